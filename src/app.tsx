@@ -1,0 +1,24 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import type { Theme } from '@mui/material/styles';
+import { useEffect } from 'react';
+import { NavigationHost } from './platform/navigation';
+import { TransientMessageHost } from './platform/transient_message';
+import { MainScreen } from './screens/main_screen';
+
+export const APP_TITLE = '悦读方舟 Quillory';
+
+/** The root app object: the one theme of the run and the navigation stack over the main screen. */
+export function MyApp({ theme }: { theme: Theme }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.dataset.theme = theme.palette.mode;
+  }, [theme]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigationHost root={<MainScreen />} />
+      <TransientMessageHost />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,154 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * The navigation stack: screens pushed above the root (the main screen) and dialogs shown over
+ * them. Lower screens stay mounted, hidden, so they keep their state. The browser's back button
+ * and the phone's back gesture (the web view's history) pop the top route: while anything is
+ * pushed, one guard entry sits in the history, and consuming it is a back request.
+ */
+export interface RouteOptions {
+  /** Dialogs only: a tap outside the dialog closes it (default true). */
+  barrierDismissible?: boolean;
+  /** Called instead of popping when the user goes back; the route stays. */
+  onBack?: () => void;
+}
+
+interface RouteEntry {
+  id: number;
+  kind: 'screen' | 'dialog';
+  render: (close: (result?: unknown) => void) => ReactNode;
+  resolve: (result: unknown) => void;
+  options: RouteOptions;
+}
+
+export interface Navigator {
+  /** Pushes a screen; completes with the result it is popped with. */
+  push<T = unknown>(screen: ReactNode): Promise<T | undefined>;
+  /** Shows a dialog route; `close` pops it with a result. */
+  showDialog<T = unknown>(render: (close: (result?: T) => void) => ReactNode, options?: RouteOptions): Promise<T | undefined>;
+  /** Removes the topmost route, whatever it is. */
+  pop(result?: unknown): void;
+  /** Replaces the back handling of the route that calls it (see RouteOptions.onBack). */
+  setBackHandler(routeId: number, handler: (() => void) | undefined): void;
+  readonly depth: number;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteIdContext = createContext<number>(0);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator outside NavigationHost');
+  return navigator;
+}
+
+/** The id of the route a component is rendered in (0 for the root). */
+export function useRouteId(): number {
+  return useContext(RouteIdContext);
+}
+
+let nextId = 1;
+
+export function NavigationHost({ root }: { root: ReactNode }) {
+  const [routes, setRoutes] = useState<RouteEntry[]>([]);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+  const guardInHistory = useRef(false);
+  const expectingOwnBack = useRef(false);
+
+  const removeTop = useCallback((result?: unknown) => {
+    const current = routesRef.current;
+    const top = current[current.length - 1];
+    if (!top) return;
+    const rest = current.slice(0, -1);
+    routesRef.current = rest;
+    setRoutes(rest);
+    top.resolve(result);
+  }, []);
+
+  const add = useCallback((entry: Omit<RouteEntry, 'id' | 'resolve'>) => {
+    return new Promise<unknown>((resolve) => {
+      const route: RouteEntry = { ...entry, id: nextId++, resolve };
+      const next = [...routesRef.current, route];
+      routesRef.current = next;
+      setRoutes(next);
+    });
+  }, []);
+
+  // Keep exactly one guard entry in the history while anything is pushed.
+  useEffect(() => {
+    if (routes.length > 0 && !guardInHistory.current) {
+      window.history.pushState({ quilloryGuard: true }, '');
+      guardInHistory.current = true;
+    } else if (routes.length === 0 && guardInHistory.current && !expectingOwnBack.current) {
+      expectingOwnBack.current = true;
+      window.history.back();
+    }
+  }, [routes]);
+
+  useEffect(() => {
+    const onPopState = () => {
+      guardInHistory.current = false;
+      if (expectingOwnBack.current) {
+        expectingOwnBack.current = false;
+      } else {
+        const top = routesRef.current[routesRef.current.length - 1];
+        if (top?.options.onBack) top.options.onBack();
+        else if (top) removeTop(undefined);
+      }
+      if (routesRef.current.length > 0) {
+        window.history.pushState({ quilloryGuard: true }, '');
+        guardInHistory.current = true;
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [removeTop]);
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (screen) => add({ kind: 'screen', render: () => screen, options: {} }) as Promise<never>,
+      showDialog: (render, options = {}) =>
+        add({ kind: 'dialog', render: render as RouteEntry['render'], options }) as Promise<never>,
+      pop: (result) => removeTop(result),
+      setBackHandler: (routeId, handler) => {
+        const route = routesRef.current.find((r) => r.id === routeId);
+        if (route) route.options.onBack = handler;
+      },
+      get depth() {
+        return routesRef.current.length;
+      },
+    }),
+    [add, removeTop],
+  );
+
+  // The topmost screen is visible; dialogs above it leave it visible too.
+  let visibleScreenIndex = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    if (routes[i]!.kind === 'screen') {
+      visibleScreenIndex = i;
+      break;
+    }
+  }
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="route-layer" hidden={visibleScreenIndex !== -1} style={{ height: '100%' }}>
+        <RouteIdContext.Provider value={0}>{root}</RouteIdContext.Provider>
+      </div>
+      {routes.map((route, index) => (
+        <RouteIdContext.Provider key={route.id} value={route.id}>
+          {route.kind === 'screen' ? (
+            <div className="route-layer" hidden={index !== visibleScreenIndex} style={{ height: '100%' }}>
+              {route.render(() => undefined)}
+            </div>
+          ) : (
+            route.render((result) => {
+              if (routesRef.current[routesRef.current.length - 1]?.id === route.id) removeTop(result);
+            })
+          )}
+        </RouteIdContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,33 @@
+import { AppBar, Box, Typography } from '@mui/material';
+import { useState } from 'react';
+import { BottomNavigation } from '../widgets/bottom_navigation';
+import { HomeScreen } from './home/home_screen';
+import { BookshelfScreen } from './books/bookshelf_screen';
+import { ExploreScreen } from './explore/explore_screen';
+import { ProfileScreen } from './profile/profile_screen';
+
+const pages = [HomeScreen, BookshelfScreen, ExploreScreen, ProfileScreen];
+
+/**
+ * The bottom screen: a slim title bar, the selected tab page and the tab bar. Only the selected
+ * page exists, so selecting a tab builds its page afresh; re-tapping it changes nothing.
+ */
+export function MainScreen() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const onItemTapped = (index: number) => setSelectedIndex(index);
+  const Page = pages[selectedIndex]!;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={0} sx={{ height: 30, minHeight: 30, justifyContent: 'center' }}>
+        <Typography component="div" sx={{ fontSize: 16, textAlign: 'center', lineHeight: '30px' }}>
+          Quillory 悦读方舟
+        </Typography>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+        <Page key={selectedIndex} />
+      </Box>
+      <BottomNavigation currentIndex={selectedIndex} onTap={onItemTapped} />
+    </Box>
+  );
+}

@@ -1,0 +1,24 @@
+import type { Theme } from '@mui/material/styles';
+import { loadTextAsset } from './platform/assets';
+import { decodeTheme, standardDarkTheme, standardLightTheme } from './platform/theme_decoder';
+import type { ConfigMap } from './models/settings';
+
+/**
+ * The one theme of this run, chosen from the stored "theme" exactly as written (case matters):
+ * "light", "dark", "sepia" (from the packaged asset), anything else light.
+ */
+export async function chooseTheme(config: ConfigMap): Promise<Theme> {
+  const value = config.theme ?? 'light';
+  if (typeof value !== 'string') {
+    console.log(`The stored theme is not a text (${JSON.stringify(value)}); starting in the light theme.`);
+    return standardLightTheme();
+  }
+  switch (value) {
+    case 'dark':
+      return standardDarkTheme();
+    case 'sepia':
+      return decodeTheme(JSON.parse(await loadTextAsset('assets/sepia.json')));
+    default:
+      return standardLightTheme();
+  }
+}

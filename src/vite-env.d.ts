@@ -1,0 +1,9 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_CONTENT_BASE_URL?: string;
+  readonly VITE_DICTIONARY_ENDPOINT?: string;
+  readonly VITE_PRODUCT_SITE_URL?: string;
+  readonly VITE_DEVELOPER_SITE?: string;
+  readonly VITE_AUTHOR_CONTACT_ID?: string;
+}

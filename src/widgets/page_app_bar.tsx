@@ -1,0 +1,27 @@
+import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { ReactNode } from 'react';
+import { useNavigator } from '../platform/navigation';
+
+/**
+ * The title bar of a screen. Pushed screens get the back arrow (`back`), tab pages do not.
+ */
+export function PageAppBar({ title, back = false, actions, leading }: { title: ReactNode; back?: boolean; actions?: ReactNode; leading?: ReactNode }) {
+  const navigator = useNavigator();
+  return (
+    <AppBar position="static" elevation={back ? 4 : 0}>
+      <Toolbar variant="dense">
+        {back && (
+          <IconButton edge="start" color="inherit" aria-label="返回" onClick={() => navigator.pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        {leading}
+        <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, fontSize: 18 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import { requireChromium } from './tests/support/chromium_path.ts';
+
+const chromium = requireChromium();
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    projects: [
+      {
+        extends: true as const,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['tests/unit/**/*.test.ts'],
+          globalSetup: ['tests/support/global_servers.ts'],
+        },
+      },
+      ...(chromium
+        ? [
+            {
+              extends: true as const,
+              test: {
+                name: 'browser',
+                include: ['tests/browser/**/*.test.{ts,tsx}'],
+                globalSetup: ['tests/support/global_servers.ts'],
+                browser: {
+                  enabled: true,
+                  headless: true,
+                  provider: playwright({ launchOptions: { executablePath: chromium } }),
+                  instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+                },
+              },
+            },
+          ]
+        : []),
+    ],
+  },
+});
