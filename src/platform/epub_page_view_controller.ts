@@ -1,0 +1,42 @@
+/** One chapter of a book's table of contents; `href` is empty for a heading without a target. */
+export interface EpubChapter {
+  title: string;
+  href: string;
+  subitems: EpubChapter[];
+}
+
+export interface EpubLocation {
+  startCfi: string;
+  endCfi: string;
+  /** The fraction of the book read, 0 to 1; 0 while the book's locations are not yet known. */
+  progress: number;
+}
+
+export interface EpubSearchHit {
+  cfi: string;
+  excerpt: string;
+}
+
+export class EpubViewNotStartedError extends Error {
+  constructor(operation: string) {
+    super(`EpubPageViewController.${operation}: the EPUB view has not started`);
+    this.name = 'StateError';
+  }
+}
+
+/**
+ * The handle of one open EPUB view, shared by the reader view, the chapter drawer and the search
+ * page. Until its view has started it refuses displayTarget, getChapterList and searchText.
+ */
+export interface EpubPageViewController {
+  /** A CFI or a chapter's href. */
+  displayTarget(target: string): Promise<void>;
+  /** The top-level chapters with their nested ones; empty until the chapters have been read. */
+  getChapterList(): Promise<EpubChapter[]>;
+  /**
+   * All hits of a query; an empty query gives [] at once. `onHits`, when given, receives the
+   * hits as they are found (spine item by spine item), before the whole list completes.
+   */
+  searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]>;
+  clearTextSelection(): Promise<void>;
+}
