@@ -1,0 +1,97 @@
+import { AppException } from '../models/app_exception';
+import { Book } from '../models/book';
+import { buildSettings } from '../build_settings';
+import { atomicWrite } from '../platform/atomic_write';
+import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
+import { httpGet } from '../platform/http';
+
+const BOOKSHELF_FILE = 'bookshelf.json';
+
+/** A downloaded book's EPUB in the documents directory; read its bytes with `readBytes(path)`. */
+export interface BookFile {
+  readonly path: string;
+}
+
+/**
+ * The EPUB file name of a title: the title itself, with "/" and "\" (and control characters,
+ * which no file system takes kindly) replaced by "_", then ".epub". Ordinary titles are unchanged.
+ */
+export function epubFileName(title: string): string {
+  // eslint-disable-next-line no-control-regex
+  return `${title.replace(/[/\\\u0000-\u001f\u007f]/g, '_')}.epub`;
+}
+
+/** Strict UTF-8, whatever charset the answer declares: a catalogue that is not UTF-8 is an error. */
+function decodeUtf8Strict(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    const error = new Error('Invalid UTF-8 byte sequence in the catalogue');
+    error.name = 'FormatException';
+    throw error;
+  }
+}
+
+/** A JSON array of books; any element that is not a complete book fails the whole list. */
+function parseBookList(text: string, what: string): Book[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value)) throw new TypeError(`The ${what} is not a JSON array`);
+  return value.map((element) => Book.fromJson(element));
+}
+
+/**
+ * The only code that fetches the catalogue, reads and writes bookshelf.json and stores EPUB
+ * files. Holds no state: every call goes to the server or to the documents directory.
+ */
+export class BookService {
+  async fetchBooks(): Promise<Book[]> {
+    const response = await httpGet(`${buildSettings.contentBaseUrl}books/books.json`);
+    if (response.status !== 200) throw new AppException('Failed to load books');
+    return parseBookList(decodeUtf8Strict(response.bodyBytes), 'catalogue');
+  }
+
+  async loadBooksFromBookshelf(): Promise<Book[]> {
+    const { dir, path } = await this.bookshelfPath();
+    if (!(await dir.exists(path))) return [];
+    return parseBookList(await dir.readText(path), 'bookshelf');
+  }
+
+  /** Membership is by exact title, letter case included. */
+  async isBookInBookshelf(title: string): Promise<boolean> {
+    const books = await this.loadBooksFromBookshelf();
+    return books.some((book) => book.title === title);
+  }
+
+  /** Appends without a duplicate check; the caller runs one addition at a time. */
+  async addBookToBookshelf(book: Book): Promise<void> {
+    const { dir, path } = await this.bookshelfPath();
+    const books = (await dir.exists(path)) ? parseBookList(await dir.readText(path), 'bookshelf') : [];
+    books.push(book);
+    await atomicWrite(dir, path, JSON.stringify(books.map((entry) => entry.toJson())));
+  }
+
+  /** Stores the answer's bytes under the name; a refused download leaves any earlier file as it was. */
+  async downloadBook(url: string, name: string): Promise<void> {
+    const response = await httpGet(url);
+    if (response.status !== 200) throw new AppException('下载失败');
+    const dir = await getApplicationDocumentsDirectory();
+    await atomicWrite(dir, `${dir.path}/${epubFileName(name)}`, response.bodyBytes);
+  }
+
+  /** The EPUB path of the book's title; it may not exist, and nothing is downloaded. */
+  async getBookFile(book: Book): Promise<BookFile> {
+    const dir = await getApplicationDocumentsDirectory();
+    return { path: `${dir.path}/${epubFileName(book.title)}` };
+  }
+
+  /** Empties an existing bookshelf to "[]"; creates no file. EPUBs and reading positions stay. */
+  async clearBookshelf(): Promise<void> {
+    const { dir, path } = await this.bookshelfPath();
+    if (await dir.exists(path)) await atomicWrite(dir, path, '[]');
+  }
+
+  private async bookshelfPath(): Promise<{ dir: DocumentsDirectory; path: string }> {
+    const dir = await getApplicationDocumentsDirectory();
+    return { dir, path: `${dir.path}/${BOOKSHELF_FILE}` };
+  }
+}
