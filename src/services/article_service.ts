@@ -1,0 +1,29 @@
+import { AppException } from '../models/app_exception';
+import { Article } from '../models/article';
+import { FormatException } from '../models/iso8601_date';
+import { buildSettings } from '../build_settings';
+import { httpGet } from '../platform/http';
+
+/** Where the list lies on the content server, appended to the base as text (hence "//"). */
+export const ARTICLES_PATH = '/audio-articles/articles.json';
+
+/** Fetches the article list. Holds no state; every call goes to the server. */
+export class ArticleService {
+  /** The articles in the order of the file; any bad entry fails the whole list. */
+  async fetchArticles(): Promise<Article[]> {
+    const response = await httpGet(`${buildSettings.contentBaseUrl}${ARTICLES_PATH}`);
+    if (response.status !== 200) throw new AppException('Failed to load articles');
+    const value: unknown = JSON.parse(decodeUtf8Strict(response.bodyBytes));
+    if (!Array.isArray(value)) throw new TypeError('The article list is not a JSON array');
+    return value.map((element) => Article.fromJson(element));
+  }
+}
+
+/** The list is UTF-8 whatever charset the answer declares; bytes that are not UTF-8 are an error. */
+function decodeUtf8Strict(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new FormatException('Invalid UTF-8 byte sequence in the article list');
+  }
+}
