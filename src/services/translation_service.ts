@@ -1,0 +1,32 @@
+import { buildSettings } from '../build_settings';
+import { AppException } from '../models/app_exception';
+import { httpGet } from '../platform/http';
+
+/**
+ * The address asked for a selected text: the dictionary endpoint followed by the whole text as
+ * ONE path segment. Every character that could end or change the path ("/", "?", "#", "%",
+ * spaces, letters outside ASCII) is percent-encoded as UTF-8, so a selection can never change
+ * which address is asked. The text is neither trimmed nor lower-cased.
+ */
+export function wordDetailsUrl(word: string): string {
+  const endpoint = buildSettings.dictionaryEndpoint;
+  const segment = encodeURIComponent(word);
+  // "." and ".." are dot segments that URL parsing removes (encoded or not), which would move
+  // the request up the endpoint's path; they are no dictionary words, so they are refused.
+  if (word !== '' && new URL(endpoint + segment).href !== new URL(endpoint).href + segment) {
+    throw new AppException(`Not a word to look up: "${word}"`);
+  }
+  return endpoint + segment;
+}
+
+/** Looks selected text up in the English dictionary web service. Holds nothing. */
+export class TranslationService {
+  /** The decoded JSON array of dictionary entries for `word`. */
+  async fetchWordDetails(word: string): Promise<unknown[]> {
+    const response = await httpGet(wordDetailsUrl(word));
+    if (response.status !== 200) throw new AppException('Failed to load word details');
+    const answer: unknown = JSON.parse(response.body);
+    if (!Array.isArray(answer)) throw new AppException('Word details are not a list of entries');
+    return answer;
+  }
+}
