@@ -1,6 +1,167 @@
+import { Box, Button, Card, CardActionArea, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { common, green, grey, orange, red } from '@mui/material/colors';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BookIcon from '@mui/icons-material/Book';
+import SearchIcon from '@mui/icons-material/Search';
+import { useEffect, useState } from 'react';
+import { buildSettings } from '../../build_settings';
+import { errorText } from '../../models/app_exception';
+import type { Book } from '../../models/book';
+import { searchBooks, trimSearchQuery } from '../../models/book_search';
+import { useNavigator } from '../../platform/navigation';
+import { CachedNetworkImage } from '../../platform/network_image';
+import { showTransientMessage } from '../../platform/transient_message';
+import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { BookDetailScreen } from '../books/book_detail_screen';
+import { BookListScreen } from '../books/book_list_screen';
+import { SearchResultsScreen } from './search_results_screen';
 
-/** The 首页 tab. */
+/** The home grid shows only the first books of the catalogue; "更多" opens all of them. */
+const MAX_GRID_BOOKS = 8;
+
+/** The colour of a card's difficulty line, the word compared without regard to letter case. */
+export function getDifficultyColor(difficulty: string): string {
+  switch (difficulty.toLowerCase()) {
+    case 'easy':
+      return green[500];
+    case 'intermediate':
+      return orange[500];
+    case 'hard':
+      return red[500];
+    default:
+      return common.black;
+  }
+}
+
+/** The 首页 tab: search over the whole catalogue, and a grid of the first eight books. */
 export function HomeScreen() {
-  return <PageAppBar title="首页" />;
+  const navigator = useNavigator();
+  const [searchText, setSearchText] = useState('');
+  const [bookService] = useState(() => new BookService());
+  const [books, setBooks] = useState<Book[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+
+  useEffect(() => {
+    let alive = true;
+    const loadBooks = async () => {
+      try {
+        const fetched = await bookService.fetchBooks();
+        if (!alive) return;
+        setBooks(fetched);
+        setIsLoading(false);
+      } catch (error) {
+        if (!alive) return;
+        setIsLoading(false);
+        showTransientMessage(`加载书籍失败: ${errorText(error)}`);
+      }
+    };
+    void loadBooks();
+    return () => {
+      alive = false;
+    };
+  }, [bookService]);
+
+  const performSearch = () => {
+    const query = trimSearchQuery(searchText);
+    if (query === '') {
+      showTransientMessage('请输入搜索关键词');
+      return;
+    }
+    void navigator.push(<SearchResultsScreen query={query} kindLabel="书籍" results={searchBooks(books, query)} />);
+  };
+
+  const openBook = (book: Book) => void navigator.push(<BookDetailScreen book={book} />);
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title="首页" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+          <TextField
+            size="small"
+            placeholder="搜索书籍"
+            value={searchText}
+            onChange={(event) => setSearchText(event.target.value)}
+            sx={{ flex: 1 }}
+            slotProps={{
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+              },
+              htmlInput: { 'aria-label': '搜索书籍', enterKeyHint: 'search' },
+            }}
+          />
+          <Button variant="contained" onClick={performSearch}>
+            搜索
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 2, mb: 1 }}>
+          <Typography variant="h6" component="h2">
+            推荐书籍
+          </Typography>
+          <Button endIcon={<ArrowForwardIcon />} onClick={() => void navigator.push(<BookListScreen />)}>
+            更多
+          </Button>
+        </Box>
+        {isLoading ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          <BookGrid books={books} onTap={openBook} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function BookGrid({ books, onTap }: { books: readonly Book[]; onTap: (book: Book) => void }) {
+  return (
+    <Box data-testid="book-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+      {books.slice(0, MAX_GRID_BOOKS).map((book, index) => (
+        <BookCard key={`${index}:${book.id}`} book={book} onTap={onTap} />
+      ))}
+    </Box>
+  );
+}
+
+function BookCard({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+  const coverBox = { height: 160, bgcolor: grey[300], display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  return (
+    <Card elevation={4} data-testid="book-card" sx={{ borderRadius: '10px', aspectRatio: '0.65' }}>
+      <CardActionArea onClick={() => onTap(book)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
+        <Box sx={{ height: 160, flexShrink: 0, overflow: 'hidden', borderRadius: '10px 10px 0 0' }}>
+          <CachedNetworkImage
+            url={`${buildSettings.contentBaseUrl}${book.cover}`}
+            alt={book.title}
+            placeholder={
+              <Box sx={coverBox}>
+                <CircularProgress size={24} />
+              </Box>
+            }
+            errorView={
+              <Box sx={coverBox}>
+                <BookIcon data-testid="cover-fallback" sx={{ fontSize: 60 }} color="action" />
+              </Box>
+            }
+          />
+        </Box>
+        <Box sx={{ p: 1, minWidth: 0 }}>
+          <Typography variant="subtitle2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
+            {book.title}
+          </Typography>
+          <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+            {book.author}
+          </Typography>
+          <Typography variant="caption" data-testid="difficulty" sx={{ color: getDifficultyColor(book.difficulty) }}>
+            {`难度: ${book.difficulty}`}
+          </Typography>
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
 }

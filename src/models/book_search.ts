@@ -1,0 +1,19 @@
+import type { Book } from './book';
+
+/**
+ * The home search: the query with Unicode white space (the ideographic space U+3000 included)
+ * removed at both ends; an empty result means there is nothing to search for.
+ */
+export function trimSearchQuery(text: string): string {
+  return text.trim();
+}
+
+/** Every book whose title or author contains the query, letter case ignored, in catalogue order. */
+export function searchBooks(books: readonly Book[], query: string): Book[] {
+  const needle = query.toLowerCase();
+  const hits: Book[] = [];
+  for (const book of books) {
+    if (book.title.toLowerCase().includes(needle) || book.author.toLowerCase().includes(needle)) hits.push(book);
+  }
+  return hits;
+}

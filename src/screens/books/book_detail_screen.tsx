@@ -1,0 +1,181 @@
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { grey } from '@mui/material/colors';
+import BookIcon from '@mui/icons-material/Book';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { buildSettings } from '../../build_settings';
+import { errorText } from '../../models/app_exception';
+import type { Book } from '../../models/book';
+import { useNavigator } from '../../platform/navigation';
+import { NetworkImage } from '../../platform/network_image';
+import { showTransientMessage } from '../../platform/transient_message';
+import { BookService } from '../../services/book_service';
+import { LoadingDialog } from '../../widgets/loading_dialog';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { BookReaderScreen } from './book_reader_screen';
+
+/**
+ * One catalogue book: cover, facts, description, and the actions that depend on whether the
+ * book (by its title) is on the bookshelf: add it, read it online, or read the local copy.
+ */
+export function BookDetailScreen({ book }: { book: Book }) {
+  const navigator = useNavigator();
+  const [bookService] = useState(() => new BookService());
+  const [isInBookshelf, setIsInBookshelf] = useState(false);
+  // Answers that arrive after the screen has closed change nothing.
+  const alive = useRef(true);
+
+  const checkBookInBookshelf = useCallback(() => {
+    bookService.isBookInBookshelf(book.title).then(
+      (answer) => {
+        if (alive.current) setIsInBookshelf(answer);
+      },
+      (error: unknown) => console.log(`Error checking the bookshelf: ${errorText(error)}`),
+    );
+  }, [bookService, book.title]);
+
+  useEffect(() => {
+    alive.current = true;
+    checkBookInBookshelf();
+    return () => {
+      alive.current = false;
+    };
+  }, [checkBookInBookshelf]);
+
+  const downloadLink = `${buildSettings.contentBaseUrl}${book.epubUrl}`;
+
+  /** Runs `work` under the loading dialog; the dialog is closed exactly once, whatever happens. */
+  const underLoadingDialog = async (work: () => Promise<void>): Promise<boolean> => {
+    LoadingDialog.show(navigator);
+    try {
+      await work();
+    } catch (error) {
+      LoadingDialog.hide(navigator);
+      showTransientMessage(`下载失败: ${errorText(error)}`);
+      return false;
+    }
+    LoadingDialog.hide(navigator);
+    return true;
+  };
+
+  const addToBookshelf = async () => {
+    const done = await underLoadingDialog(async () => {
+      await bookService.downloadBook(downloadLink, book.title);
+      await bookService.addBookToBookshelf(book);
+    });
+    if (!done) return;
+    showTransientMessage('书籍已添加到书架并下载成功');
+    checkBookInBookshelf();
+  };
+
+  const readOnline = async () => {
+    const done = await underLoadingDialog(() => bookService.downloadBook(downloadLink, book.title));
+    if (done && alive.current) void navigator.push(<BookReaderScreen book={book} />);
+  };
+
+  const readLocal = () => {
+    void navigator.push(<BookReaderScreen book={book} />);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar back title={book.title} />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <BookHeader book={book} />
+        <BookInfo book={book} />
+        <BookDescription book={book} />
+        <ActionButtons isInBookshelf={isInBookshelf} onAdd={addToBookshelf} onReadOnline={readOnline} onReadLocal={readLocal} />
+      </Box>
+    </Box>
+  );
+}
+
+function BookHeader({ book }: { book: Book }) {
+  return (
+    <Box sx={{ position: 'relative', width: '100%', height: 200, overflow: 'hidden', bgcolor: grey[300] }}>
+      <NetworkImage
+        url={`${buildSettings.contentBaseUrl}${book.cover}`}
+        alt={book.title}
+        errorView={
+          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <BookIcon data-testid="cover-fallback" sx={{ fontSize: 60 }} color="action" />
+          </Box>
+        }
+      />
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.7))',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          p: 2,
+        }}
+      >
+        <Typography variant="h5" component="h2" sx={{ color: 'common.white', fontWeight: 'bold' }}>
+          {book.title}
+        </Typography>
+        <Typography variant="subtitle1" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
+          {book.author}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function BookInfo({ book }: { book: Book }) {
+  return (
+    <Stack direction="row" sx={{ justifyContent: 'space-evenly', py: 2 }}>
+      <InfoItem label="难度" value={book.difficulty} />
+      <InfoItem label="语言" value="英语" />
+      <InfoItem label="页数" value="未知" />
+    </Stack>
+  );
+}
+
+function InfoItem({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ textAlign: 'center' }}>
+      <Typography variant="caption" sx={{ color: 'grey.600', display: 'block' }}>
+        {label}
+      </Typography>
+      <Typography variant="body1" sx={{ fontWeight: 'bold' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function BookDescription({ book }: { book: Book }) {
+  return (
+    <Box sx={{ px: 2 }}>
+      <Typography variant="h6" component="h3">
+        简介
+      </Typography>
+      <Typography variant="body2" sx={{ mt: 1, whiteSpace: 'pre-line' }}>
+        {book.description}
+      </Typography>
+    </Box>
+  );
+}
+
+function ActionButtons(props: { isInBookshelf: boolean; onAdd: () => void; onReadOnline: () => void; onReadLocal: () => void }) {
+  return (
+    <Stack direction="row" spacing={2} sx={{ p: 2 }}>
+      {props.isInBookshelf ? (
+        <Button variant="contained" onClick={props.onReadLocal}>
+          本地阅读
+        </Button>
+      ) : (
+        <>
+          <Button variant="contained" onClick={props.onAdd}>
+            添加书架
+          </Button>
+          <Button variant="contained" sx={{ flex: 1 }} onClick={props.onReadOnline}>
+            在线阅读
+          </Button>
+        </>
+      )}
+    </Stack>
+  );
+}

@@ -1,0 +1,79 @@
+import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
+import BookIcon from '@mui/icons-material/Book';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import { buildSettings } from '../build_settings';
+import type { Book } from '../models/book';
+import { NetworkImage } from '../platform/network_image';
+
+/**
+ * A scrolling list of books, one row each, that stays smooth at tens of thousands of rows:
+ * only the rows in and near the viewport exist. "thumbnail" rows show the cover, title, author
+ * and difficulty (book list, bookshelf); "text" rows only title and author (search results).
+ * The list fills the height its parent gives it and scrolls by itself.
+ */
+export interface BookListViewProps {
+  books: readonly Book[];
+  onTap: (book: Book) => void;
+  variant?: 'thumbnail' | 'text';
+}
+
+const THUMBNAIL_ROW_HEIGHT = 91;
+const TEXT_ROW_HEIGHT = 72;
+
+export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const rowHeight = variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT;
+  const virtualizer = useVirtualizer({
+    count: books.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 6,
+  });
+
+  return (
+    <Box ref={scrollRef} data-testid="book-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+      <Box role="list" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const book = books[item.index]!;
+          return (
+            <Box
+              key={item.key}
+              role="listitem"
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight }}
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={onTap} /> : <TextRow book={book} onTap={onTap} />}
+            </Box>
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+function ThumbnailRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+  return (
+    <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%', gap: 2 }}>
+      <Box sx={{ width: 50, height: 75, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
+        <NetworkImage
+          url={`${buildSettings.contentBaseUrl}${book.cover}`}
+          alt={book.title}
+          errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />}
+        />
+      </Box>
+      <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+      <Typography variant="body2" sx={{ flexShrink: 0 }}>
+        {book.difficulty}
+      </Typography>
+    </ListItemButton>
+  );
+}
+
+function TextRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+  return (
+    <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%' }}>
+      <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+    </ListItemButton>
+  );
+}
