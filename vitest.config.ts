@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { requireChromium } from './tests/support/chromium_path.ts';
+import { browserCommands } from './tests/support/browser_commands.ts';
 
 const chromium = requireChromium();
 
@@ -30,6 +31,7 @@ export default defineConfig({
                   enabled: true,
                   headless: true,
                   provider: playwright({ launchOptions: { executablePath: chromium } }),
+                  commands: browserCommands,
                   instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
                 },
               },

@@ -2,6 +2,7 @@ import type { Theme } from '@mui/material/styles';
 import { loadTextAsset } from './platform/assets';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from './platform/theme_decoder';
 import type { ConfigMap } from './models/settings';
+import { ProfileService } from './services/profile_service';
 
 /**
  * The one theme of this run, chosen from the stored "theme" exactly as written (case matters):
@@ -20,5 +21,18 @@ export async function chooseTheme(config: ConfigMap): Promise<Theme> {
       return decodeTheme(JSON.parse(await loadTextAsset('assets/sepia.json')));
     default:
       return standardLightTheme();
+  }
+}
+
+/**
+ * The theme start-up applies. A configuration that cannot be read or parsed must not brick the
+ * app: the run starts light, the file stays as it is, and the console says why.
+ */
+export async function loadStartupTheme(): Promise<Theme> {
+  try {
+    return await chooseTheme(await new ProfileService().loadConfig());
+  } catch (error) {
+    console.log(`Cannot use user_config.json (${String(error)}); starting in the light theme.`);
+    return standardLightTheme();
   }
 }
