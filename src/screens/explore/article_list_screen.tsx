@@ -1,0 +1,74 @@
+import { Box, CircularProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { buildSettings } from '../../build_settings';
+import { errorText } from '../../models/app_exception';
+import type { Article } from '../../models/article';
+import { useNavigator } from '../../platform/navigation';
+import { ArticleService } from '../../services/article_service';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { WebViewScreen } from '../webview_screen';
+
+type ArticlesLoad = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; articles: Article[] };
+
+/** The short articles of the content server, in the order served; a row opens its page. */
+export function ArticleListScreen() {
+  const navigator = useNavigator();
+  const [articleService] = useState(() => new ArticleService());
+  const [articlesFuture, setArticlesFuture] = useState<ArticlesLoad>({ state: 'loading' });
+
+  // Loaded once per opening of the screen; a result after the screen has closed changes nothing.
+  useEffect(() => {
+    let open = true;
+    articleService.fetchArticles().then(
+      (articles) => open && setArticlesFuture({ state: 'done', articles }),
+      (error: unknown) => open && setArticlesFuture({ state: 'failed', error }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [articleService]);
+
+  const openArticle = (article: Article) => {
+    void navigator.push(<WebViewScreen url={`${buildSettings.contentBaseUrl}${article.fileUrl}`} title={article.cnTitle} />);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar title="短文阅读" back />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <ArticlesBody load={articlesFuture} onOpen={openArticle} />
+      </Box>
+    </Box>
+  );
+}
+
+function ArticlesBody({ load, onOpen }: { load: ArticlesLoad; onOpen: (article: Article) => void }) {
+  if (load.state === 'loading') {
+    return (
+      <Centred>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  if (load.state === 'failed') return <Centred>{`Error: ${errorText(load.error)}`}</Centred>;
+  if (load.articles.length === 0) return <Centred>No articles found</Centred>;
+  return (
+    <List>
+      {load.articles.map((article, index) => (
+        <ListItemButton key={index} onClick={() => onOpen(article)}>
+          <ListItemText primary={article.cnTitle} secondary={article.title} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+      <Typography component="div" sx={{ textAlign: 'center', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
