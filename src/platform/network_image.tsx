@@ -18,7 +18,7 @@ export interface NetworkImageProps {
   style?: CSSProperties;
 }
 
-const COVER_CACHE = 'quillory-covers';
+export const COVER_CACHE = 'quillory-covers';
 /** Enough for every cover of a large catalogue's first pages, small enough to stay modest on disk. */
 export const COVER_CACHE_MAX_ENTRIES = 300;
 
