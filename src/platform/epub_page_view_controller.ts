@@ -34,8 +34,9 @@ export interface EpubPageViewController {
   /** The top-level chapters with their nested ones; empty until the chapters have been read. */
   getChapterList(): Promise<EpubChapter[]>;
   /**
-   * All hits of a query; an empty query gives [] at once. `onHits`, when given, receives the
-   * hits as they are found (spine item by spine item), before the whole list completes.
+   * All hits of a query, in reading order; an empty query gives [] at once. `onHits`, when
+   * given, receives the new hits of each spine item as it is searched (items without hits are
+   * skipped), before the whole list completes. The search matches case-insensitively.
    */
   searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]>;
   clearTextSelection(): Promise<void>;

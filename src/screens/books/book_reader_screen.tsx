@@ -1,7 +1,76 @@
+import { useEffect, useState } from 'react';
+import { Box, CircularProgress, Typography } from '@mui/material';
 import type { Book } from '../../models/book';
-import { PageAppBar } from '../../widgets/page_app_bar';
+import { errorText } from '../../models/app_exception';
+import type { ReaderSettings } from '../../models/settings';
+import { BookService, type BookFile } from '../../services/book_service';
+import { BookReadingService } from '../../services/book_reading_service';
+import { ProfileService } from '../../services/profile_service';
+import { WebviewReader } from '../../widgets/webview_reader/webview_reader';
 
-/** The reader of one book (being built). */
+/** What the reader view needs, gathered before it is shown. */
+export interface ReaderConfig {
+  file: BookFile;
+  startCfi: string | null;
+  progress: number | null;
+  config: ReaderSettings;
+}
+
+type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
+
+function optionalText(value: unknown, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" of the reading position must be a text, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+function optionalReal(value: unknown, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" of the reading position must be a number, got ${JSON.stringify(value)}`);
+  return value;
+}
+
+/** The screen pushed to read one book: gathers file, position and settings, then the reader. */
 export function BookReaderScreen({ book }: { book: Book }) {
-  return <PageAppBar back title={book.title} />;
+  const [services] = useState(() => ({
+    bookService: new BookService(),
+    profileService: new ProfileService(),
+    readingService: new BookReadingService(),
+  }));
+  const [readerConfig, setReaderConfig] = useState<Pending<ReaderConfig>>({ state: 'pending' });
+
+  useEffect(() => {
+    let alive = true;
+    // One step after the other, each waiting for the one before.
+    const initializeReader = async (): Promise<ReaderConfig> => {
+      const file = await services.bookService.getBookFile(book);
+      const position = await services.readingService.loadReadingPosition(book.id);
+      const config = await services.profileService.getAllConfigurations();
+      return { file, startCfi: optionalText(position.startCfi, 'startCfi'), progress: optionalReal(position.progress, 'progress'), config };
+    };
+    initializeReader().then(
+      (value) => alive && setReaderConfig({ state: 'done', value }),
+      (error: unknown) => alive && setReaderConfig({ state: 'failed', error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [book, services]);
+
+  if (readerConfig.state === 'pending') {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  }
+  if (readerConfig.state === 'failed') {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+        <Typography align="center">{`Error: ${errorText(readerConfig.error)}`}</Typography>
+      </Box>
+    );
+  }
+  const { file, startCfi, progress, config } = readerConfig.value;
+  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} />;
 }

@@ -1,0 +1,356 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import ePub, { type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
+import {
+  EpubViewNotStartedError,
+  type EpubChapter,
+  type EpubLocation,
+  type EpubPageViewController,
+  type EpubSearchHit,
+} from './epub_page_view_controller';
+
+/** How the book is laid out. The reader always passes the fixed values of `readerLayout`. */
+export interface EpubDisplaySettings {
+  /** "120%", "160%" or "200%". */
+  fontSize: string;
+  /** "light", "sepia" or "dark"; any other name shows the light page. */
+  theme: string;
+  flow: 'paginated';
+  spread: 'auto';
+  manager: 'continuous';
+  defaultDirection: 'ltr';
+  snap: boolean;
+  allowScriptedContent: boolean;
+}
+
+export const readerLayout = {
+  flow: 'paginated',
+  spread: 'auto',
+  manager: 'continuous',
+  defaultDirection: 'ltr',
+  snap: true,
+  allowScriptedContent: false,
+} as const;
+
+/** An item of the selection menu, which replaces the system's own items. */
+export interface EpubSelectionMenuItem {
+  id: number;
+  title: string;
+  action: () => void;
+}
+
+export interface EpubPageViewProps {
+  controller: EpubPageViewController;
+  source: Uint8Array;
+  initialCfi?: string | null;
+  settings: EpubDisplaySettings;
+  selectionMenu: EpubSelectionMenuItem[];
+  onChaptersReady?: (chapters: EpubChapter[]) => void;
+  onBookShown?: () => void;
+  onLocationChanged?: (location: EpubLocation) => void;
+  onSelectionMade?: (text: string) => void;
+  onAnnotationTapped?: (cfi: string) => void;
+  /**
+   * The book could not be shown: the engine rejected it, or no first page came within
+   * `openTimeoutMs`. Without it a broken file would leave the reader waiting for ever.
+   */
+  onOpenFailed?: (error: Error) => void;
+  openTimeoutMs?: number;
+}
+
+/** Page colours of the three reader themes. */
+export const pageThemes: Record<string, { background: string; color: string; link: string }> = {
+  light: { background: '#ffffff', color: '#1a1a1a', link: '#1565c0' },
+  sepia: { background: '#f4ecd8', color: '#5b4636', link: '#8a5a2b' },
+  dark: { background: '#121212', color: '#e0e0e0', link: '#90caf9' },
+};
+
+function themeNameOf(name: string): string {
+  return Object.hasOwn(pageThemes, name) ? name : 'light';
+}
+
+/** What an open view lends its controller. */
+interface ViewSession {
+  book: EpubBook;
+  rendition: Rendition;
+  chapters: EpubChapter[];
+  closed: boolean;
+}
+
+function toChapters(items: NavItem[] | undefined): EpubChapter[] {
+  return (items ?? []).map((item) => ({ title: item.label.trim(), href: item.href, subitems: toChapters(item.subitems) }));
+}
+
+/** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
+class EpubViewController implements EpubPageViewController {
+  private session: ViewSession | null = null;
+
+  attach(session: ViewSession): void {
+    this.session = session;
+  }
+
+  detach(session: ViewSession): void {
+    if (this.session === session) this.session = null;
+  }
+
+  private started(operation: string): ViewSession {
+    if (!this.session) throw new EpubViewNotStartedError(operation);
+    return this.session;
+  }
+
+  async displayTarget(target: string): Promise<void> {
+    await this.started('displayTarget').rendition.display(target);
+  }
+
+  async getChapterList(): Promise<EpubChapter[]> {
+    return this.started('getChapterList').chapters;
+  }
+
+  async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
+    const session = this.started('searchText');
+    if (query === '') return [];
+    const { book } = session;
+    await book.ready;
+    const all: EpubSearchHit[] = [];
+    for (const item of [...book.spine.spineItems]) {
+      if (session.closed) break;
+      await item.load(book.load.bind(book));
+      const hits = item.find(query).map((hit) => ({ cfi: hit.cfi, excerpt: hit.excerpt }));
+      item.unload();
+      if (hits.length > 0) {
+        all.push(...hits);
+        onHits?.(hits);
+      }
+      // Let the page paint and take taps between spine items.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    return all;
+  }
+
+  async clearTextSelection(): Promise<void> {
+    if (!this.session) return;
+    for (const contents of this.session.rendition.getContents()) contents.window?.getSelection()?.removeAllRanges();
+  }
+}
+
+export function createEpubPageViewController(): EpubPageViewController {
+  return new EpubViewController();
+}
+
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+function clampFraction(value: number | null | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return Math.min(1, Math.max(0, value));
+}
+
+interface MenuPlace {
+  top: number;
+  left: number;
+}
+
+const MENU_HEIGHT = 40;
+
+/**
+ * One EPUB shown page by page in sandboxed frames. The view opens the book once, when it is
+ * mounted with its source; the settings and the initial CFI apply to that opening.
+ */
+export function EpubPageView(props: EpubPageViewProps) {
+  const { controller, source } = props;
+  const hostRef = useRef<HTMLDivElement>(null);
+  const wrapperRef = useRef<HTMLDivElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const [menu, setMenu] = useState<MenuPlace | null>(null);
+  const theme = pageThemes[themeNameOf(props.settings.theme)]!;
+
+  useEffect(() => {
+    const host = hostRef.current;
+    const wrapper = wrapperRef.current;
+    if (!host || !wrapper || !(controller instanceof EpubViewController)) return;
+    const { settings, initialCfi, openTimeoutMs = 30000 } = latest.current;
+    let shown = false;
+    let failed = false;
+    let lastReported = '';
+
+    const book = ePub(toArrayBuffer(source));
+    const rendition = book.renderTo(host, {
+      width: '100%',
+      height: '100%',
+      flow: settings.flow,
+      spread: settings.spread,
+      manager: settings.manager,
+      defaultDirection: settings.defaultDirection,
+      snap: settings.snap,
+      allowScriptedContent: settings.allowScriptedContent,
+    });
+    const session: ViewSession = { book, rendition, chapters: [], closed: false };
+    controller.attach(session);
+
+    for (const [name, colours] of Object.entries(pageThemes)) {
+      rendition.themes.registerRules(name, {
+        body: {
+          background: `${colours.background} !important`,
+          color: `${colours.color} !important`,
+          // No system callout on long press: the app's own selection menu stands in for it.
+          '-webkit-touch-callout': 'none',
+        },
+        a: { color: `${colours.link} !important` },
+      });
+    }
+    rendition.themes.select(themeNameOf(settings.theme));
+    rendition.themes.fontSize(settings.fontSize);
+
+    const fail = (error: unknown) => {
+      if (session.closed || shown || failed) return;
+      failed = true;
+      latest.current.onOpenFailed?.(error instanceof Error ? error : new Error(String(error)));
+    };
+    const timer = setTimeout(() => fail(new Error(`The book did not show within ${openTimeoutMs} ms`)), openTimeoutMs);
+    book.opened.catch(fail);
+    book.on('openFailed', fail);
+
+    const progressAt = (cfi: string): number =>
+      book.locations && book.locations.length() > 0 ? clampFraction(book.locations.percentageFromCfi(cfi)) : 0;
+
+    const report = (location: Location | undefined) => {
+      if (session.closed || !location?.start?.cfi) return;
+      const next: EpubLocation = { startCfi: location.start.cfi, endCfi: location.end.cfi, progress: progressAt(location.start.cfi) };
+      const key = `${next.startCfi}|${next.endCfi}|${next.progress}`;
+      if (key === lastReported) return;
+      lastReported = key;
+      latest.current.onLocationChanged?.(next);
+    };
+
+    rendition.on('relocated', (location: Location) => {
+      setMenu(null);
+      report(location);
+    });
+
+    rendition.on('selected', (_cfiRange: string, contents: Contents) => {
+      const selection = contents.window?.getSelection();
+      const text = selection?.toString() ?? '';
+      latest.current.onSelectionMade?.(text);
+      if (!selection || selection.rangeCount === 0 || text === '') return;
+      const rect = selection.getRangeAt(0).getBoundingClientRect();
+      const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+      const wrapperRect = wrapper.getBoundingClientRect();
+      if (!frameRect) return;
+      const top = frameRect.top + rect.top - wrapperRect.top;
+      const centre = frameRect.left + rect.left + rect.width / 2 - wrapperRect.left;
+      setMenu({
+        top: top - MENU_HEIGHT - 8 >= 0 ? top - MENU_HEIGHT - 8 : top + rect.height + 8,
+        left: Math.min(Math.max(centre, 48), wrapperRect.width - 48),
+      });
+    });
+
+    rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
+
+    // A tap on the left or right third of the page turns it; the middle is left for selecting.
+    rendition.on('click', (event: MouseEvent, contents: Contents) => {
+      const target = event.target as Element | null;
+      if (target?.closest?.('a')) return;
+      if ((contents.window?.getSelection()?.toString() ?? '') !== '') return;
+      const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+      const hostRect = host.getBoundingClientRect();
+      if (!frameRect || hostRect.width === 0) return;
+      const x = frameRect.left + event.clientX - hostRect.left;
+      if (x < hostRect.width * 0.3) void rendition.prev();
+      else if (x > hostRect.width * 0.7) void rendition.next();
+    });
+
+    const onKey = (event: KeyboardEvent) => {
+      if (host.offsetParent === null) return; // a screen above the reader has the keys
+      if (event.key === 'ArrowRight') void rendition.next();
+      else if (event.key === 'ArrowLeft') void rendition.prev();
+    };
+    rendition.on('keyup', onKey);
+    window.addEventListener('keyup', onKey);
+
+    rendition.hooks.content.register((contents: Contents) => {
+      contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
+      contents.document.addEventListener('selectionchange', () => {
+        if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);
+      });
+    });
+
+    book.loaded.navigation
+      .then((navigation) => {
+        if (session.closed) return;
+        session.chapters = toChapters(navigation.toc);
+        latest.current.onChaptersReady?.(session.chapters);
+      })
+      .catch(() => undefined);
+
+    const startProgress = () => {
+      // Locations take a few hundred milliseconds on a long novel: only after the first page.
+      book.locations
+        .generate(1600)
+        .then(() => report(rendition.location))
+        .catch(() => undefined);
+    };
+
+    const displayed = () => {
+      if (session.closed || failed) return;
+      shown = true;
+      clearTimeout(timer);
+      latest.current.onBookShown?.();
+      startProgress();
+    };
+
+    rendition
+      .display(initialCfi ?? undefined)
+      // A stored place that no longer fits the book must not make the book unopenable.
+      .catch((error: unknown) => (initialCfi ? rendition.display() : Promise.reject(error)))
+      .then(displayed, fail);
+
+    return () => {
+      session.closed = true;
+      clearTimeout(timer);
+      window.removeEventListener('keyup', onKey);
+      controller.detach(session);
+      book.destroy();
+    };
+  }, [controller, source]);
+
+  const wrapperStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: theme.background };
+  return (
+    <div ref={wrapperRef} style={wrapperStyle} data-testid="epub-page-view" data-theme={themeNameOf(props.settings.theme)}>
+      <div ref={hostRef} style={{ width: '100%', height: '100%' }} />
+      {menu && (
+        <div
+          role="menu"
+          style={{
+            position: 'absolute',
+            top: menu.top,
+            left: menu.left,
+            transform: 'translateX(-50%)',
+            display: 'flex',
+            height: MENU_HEIGHT,
+            borderRadius: 8,
+            background: '#323232',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.3)',
+            zIndex: 5,
+            overflow: 'hidden',
+          }}
+        >
+          {props.selectionMenu.map((item) => (
+            <button
+              key={item.id}
+              type="button"
+              role="menuitem"
+              onClick={() => {
+                setMenu(null);
+                item.action();
+              }}
+              style={{ border: 'none', background: 'transparent', color: '#fff', padding: '0 16px', fontSize: 15, cursor: 'pointer' }}
+            >
+              {item.title}
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

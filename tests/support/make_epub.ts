@@ -1,0 +1,89 @@
+import { strToU8, zipSync, type Zippable } from 'fflate';
+
+/** One chapter of a test book: its heading and the XHTML inside <body> after the heading. */
+export interface ChapterSpec {
+  title: string;
+  body: string;
+}
+
+export interface EpubSpec {
+  title: string;
+  chapters: ChapterSpec[];
+  /** Extra markup for every chapter's <head> (e.g. a script the reader must not run). */
+  head?: string;
+}
+
+function escapeXml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function chapterXhtml(chapter: ChapterSpec, head: string): string {
+  return `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE html>
+<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops" lang="en">
+<head><title>${escapeXml(chapter.title)}</title>${head}</head>
+<body><h1>${escapeXml(chapter.title)}</h1>${chapter.body}</body>
+</html>`;
+}
+
+/** A valid EPUB 3 (mimetype stored first, OPF, nav document, one XHTML file per chapter). */
+export function makeEpub(spec: EpubSpec): Uint8Array {
+  const items = spec.chapters.map((_, i) => ({ id: `ch${i + 1}`, href: `ch${i + 1}.xhtml` }));
+  const opf = `<?xml version="1.0" encoding="UTF-8"?>
+<package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="uid">
+<metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
+<dc:identifier id="uid">urn:uuid:quillory-test-${escapeXml(spec.title.replace(/\s+/g, '-'))}</dc:identifier>
+<dc:title>${escapeXml(spec.title)}</dc:title><dc:language>en</dc:language>
+<meta property="dcterms:modified">2024-01-01T00:00:00Z</meta>
+</metadata>
+<manifest>
+<item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
+${items.map((it) => `<item id="${it.id}" href="${it.href}" media-type="application/xhtml+xml"/>`).join('\n')}
+</manifest>
+<spine>${items.map((it) => `<itemref idref="${it.id}"/>`).join('')}</spine>
+</package>`;
+  const nav = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE html>
+<html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">
+<head><title>Contents</title></head>
+<body><nav epub:type="toc" id="toc"><ol>
+${spec.chapters.map((c, i) => `<li><a href="${items[i]!.href}">${escapeXml(c.title)}</a></li>`).join('\n')}
+</ol></nav></body></html>`;
+  const files: Zippable = {
+    mimetype: [strToU8('application/epub+zip'), { level: 0 }],
+    'META-INF/container.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?>
+<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
+<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
+</container>`),
+    'OEBPS/content.opf': strToU8(opf),
+    'OEBPS/nav.xhtml': strToU8(nav),
+  };
+  spec.chapters.forEach((chapter, i) => {
+    files[`OEBPS/${items[i]!.href}`] = strToU8(chapterXhtml(chapter, spec.head ?? ''));
+  });
+  return zipSync(files);
+}
+
+const WORDS = ['river', 'lantern', 'quiet', 'harbour', 'morning', 'letter', 'garden', 'window', 'silver', 'journey', 'whisper', 'mountain'];
+
+/** Deterministic prose: `count` paragraphs of about 60 words, each tagged with its number. */
+export function paragraphs(count: number, tag = 'p'): string {
+  const out: string[] = [];
+  for (let p = 0; p < count; p++) {
+    const words: string[] = [];
+    for (let w = 0; w < 60; w++) words.push(WORDS[(p * 7 + w * 3) % WORDS.length]!);
+    out.push(`<p id="${tag}${p}">Paragraph ${tag}${p}. ${words.join(' ')}.</p>`);
+  }
+  return out.join('\n');
+}
+
+/** A book of `chapterCount` chapters, several pages each on a phone. */
+export function makeNovel(title: string, chapterCount = 3, paragraphsPerChapter = 20): Uint8Array {
+  return makeEpub({
+    title,
+    chapters: Array.from({ length: chapterCount }, (_, i) => ({
+      title: `Chapter ${i + 1}`,
+      body: paragraphs(paragraphsPerChapter, `c${i + 1}p`),
+    })),
+  });
+}
