@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { shellServiceWorker } from './build/sw_plugin';
 
 // The app is served from the site root by the local content server; phones load it from the
 // packaged web assets. Relative asset paths keep both working.
 export default defineConfig({
   base: './',
-  plugins: [react()],
+  plugins: [react(), shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] })],
   build: {
     target: 'es2022',
     outDir: 'dist',

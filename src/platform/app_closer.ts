@@ -9,8 +9,12 @@ type Closer = () => Promise<void>;
 let closer: Closer = async () => {
   if (isNativePlatform()) {
     const { App } = await import('@capacitor/app');
-    await App.exitApp();
-    return;
+    try {
+      await App.exitApp();
+      return;
+    } catch {
+      // iOS lets no app close itself (the plugin answers "not implemented"): restart instead.
+    }
   }
   window.location.reload();
 };

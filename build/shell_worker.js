@@ -1,0 +1,70 @@
+/*
+ * The app shell's service worker: it keeps the built page, its scripts and styles, the
+ * manifest, the icons and the packaged theme, so the installed app opens without a network.
+ * Nothing else passes through a cache here: catalogues, books, word lists, articles and the
+ * dictionary always go to the network, and their screens show their own errors when it fails.
+ * (Cover images have their own cache, kept by the image view, not by this worker.)
+ *
+ * The build puts the version and the file list in place of the two markers below.
+ */
+/* global self, caches, fetch, URL, Request, __SHELL_VERSION__, __SHELL_FILES__ */
+const SHELL_VERSION = __SHELL_VERSION__;
+const SHELL_FILES = __SHELL_FILES__;
+
+const CACHE_PREFIX = 'quillory-shell-';
+const CACHE_NAME = `${CACHE_PREFIX}${SHELL_VERSION}`;
+const scope = new URL('./', self.location.href);
+const shellUrls = new Set(SHELL_FILES.map((file) => new URL(file, scope).href));
+const pageUrls = new Set([scope.href, new URL('index.html', scope).href]);
+
+self.addEventListener('install', (event) => {
+  // Bypass the HTTP cache so the stored shell is exactly this build's.
+  const requests = SHELL_FILES.map((file) => new Request(new URL(file, scope), { cache: 'reload' }));
+  event.waitUntil(caches.open(CACHE_NAME).then((cache) => cache.addAll(requests)));
+  // No skipWaiting: a page started from the previous shell may still load its lazy chunks
+  // from the previous cache, so the new version takes over once those pages are closed.
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      // Only this worker's own caches: other caches of the origin (cover images) stay.
+      for (const key of await caches.keys()) {
+        if (key.startsWith(CACHE_PREFIX) && key !== CACHE_NAME) await caches.delete(key);
+      }
+      await self.clients.claim();
+    })(),
+  );
+});
+
+/** The page from the network, so a new build arrives at once; the stored one when offline. */
+async function pageNetworkFirst(request) {
+  try {
+    // The answer is not stored: the cached page must stay the one whose chunks are cached.
+    return await fetch(request);
+  } catch (error) {
+    const cache = await caches.open(CACHE_NAME);
+    const stored = await cache.match(new URL('index.html', scope).href);
+    if (stored) return stored;
+    throw error;
+  }
+}
+
+/** Built files carry their content hash (and the rest change the version), so the cache wins. */
+async function shellFileCacheFirst(request) {
+  const cache = await caches.open(CACHE_NAME);
+  return (await cache.match(request)) ?? fetch(request);
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (request.mode === 'navigate') {
+    if (pageUrls.has(`${url.origin}${url.pathname}`)) event.respondWith(pageNetworkFirst(request));
+    return;
+  }
+  url.hash = '';
+  if (shellUrls.has(url.href)) event.respondWith(shellFileCacheFirst(request));
+  // Everything else is left to the network untouched.
+});
