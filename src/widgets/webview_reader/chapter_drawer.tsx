@@ -1,9 +1,51 @@
-import type { EpubPageViewController } from '../../platform/epub_page_view_controller';
+import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { useEffect, useState } from 'react';
+import type { EpubChapter, EpubPageViewController } from '../../platform/epub_page_view_controller';
 
 /**
- * The content of the reader's side drawer: the book's top-level chapters (being built).
- * The reader view mounts it only while the drawer is open, so each opening reads afresh.
+ * The content of the reader's side drawer: the book's top-level chapters. The reader view mounts
+ * it only while the drawer is open, so each opening reads the chapters known at that moment.
  */
-export function ChapterDrawer(_props: { controller: EpubPageViewController; onClose: () => void }) {
-  return <nav aria-label="目录" />;
+export function ChapterDrawer({ controller, onClose }: { controller: EpubPageViewController; onClose: () => void }) {
+  const [chapters, setChapters] = useState<EpubChapter[]>([]);
+
+  useEffect(() => {
+    let open = true;
+    controller.getChapterList().then(
+      (list) => {
+        if (open) setChapters(list);
+      },
+      // Before the view has started the controller refuses: the drawer is simply empty.
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, [controller]);
+
+  const showChapter = (href: string) => {
+    controller.displayTarget(href).catch(() => undefined);
+    onClose();
+  };
+
+  return (
+    <nav aria-label="目录" style={{ width: 280, maxWidth: '80vw', height: '100%', overflowY: 'auto' }}>
+      <List>
+        {chapters.map((chapter, index) =>
+          chapter.href === '' ? (
+            // A heading without a target: shown, but there is nowhere to go.
+            <ListItem key={index}>
+              <ListItemText primary={chapter.title} />
+            </ListItem>
+          ) : (
+            <ListItem key={index} disablePadding>
+              <ListItemButton onClick={() => showChapter(chapter.href)}>
+                <ListItemText primary={chapter.title} />
+              </ListItemButton>
+            </ListItem>
+          ),
+        )}
+      </List>
+    </nav>
+  );
 }
