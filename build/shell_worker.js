@@ -7,9 +7,11 @@
  *
  * The build puts the version and the file list in place of the two markers below.
  */
-/* global self, caches, fetch, URL, Request, __SHELL_VERSION__, __SHELL_FILES__ */
+/* global self, caches, fetch, URL, Request */
+/* eslint-disable no-undef -- the two markers, replaced by the build */
 const SHELL_VERSION = __SHELL_VERSION__;
 const SHELL_FILES = __SHELL_FILES__;
+/* eslint-enable no-undef */
 
 const CACHE_PREFIX = 'quillory-shell-';
 const CACHE_NAME = `${CACHE_PREFIX}${SHELL_VERSION}`;
