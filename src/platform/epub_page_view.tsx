@@ -170,146 +170,185 @@ export function EpubPageView(props: EpubPageViewProps) {
     const wrapper = wrapperRef.current;
     if (!host || !wrapper || !(controller instanceof EpubViewController)) return;
     const { settings, initialCfi, openTimeoutMs = 30000 } = latest.current;
+    let closed = false;
     let shown = false;
     let failed = false;
-    let lastReported = '';
+    let stopShowing: (() => void) | undefined;
 
     const book = ePub(toArrayBuffer(source));
-    const rendition = book.renderTo(host, {
-      width: '100%',
-      height: '100%',
-      flow: settings.flow,
-      spread: settings.spread,
-      manager: settings.manager,
-      defaultDirection: settings.defaultDirection,
-      snap: settings.snap,
-      allowScriptedContent: settings.allowScriptedContent,
-    });
-    const session: ViewSession = { book, rendition, chapters: [], closed: false };
-    controller.attach(session);
-
-    for (const [name, colours] of Object.entries(pageThemes)) {
-      rendition.themes.registerRules(name, {
-        body: {
-          background: `${colours.background} !important`,
-          color: `${colours.color} !important`,
-          // No system callout on long press: the app's own selection menu stands in for it.
-          '-webkit-touch-callout': 'none',
-        },
-        a: { color: `${colours.link} !important` },
-      });
-    }
-    rendition.themes.select(themeNameOf(settings.theme));
-    rendition.themes.fontSize(settings.fontSize);
-
     const fail = (error: unknown) => {
-      if (session.closed || shown || failed) return;
+      if (closed || shown || failed) return;
       failed = true;
       latest.current.onOpenFailed?.(error instanceof Error ? error : new Error(String(error)));
     };
     const timer = setTimeout(() => fail(new Error(`The book did not show within ${openTimeoutMs} ms`)), openTimeoutMs);
-    book.opened.catch(fail);
-    book.on('openFailed', fail);
+    // A book that fails to open rejects each of its loading steps too; `fail` reports it once.
+    for (const step of Object.values(book.loaded)) step.catch(() => undefined);
+    book.ready.catch(() => undefined);
 
-    const progressAt = (cfi: string): number =>
-      book.locations && book.locations.length() > 0 ? clampFraction(book.locations.percentageFromCfi(cfi)) : 0;
-
-    const report = (location: Location | undefined) => {
-      if (session.closed || !location?.start?.cfi) return;
-      const next: EpubLocation = { startCfi: location.start.cfi, endCfi: location.end.cfi, progress: progressAt(location.start.cfi) };
-      const key = `${next.startCfi}|${next.endCfi}|${next.progress}`;
-      if (key === lastReported) return;
-      lastReported = key;
-      latest.current.onLocationChanged?.(next);
-    };
-
-    rendition.on('relocated', (location: Location) => {
-      setMenu(null);
-      report(location);
-    });
-
-    rendition.on('selected', (_cfiRange: string, contents: Contents) => {
-      const selection = contents.window?.getSelection();
-      const text = selection?.toString() ?? '';
-      latest.current.onSelectionMade?.(text);
-      if (!selection || selection.rangeCount === 0 || text === '') return;
-      const rect = selection.getRangeAt(0).getBoundingClientRect();
-      const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
-      const wrapperRect = wrapper.getBoundingClientRect();
-      if (!frameRect) return;
-      const top = frameRect.top + rect.top - wrapperRect.top;
-      const centre = frameRect.left + rect.left + rect.width / 2 - wrapperRect.left;
-      setMenu({
-        top: top - MENU_HEIGHT - 8 >= 0 ? top - MENU_HEIGHT - 8 : top + rect.height + 8,
-        left: Math.min(Math.max(centre, 48), wrapperRect.width - 48),
+    // The pages are laid out only once the book has opened, so a broken file never reaches the
+    // renderer (whose queue would otherwise hold the failure with nobody to hear it).
+    const showBook = (): (() => void) => {
+      let lastReported = '';
+      const rendition = book.renderTo(host, {
+        width: '100%',
+        height: '100%',
+        flow: settings.flow,
+        spread: settings.spread,
+        manager: settings.manager,
+        defaultDirection: settings.defaultDirection,
+        snap: settings.snap,
+        allowScriptedContent: settings.allowScriptedContent,
       });
-    });
 
-    rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
+      for (const [name, colours] of Object.entries(pageThemes)) {
+        rendition.themes.registerRules(name, {
+          body: {
+            background: `${colours.background} !important`,
+            color: `${colours.color} !important`,
+            // No system callout on long press: the app's own selection menu stands in for it.
+            '-webkit-touch-callout': 'none',
+          },
+          a: { color: `${colours.link} !important` },
+        });
+      }
+      rendition.themes.select(themeNameOf(settings.theme));
+      rendition.themes.fontSize(settings.fontSize);
+      const session: ViewSession = { book, rendition, chapters: [], closed: false };
+      controller.attach(session);
 
-    // A tap on the left or right third of the page turns it; the middle is left for selecting.
-    rendition.on('click', (event: MouseEvent, contents: Contents) => {
-      const target = event.target as Element | null;
-      if (target?.closest?.('a')) return;
-      if ((contents.window?.getSelection()?.toString() ?? '') !== '') return;
-      const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
-      const hostRect = host.getBoundingClientRect();
-      if (!frameRect || hostRect.width === 0) return;
-      const x = frameRect.left + event.clientX - hostRect.left;
-      if (x < hostRect.width * 0.3) void rendition.prev();
-      else if (x > hostRect.width * 0.7) void rendition.next();
-    });
+      const progressAt = (cfi: string): number =>
+        book.locations && book.locations.length() > 0 ? clampFraction(book.locations.percentageFromCfi(cfi)) : 0;
 
-    const onKey = (event: KeyboardEvent) => {
-      if (host.offsetParent === null) return; // a screen above the reader has the keys
-      if (event.key === 'ArrowRight') void rendition.next();
-      else if (event.key === 'ArrowLeft') void rendition.prev();
-    };
-    rendition.on('keyup', onKey);
-    window.addEventListener('keyup', onKey);
-
-    rendition.hooks.content.register((contents: Contents) => {
-      contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
-      contents.document.addEventListener('selectionchange', () => {
-        if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);
+      // A screen pushed above the reader hides it (no size): the engine then lays the book out
+      // anew and loses the place. Keep the place from before and go back to it when shown again.
+      let hiddenAt: string | null = null;
+      const sizeWatch = new ResizeObserver(() => {
+        const hidden = host.clientWidth === 0 || host.clientHeight === 0;
+        if (hidden && hiddenAt === null && shown) {
+          hiddenAt = rendition.location?.start?.cfi ?? '';
+        } else if (!hidden && hiddenAt !== null) {
+          const place = hiddenAt;
+          requestAnimationFrame(() => {
+            if (session.closed) return;
+            const back = place ? rendition.display(place) : Promise.resolve(undefined);
+            back.catch(() => undefined).finally(() => {
+              hiddenAt = null;
+              report(rendition.location);
+            });
+          });
+        }
       });
-    });
+      sizeWatch.observe(host);
 
-    book.loaded.navigation
-      .then((navigation) => {
-        if (session.closed) return;
-        session.chapters = toChapters(navigation.toc);
-        latest.current.onChaptersReady?.(session.chapters);
-      })
-      .catch(() => undefined);
+      const report = (location: Location | undefined) => {
+        if (session.closed || hiddenAt !== null || !location?.start?.cfi) return;
+        const next: EpubLocation = { startCfi: location.start.cfi, endCfi: location.end.cfi, progress: progressAt(location.start.cfi) };
+        const key = `${next.startCfi}|${next.endCfi}|${next.progress}`;
+        if (key === lastReported) return;
+        lastReported = key;
+        latest.current.onLocationChanged?.(next);
+      };
 
-    const startProgress = () => {
-      // Locations take a few hundred milliseconds on a long novel: only after the first page.
-      book.locations
-        .generate(1600)
-        .then(() => report(rendition.location))
+      rendition.on('relocated', (location: Location) => {
+        setMenu(null);
+        report(location);
+      });
+
+      rendition.on('selected', (_cfiRange: string, contents: Contents) => {
+        const selection = contents.window?.getSelection();
+        const text = selection?.toString() ?? '';
+        latest.current.onSelectionMade?.(text);
+        if (!selection || selection.rangeCount === 0 || text === '') return;
+        const rect = selection.getRangeAt(0).getBoundingClientRect();
+        const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+        const wrapperRect = wrapper.getBoundingClientRect();
+        if (!frameRect) return;
+        const top = frameRect.top + rect.top - wrapperRect.top;
+        const centre = frameRect.left + rect.left + rect.width / 2 - wrapperRect.left;
+        setMenu({
+          top: top - MENU_HEIGHT - 8 >= 0 ? top - MENU_HEIGHT - 8 : top + rect.height + 8,
+          left: Math.min(Math.max(centre, 48), wrapperRect.width - 48),
+        });
+      });
+
+      rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
+
+      // A tap on the left or right third of the page turns it; the middle is left for selecting.
+      rendition.on('click', (event: MouseEvent, contents: Contents) => {
+        const target = event.target as Element | null;
+        if (target?.closest?.('a')) return;
+        if ((contents.window?.getSelection()?.toString() ?? '') !== '') return;
+        const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
+        const hostRect = host.getBoundingClientRect();
+        if (!frameRect || hostRect.width === 0) return;
+        const x = frameRect.left + event.clientX - hostRect.left;
+        if (x < hostRect.width * 0.3) void rendition.prev();
+        else if (x > hostRect.width * 0.7) void rendition.next();
+      });
+
+      const onKey = (event: KeyboardEvent) => {
+        if (host.offsetParent === null) return; // a screen above the reader has the keys
+        if (event.key === 'ArrowRight') void rendition.next();
+        else if (event.key === 'ArrowLeft') void rendition.prev();
+      };
+      rendition.on('keyup', onKey);
+      window.addEventListener('keyup', onKey);
+
+      rendition.hooks.content.register((contents: Contents) => {
+        contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
+        contents.document.addEventListener('selectionchange', () => {
+          if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);
+        });
+      });
+
+      book.loaded.navigation
+        .then((navigation) => {
+          if (session.closed) return;
+          session.chapters = toChapters(navigation.toc);
+          latest.current.onChaptersReady?.(session.chapters);
+        })
         .catch(() => undefined);
+
+      const startProgress = () => {
+        // Locations take a few hundred milliseconds on a long novel: only after the first page.
+        book.locations
+          .generate(1600)
+          .then(() => report(rendition.location))
+          .catch(() => undefined);
+      };
+
+      const displayed = () => {
+        if (session.closed || failed) return;
+        shown = true;
+        clearTimeout(timer);
+        latest.current.onBookShown?.();
+        startProgress();
+      };
+
+      rendition
+        .display(initialCfi ?? undefined)
+        // A stored place that no longer fits the book must not make the book unopenable.
+        .catch((error: unknown) => (initialCfi ? rendition.display() : Promise.reject(error)))
+        .then(displayed, fail);
+
+
+      return () => {
+        session.closed = true;
+        sizeWatch.disconnect();
+        window.removeEventListener('keyup', onKey);
+        controller.detach(session);
+      };
     };
 
-    const displayed = () => {
-      if (session.closed || failed) return;
-      shown = true;
-      clearTimeout(timer);
-      latest.current.onBookShown?.();
-      startProgress();
-    };
-
-    rendition
-      .display(initialCfi ?? undefined)
-      // A stored place that no longer fits the book must not make the book unopenable.
-      .catch((error: unknown) => (initialCfi ? rendition.display() : Promise.reject(error)))
-      .then(displayed, fail);
+    book.opened.then(() => {
+      if (!closed) stopShowing = showBook();
+    }, fail);
 
     return () => {
-      session.closed = true;
+      closed = true;
       clearTimeout(timer);
-      window.removeEventListener('keyup', onKey);
-      controller.detach(session);
+      stopShowing?.();
       book.destroy();
     };
   }, [controller, source]);

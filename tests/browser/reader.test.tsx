@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { ThemeProvider } from '@mui/material';
+import { overrideBuildSettings } from '../../src/build_settings';
+import { Book } from '../../src/models/book';
+import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
+import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../src/platform/documents_directory';
+import { NavigationHost } from '../../src/platform/navigation';
+import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
+import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
+import { brokenBookMessage, missingBookMessage } from '../../src/widgets/webview_reader/webview_reader';
+import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
+import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
+import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { FixtureClient } from '../support/fixture_client';
+import { RecordingSpeechEngine } from '../support/recording_speech_engine';
+
+const book = new Book({ id: 'b/1', title: 'Test Novel', cnTitle: '测试小说', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
+const POSITION_FILE = 'reading_position_b_1.json';
+
+async function storeEpub(bytes: Uint8Array, name = 'Test Novel.epub') {
+  const dir = indexedDbDocumentsDirectory;
+  await dir.writeBytes(`${dir.path}/${name}`, bytes);
+}
+
+function openReader() {
+  return render(
+    <ThemeProvider theme={standardLightTheme()}>
+      <div style={{ height: 844 }}>
+        <NavigationHost root={<BookReaderScreen book={book} />} />
+      </div>
+    </ThemeProvider>,
+  );
+}
+
+async function storedPosition(): Promise<{ startCfi: string | null; progress: number } | undefined> {
+  const text = await readDocument(POSITION_FILE);
+  return text === undefined ? undefined : JSON.parse(text);
+}
+
+const tapRight = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 370, y: 400 } });
+const tapLeft = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 20, y: 400 } });
+
+async function turnPage(tap: () => Promise<void>): Promise<string> {
+  const before = textAtPageStart();
+  await tap();
+  await expect.poll(textAtPageStart).not.toBe(before);
+  return textAtPageStart()!;
+}
+
+beforeEach(async () => {
+  setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
+  await freshDocumentsDirectory();
+});
+
+afterEach(() => {
+  document.body.removeAttribute('data-book-script');
+});
+
+test('a new book opens at its beginning, turns pages both ways, and reopens on the page left', async () => {
+  await storeEpub(makeNovel('Test Novel'));
+  const first = await openReader();
+  expect(await waitForPage()).toBe('Chapter 1');
+  await expect.element(page.getByRole('progressbar', { name: '阅读进度' })).toHaveAttribute('aria-valuenow', '0');
+
+  const second = await turnPage(tapRight);
+  await turnPage(tapRight);
+  expect(await turnPage(tapLeft)).toBe(second);
+  const left = await turnPage(tapRight);
+  const leftAgain = await turnPage(tapRight);
+  expect(left).not.toBe(leftAgain);
+  // The page starts inside a paragraph, whose id the stored CFI names.
+  await expect.poll(async () => (await storedPosition())?.startCfi).toContain(`[${leftAgain}]`);
+  const stored = await storedPosition();
+  expect(stored!.progress).toBeGreaterThan(0);
+
+  await first.unmount();
+  await openReader();
+  await waitForPage();
+  await expect.poll(textAtPageStart).toBe(leftAgain);
+  await expect.element(page.getByRole('progressbar', { name: '阅读进度' })).toHaveAttribute('aria-valuenow', String(stored!.progress * 100));
+  await expect.poll(async () => (await storedPosition())?.startCfi).toBe(stored!.startCfi);
+});
+
+test('a stored progress of 0.42 shows at 42 % from the start and survives the view reporting 0.0', async () => {
+  await storeEpub(makeNovel('Test Novel'));
+  await writeDocument(POSITION_FILE, '{"startCfi":null,"progress":0.42}');
+  await openReader();
+  const bar = page.getByRole('progressbar', { name: '阅读进度' });
+  await expect.element(bar).toHaveAttribute('aria-valuenow', '42');
+  expect(await waitForPage()).toBe('Chapter 1');
+  // The first page is at 0.0 of the book: the save keeps 0.42 and takes the new CFI.
+  await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(/), progress: 0.42 });
+  expect(await readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.42\}$/);
+  await expect.element(bar).toHaveAttribute('aria-valuenow', '42');
+});
+
+test.each([
+  { config: { theme: 'light', fontSize: 'small' }, background: 'rgb(255, 255, 255)', color: 'rgb(26, 26, 26)', fontPx: 19.2 },
+  { config: { theme: 'sepia', fontSize: 'medium' }, background: 'rgb(244, 236, 216)', color: 'rgb(91, 70, 54)', fontPx: 25.6 },
+  { config: { theme: 'dark', fontSize: 'large' }, background: 'rgb(18, 18, 18)', color: 'rgb(224, 224, 224)', fontPx: 32 },
+  { config: { fontSize: 'large' }, background: 'rgb(255, 255, 255)', color: 'rgb(26, 26, 26)', fontPx: 32 },
+])('settings $config are drawn inside the book', async ({ config, background, color, fontPx }) => {
+  // The book's own stylesheet asks for other colours; the reader's theme wins.
+  await storeEpub(makeEpub({ title: 'Test Novel', head: '<style>body { background: #00ff00; color: #ff00ff; }</style>', chapters: [{ title: 'One', body: paragraphs(3) }] }));
+  await writeDocument('user_config.json', JSON.stringify(config));
+  await openReader();
+  await waitForPage();
+  const doc = visibleFrame()!.contentDocument!;
+  const body = doc.defaultView!.getComputedStyle(doc.body);
+  const paragraph = doc.defaultView!.getComputedStyle(doc.getElementById('p0')!);
+  expect(body.backgroundColor).toBe(background);
+  expect(paragraph.color).toBe(color);
+  expect(parseFloat(paragraph.fontSize)).toBeCloseTo(fontPx, 1);
+});
+
+test('scripts in a book never run', async () => {
+  const attack = "document.documentElement.setAttribute('data-ran','yes');try{window.top.document.body.setAttribute('data-book-script','yes')}catch(e){}";
+  await storeEpub(
+    makeEpub({
+      title: 'Test Novel',
+      head: `<script>${attack}</script>`,
+      chapters: [{ title: 'One', body: `<script>${attack}</script><img src="missing.png" alt="" onerror="${attack.replace(/'/g, '&apos;')}"/><p id="p0">Plain text.</p>` }],
+    }),
+  );
+  await openReader();
+  expect(await waitForPage()).toBe('One');
+  const frame = visibleFrame()!;
+  expect(frame.getAttribute('sandbox')).not.toContain('allow-scripts');
+  // The failed image has had its chance to fire onerror by the time it reports complete.
+  await expect.poll(() => frame.contentDocument!.querySelector('img')!.complete).toBe(true);
+  expect(frame.contentDocument!.documentElement.getAttribute('data-ran')).toBeNull();
+  expect(document.body.getAttribute('data-book-script')).toBeNull();
+});
+
+test.each([
+  { what: 'a missing EPUB file', store: async () => undefined, message: missingBookMessage },
+  { what: 'bytes that are no zip', store: () => storeEpub(new TextEncoder().encode('<html>404 Not Found</html>')), message: brokenBookMessage },
+  { what: 'a zip without an EPUB inside', store: () => storeEpub(makeEpub({ title: 'x', chapters: [] }).slice(0, 200)), message: brokenBookMessage },
+])('$what shows a message to download the book again instead of a spinner', async ({ store, message }) => {
+  await store();
+  await openReader();
+  await expect.element(page.getByText(message)).toBeVisible();
+  expect(message).toContain('重新下载');
+  await expect.element(page.getByRole('progressbar', { name: '正在打开' })).not.toBeInTheDocument();
+  await expect.element(page.getByRole('heading', { name: 'Test Novel' })).toBeVisible();
+});
+
+test.each([
+  { file: POSITION_FILE, text: '{"startCfi":"epubcfi(/6/2', error: /^Error: SyntaxError: / },
+  { file: POSITION_FILE, text: '[1,2]', error: /^Error: TypeError: The reading position is not a JSON object/ },
+  { file: POSITION_FILE, text: '{"startCfi":42,"progress":0.1}', error: /^Error: TypeError: "startCfi"/ },
+  { file: POSITION_FILE, text: '{"startCfi":null,"progress":"half"}', error: /^Error: TypeError: "progress"/ },
+  { file: 'user_config.json', text: 'not json', error: /^Error: SyntaxError: / },
+])('a bad $file ($text) shows the error and changes no file', async ({ file, text, error }) => {
+  await storeEpub(makeNovel('Test Novel'));
+  await writeDocument(file, text);
+  await openReader();
+  await expect.element(page.getByText(error)).toBeVisible();
+  expect(await readDocument(file)).toBe(text);
+});
+
+test('while the reader gathers its data it shows only a spinner', async () => {
+  await storeEpub(makeNovel('Test Novel'));
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const held: DocumentsDirectory = { ...indexedDbDocumentsDirectory, exists: async (path) => (await gate, indexedDbDocumentsDirectory.exists(path)) };
+  setDocumentsDirectoryProvider(async () => held);
+  await openReader();
+  await expect.element(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  expect(document.querySelector('header')).toBeNull();
+  release();
+  expect(await waitForPage()).toBe('Chapter 1');
+  await expect.element(page.getByRole('heading', { name: 'Test Novel' })).toBeVisible();
+});
+
+test('查词 clears the selection and opens the lookup with the selected word and the reader’s one engine', async () => {
+  const engines: RecordingSpeechEngine[] = [];
+  setSpeechEngineFactory(() => {
+    const engine = new RecordingSpeechEngine();
+    engines.push(engine);
+    return engine;
+  });
+  const dictionary = new FixtureClient(inject('fixtureServerUrl'));
+  overrideBuildSettings({ dictionaryEndpoint: dictionary.baseUrl });
+  await dictionary.answer('river', { body: [{ word: 'river', phonetic: '/ˈrɪvə/', meanings: [{ definitions: [{ definition: 'A large stream.' }] }] }] });
+  await storeEpub(makeNovel('Test Novel'));
+  await openReader();
+  await waitForPage();
+  const doc = visibleFrame()!.contentDocument!;
+  const text = doc.getElementById('c1p0')!.firstChild!;
+  const start = text.textContent!.indexOf('river');
+  doc.getSelection()!.setBaseAndExtent(text, start, text, start + 'river'.length);
+
+  await userEvent.click(page.getByRole('menuitem', { name: '查词' }));
+  expect(doc.getSelection()!.toString()).toBe('');
+  await expect.element(page.getByRole('menuitem', { name: '查词' })).not.toBeInTheDocument();
+  const dialog = page.getByRole('dialog');
+  await expect.element(dialog).toHaveTextContent('river');
+  await userEvent.click(page.getByRole('button', { name: '发音' }));
+  await expect.poll(() => engines.flatMap((e) => e.requests())).toContain('speak river');
+  expect(engines).toHaveLength(1);
+});
+
+test('the menu button opens the chapter drawer and the search icon pushes the search page over the reader', async () => {
+  await storeEpub(makeNovel('Test Novel'));
+  await openReader();
+  await waitForPage();
+  const second = await turnPage(tapRight);
+  await userEvent.click(page.getByRole('button', { name: '目录' }));
+  await expect.element(page.getByRole('navigation', { name: '目录' })).toBeInTheDocument();
+  await userEvent.keyboard('{Escape}');
+  await expect.element(page.getByRole('navigation', { name: '目录' })).not.toBeInTheDocument();
+
+  await userEvent.click(page.getByRole('button', { name: '搜索' }));
+  await expect.element(page.getByTestId('epub-page-view')).not.toBeVisible();
+  history.back();
+  await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
+  expect(textAtPageStart()).toBe(second);
+});
