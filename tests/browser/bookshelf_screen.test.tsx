@@ -1,0 +1,66 @@
+import { beforeEach, expect, inject, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { overrideBuildSettings } from '../../src/build_settings';
+import { BookshelfScreen } from '../../src/screens/books/bookshelf_screen';
+import { bookFields, COVER_PNG } from '../support/book_fixtures';
+import { freshDocumentsDirectory, writeDocument } from '../support/browser_documents';
+import { FixtureClient } from '../support/fixture_client';
+import { renderScreen } from '../support/render_screen';
+
+let client: FixtureClient;
+
+beforeEach(async () => {
+  client = new FixtureClient(inject('fixtureServerUrl'));
+  overrideBuildSettings({ contentBaseUrl: client.baseUrl });
+  await freshDocumentsDirectory();
+});
+
+function rowTitles(): (string | null)[] {
+  return [...document.querySelectorAll('[role="listitem"] .MuiListItemText-primary')].map((e) => e.textContent);
+}
+
+test('lists the shelved books in file order, a book added twice in two rows', async () => {
+  await writeDocument('bookshelf.json', JSON.stringify([bookFields(3), bookFields(1, { difficulty: 'Hard' }), bookFields(3)]));
+  await renderScreen(<BookshelfScreen />);
+  await expect.element(page.getByRole('heading', { name: '书架' })).toBeVisible();
+  await expect.element(page.getByText('Author 1')).toBeVisible();
+  expect(rowTitles()).toEqual(['Title 3', 'Title 1', 'Title 3']);
+  await expect.element(page.getByRole('listitem').nth(1).getByText('Hard')).toBeVisible();
+  expect(page.getByRole('button', { name: '返回' }).query()).toBeNull();
+});
+
+test.each([
+  ['no bookshelf file', undefined],
+  ['a cleared bookshelf', '[]'],
+])('%s leaves the page under the app bar empty', async (_case, content) => {
+  if (content !== undefined) await writeDocument('bookshelf.json', content);
+  await renderScreen(<BookshelfScreen />);
+  await expect.element(page.getByTestId('book-list')).toBeInTheDocument();
+  expect(document.querySelector('[data-testid="book-list"]')!.textContent).toBe('');
+  expect(page.getByRole('status').query()).toBeNull();
+});
+
+test('a bookshelf file that is not JSON gives an empty page and the parse error', async () => {
+  await writeDocument('bookshelf.json', '[{"id": "b1",');
+  await renderScreen(<BookshelfScreen />);
+  await expect.element(page.getByRole('status')).toHaveTextContent(/^加载书籍失败: SyntaxError: /);
+  expect(rowTitles()).toEqual([]);
+});
+
+test('a tap on a row opens the detail screen, which knows the book is shelved', async () => {
+  await writeDocument('bookshelf.json', JSON.stringify([bookFields(1), bookFields(2)]));
+  await renderScreen(<BookshelfScreen />);
+  await userEvent.click(page.getByText('Title 2', { exact: true }));
+  await expect.element(page.getByRole('heading', { name: 'Title 2', level: 1 })).toBeVisible();
+  await expect.element(page.getByRole('button', { name: '本地阅读' })).toBeVisible();
+});
+
+test('thumbnails load from the content server; a cover that cannot be loaded shows the book icon', async () => {
+  await client.answer('covers/2.png', { body: COVER_PNG, contentType: 'image/png' });
+  await writeDocument('bookshelf.json', JSON.stringify([bookFields(1), bookFields(2)]));
+  await renderScreen(<BookshelfScreen />);
+  const rows = page.getByRole('listitem');
+  await expect.element(rows.nth(1).getByRole('img', { name: 'Title 2' })).toBeVisible();
+  await expect.element(rows.nth(0).getByTestId('cover-fallback')).toBeVisible();
+  expect(rows.nth(1).getByTestId('cover-fallback').query()).toBeNull();
+});
