@@ -1,5 +1,6 @@
 import { AppException } from '../models/app_exception';
-import { Book } from '../models/book';
+import type { Book } from '../models/book';
+import { parseBookCatalogue, parseBookList } from '../models/book_catalogue';
 import { buildSettings } from '../build_settings';
 import { atomicWrite } from '../platform/atomic_write';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
@@ -21,24 +22,6 @@ export function epubFileName(title: string): string {
   return `${title.replace(/[/\\\u0000-\u001f\u007f]/g, '_')}.epub`;
 }
 
-/** Strict UTF-8, whatever charset the answer declares: a catalogue that is not UTF-8 is an error. */
-function decodeUtf8Strict(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    const error = new Error('Invalid UTF-8 byte sequence in the catalogue');
-    error.name = 'FormatException';
-    throw error;
-  }
-}
-
-/** A JSON array of books; any element that is not a complete book fails the whole list. */
-function parseBookList(text: string, what: string): Book[] {
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new TypeError(`The ${what} is not a JSON array`);
-  return value.map((element) => Book.fromJson(element));
-}
-
 /**
  * The only code that fetches the catalogue, reads and writes bookshelf.json and stores EPUB
  * files. Holds no state: every call goes to the server or to the documents directory.
@@ -47,7 +30,7 @@ export class BookService {
   async fetchBooks(): Promise<Book[]> {
     const response = await httpGet(`${buildSettings.contentBaseUrl}books/books.json`);
     if (response.status !== 200) throw new AppException('Failed to load books');
-    return parseBookList(decodeUtf8Strict(response.bodyBytes), 'catalogue');
+    return parseBookCatalogue(response.bodyBytes);
   }
 
   async loadBooksFromBookshelf(): Promise<Book[]> {

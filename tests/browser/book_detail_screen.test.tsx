@@ -46,9 +46,9 @@ test('shows the cover band, the three facts, the description and the buttons of 
   await expect.element(page.getByRole('heading', { name: 'The Secret Garden', level: 2 })).toBeVisible();
   await expect.element(page.getByText('Frances Hodgson Burnett')).toBeVisible();
   await expect.element(page.getByRole('img', { name: 'The Secret Garden' })).toBeVisible();
-  for (const [label, value] of [['难度', 'Intermediate'], ['语言', '英语'], ['页数', '未知']]) {
+  for (const [label, value] of [['难度', 'Intermediate'], ['语言', '英语'], ['页数', '未知']] as const) {
     await expect.element(page.getByText(label, { exact: true })).toBeVisible();
-    await expect.element(page.getByText(value!, { exact: true })).toBeVisible();
+    await expect.element(page.getByText(value, { exact: true })).toBeVisible();
   }
   await expect.element(page.getByText('简介')).toBeVisible();
   await expect.element(page.getByText('An orphan finds a hidden garden.')).toBeVisible();
