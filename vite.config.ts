@@ -1,12 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { shellServiceWorker } from './build/sw_plugin';
+import { contentSecurityPolicy } from './build/content_security_policy';
 
 // The app is served from the site root by the local content server; phones load it from the
 // packaged web assets. Relative asset paths keep both working.
 export default defineConfig({
   base: './',
-  plugins: [react(), shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] })],
+  plugins: [react(), contentSecurityPolicy(), shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] })],
   build: {
     target: 'es2022',
     outDir: 'dist',

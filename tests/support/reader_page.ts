@@ -56,3 +56,16 @@ export function pointInFrame(frame: HTMLIFrameElement, fx: number, fy: number): 
   const f = frame.getBoundingClientRect();
   return { x: view.left + view.width * fx - f.left, y: view.top + view.height * fy - f.top };
 }
+
+/** Whether the start of the element with `id` lies on the page being read. */
+export function startsOnPage(id: string): boolean {
+  const frame = visibleFrame();
+  const element = frame?.contentDocument?.getElementById(id);
+  if (!frame || !element) return false;
+  const first = element.getClientRects()[0];
+  if (!first) return false;
+  const frameRect = frame.getBoundingClientRect();
+  const view = epubView().getBoundingClientRect();
+  const x = frameRect.left + first.left;
+  return x >= view.left && x < view.right;
+}

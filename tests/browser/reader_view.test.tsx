@@ -1,0 +1,114 @@
+import { beforeAll, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { appContentSecurityPolicy } from '../../build/content_security_policy';
+import { createEpubPageViewController, EpubPageView, readerLayout, type EpubPageViewProps } from '../../src/platform/epub_page_view';
+import { EpubViewNotStartedError, type EpubLocation, type EpubSearchHit } from '../../src/platform/epub_page_view_controller';
+import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
+import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
+
+// Everything in this file runs under the app's own Content-Security-Policy, as the built app does.
+beforeAll(() => {
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = appContentSecurityPolicy;
+  document.head.prepend(meta);
+});
+
+function openView(source: Uint8Array, extra: Partial<EpubPageViewProps> = {}) {
+  const controller = createEpubPageViewController();
+  const locations: EpubLocation[] = [];
+  const events: string[] = [];
+  const view = render(
+    <div style={{ width: 390, height: 780 }}>
+      <EpubPageView
+        controller={controller}
+        source={source}
+        settings={{ ...readerLayout, fontSize: '160%', theme: 'light' }}
+        selectionMenu={[]}
+        onChaptersReady={() => events.push('chapters')}
+        onBookShown={() => events.push('shown')}
+        onLocationChanged={(location) => locations.push(location)}
+        {...extra}
+      />
+    </div>,
+  );
+  return { controller, locations, events, view };
+}
+
+test('the controller refuses to steer before its view has started', async () => {
+  const controller = createEpubPageViewController();
+  await expect(controller.displayTarget('ch1.xhtml')).rejects.toThrow(EpubViewNotStartedError);
+  await expect(controller.getChapterList()).rejects.toThrow(EpubViewNotStartedError);
+  await expect(controller.searchText('river')).rejects.toThrow(EpubViewNotStartedError);
+  await expect(controller.clearTextSelection()).resolves.toBeUndefined();
+});
+
+test('chapters, jumps by href and by CFI, and search with hits as they are found', async () => {
+  const { controller, events } = openView(makeNovel('Three', 3, 12));
+  await waitForPage();
+  expect(events).toContain('chapters');
+  expect(events).toContain('shown');
+  const chapters = await controller.getChapterList();
+  expect(chapters.map((c) => [c.title, c.href])).toEqual([
+    ['Chapter 1', 'ch1.xhtml'],
+    ['Chapter 2', 'ch2.xhtml'],
+    ['Chapter 3', 'ch3.xhtml'],
+  ]);
+
+  await controller.displayTarget('ch3.xhtml');
+  await expect.poll(textAtPageStart).toBe('Chapter 3');
+
+  const batches: EpubSearchHit[][] = [];
+  const hits = await controller.searchText('PARAGRAPH c2p7.', (batch) => batches.push(batch));
+  expect(hits).toHaveLength(1);
+  expect(hits[0]!.excerpt).toContain('Paragraph c2p7.');
+  expect(batches).toEqual([hits]);
+  expect(startsOnPage('c2p7')).toBe(false);
+  await controller.displayTarget(hits[0]!.cfi);
+  await expect.poll(() => startsOnPage('c2p7')).toBe(true);
+
+  // One batch per chapter that has hits, in reading order, adding up to the whole list.
+  const everywhere: EpubSearchHit[][] = [];
+  const all = await controller.searchText('river', (batch) => everywhere.push(batch));
+  expect(everywhere).toHaveLength(3);
+  expect(everywhere.flat()).toEqual(all);
+  expect(await controller.searchText('')).toEqual([]);
+});
+
+test('progress is a real fraction once the locations are known, and reaches the end', async () => {
+  const { controller, locations } = openView(makeNovel('Three', 3, 12));
+  await waitForPage();
+  await expect.poll(() => locations.length).toBeGreaterThan(0);
+  expect(locations[0]!.progress).toBe(0);
+  await controller.displayTarget('ch3.xhtml');
+  await expect.poll(() => locations.at(-1)!.progress).toBeGreaterThan(0.5);
+  for (const location of locations) {
+    expect(location.startCfi).toMatch(/^epubcfi\(/);
+    expect(location.progress).toBeGreaterThanOrEqual(0);
+    expect(location.progress).toBeLessThanOrEqual(1);
+  }
+});
+
+test('a book script does not run even when the frame allows scripts: the app policy stops it', async () => {
+  const attack = "document.documentElement.setAttribute('data-ran','yes')";
+  openView(
+    makeEpub({
+      title: 'Scripted',
+      head: `<script>${attack}</script>`,
+      chapters: [{ title: 'One', body: `<script>${attack}</script><img src="missing.png" alt="" onerror="${attack.replace(/'/g, '&apos;')}"/>${paragraphs(2)}` }],
+    }),
+    { settings: { ...readerLayout, fontSize: '160%', theme: 'light', allowScriptedContent: true } },
+  );
+  expect(await waitForPage()).toBe('One');
+  const frame = document.querySelector('iframe')!;
+  expect(frame.getAttribute('sandbox')).toContain('allow-scripts');
+  await expect.poll(() => frame.contentDocument!.querySelector('img')!.complete).toBe(true);
+  expect(frame.contentDocument!.documentElement.getAttribute('data-ran')).toBeNull();
+});
+
+test('a stored CFI that does not fit the book opens it at the beginning', async () => {
+  const { locations } = openView(makeNovel('Three', 1, 3), { initialCfi: 'epubcfi(/6/40!/4/2/1:0)' });
+  expect(await waitForPage()).toBe('Chapter 1');
+  await expect.poll(() => locations.length).toBeGreaterThan(0);
+  expect(locations[0]!.startCfi).toMatch(/^epubcfi\(\/6\/2!/);
+});
