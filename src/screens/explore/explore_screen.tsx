@@ -1,20 +1,11 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../../platform/navigation';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { ArticleListScreen } from './article_list_screen';
 import { CustomizedServiceScreen } from './customized_service_screen';
+import { FlashWordsScreen } from './flash_words/flash_words_screen';
 import { GuidelineScreen } from './guideline_screen';
-
-/** The flash words screen is still being written; until it lands the button opens this page. */
-function FlashWordsScreen() {
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title="闪记单词" back />
-      <Typography sx={{ p: 2 }}>闪记单词</Typography>
-    </Box>
-  );
-}
 
 /** The 发现 tab: four buttons, each opening one study or service page. */
 export function ExploreScreen() {
