@@ -1,5 +1,5 @@
-import { closeSync, existsSync, mkdirSync, openSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDictionary } from '../../server/dictionary/dictionary.ts';
 import { loadWordNet } from '../../server/dictionary/wordnet.ts';
@@ -115,6 +115,30 @@ export async function generateContent(contentDir = DEFAULT_CONTENT_DIR, log: (li
 
 const LOCK_STALE_MS = 5 * 60_000;
 
+function lockAgeMs(lock: string): number {
+  try {
+    return Date.now() - statSync(lock).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+function lockHolderAlive(lock: string): boolean {
+  let pid: number;
+  try {
+    pid = Number(readFileSync(lock, 'utf8'));
+  } catch {
+    return true; // gone meanwhile, or being written: look again next round
+  }
+  if (!Number.isInteger(pid) || pid <= 0) return lockAgeMs(lock) < 2000;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 /**
  * Generates the content when it is missing or stale. Several processes may ask at once (the
  * server and test workers): one generates under a lock file, the others wait for it.
@@ -126,20 +150,25 @@ export async function ensureContent(contentDir = DEFAULT_CONTENT_DIR, log: (line
   mkdirSync(dirname(lock), { recursive: true });
   for (;;) {
     try {
-      closeSync(openSync(lock, 'wx'));
+      const fd = openSync(lock, 'wx');
+      writeFileSync(fd, String(process.pid));
+      closeSync(fd);
       break;
     } catch {
-      try {
-        if (Date.now() - statSync(lock).mtimeMs > LOCK_STALE_MS) rmSync(lock, { force: true });
-      } catch {
-        // the lock went away meanwhile
-      }
+      // A lock left by a process that is gone (stopped with Ctrl-C while generating) is taken over.
+      if (!lockHolderAlive(lock) || lockAgeMs(lock) > LOCK_STALE_MS) rmSync(lock, { force: true });
       await new Promise((r) => setTimeout(r, 200));
       if (isContentFresh(contentDir, fingerprint)) return false;
     }
   }
   try {
     if (isContentFresh(contentDir, fingerprint)) return false;
+    // Holding the lock, nobody else is generating: leftovers of an interrupted run can go.
+    for (const name of readdirSync(dirname(contentDir))) {
+      if (name.startsWith(`${basename(contentDir)}.partial-`) || name.startsWith(`${basename(contentDir)}.old-`)) {
+        rmSync(join(dirname(contentDir), name), { recursive: true, force: true });
+      }
+    }
     log(`content in ${contentDir} is missing or stale: generating it`);
     await generateContent(contentDir, log);
     return true;
