@@ -87,8 +87,8 @@ test('a refused request for persistent storage is told once, not at every start'
   await expect(page.getByText(PERSISTENCE_NOTICE)).toBeVisible();
   await page.reload();
   await expect(page.getByText(APP_BAR_TITLE)).toBeVisible();
-  // The notice would come right after the first frame; give the page time to settle.
-  await page.waitForFunction(() => navigator.storage.persisted().then((p) => p === false));
+  expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
+  // The notice would come right after the first frame: give it that time before looking.
   await page.waitForTimeout(500);
   await expect(page.getByText(PERSISTENCE_NOTICE)).toHaveCount(0);
 });
