@@ -51,3 +51,13 @@ test.each([
   await expect.element(page.getByRole('heading', { name: '定制服务', level: 1 })).toBeVisible();
   expect(clipboard).toEqual([]);
 });
+
+test('a refused clipboard write shows no success message', async () => {
+  setClipboardWriter(async () => {
+    throw new DOMException('Write permission denied.', 'NotAllowedError');
+  });
+  await userEvent.click(page.getByRole('button', { name: '联系作者' }));
+  await userEvent.click(page.getByRole('button', { name: '复制到剪切板' }));
+  await expect.element(page.getByRole('dialog')).toBeVisible();
+  expect(document.body.textContent).not.toContain('微信号已复制到剪切板');
+});

@@ -39,7 +39,11 @@ function showContactDialog(navigator: Navigator): Promise<unknown> {
       <DialogContent>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: '10px' }}>
           <Typography>{`微信：${buildSettings.authorContactId}`}</Typography>
-          <Button variant="contained" onClick={() => void copyContact()}>
+          <Button
+            variant="contained"
+            // A refused write (no clipboard permission) claims no success: no message.
+            onClick={() => copyContact().catch((error: unknown) => console.log(`Cannot copy to the clipboard: ${String(error)}`))}
+          >
             复制到剪切板
           </Button>
         </Box>
