@@ -27,7 +27,15 @@ export interface FlashCardHooks {
   scrollTo(index: number): void;
 }
 
-type TickObserver = (at: number) => void;
+/** One tick of the advance timer as the timing benchmark sees it. */
+export interface TickRecord {
+  at: number;
+  /** When the timer that ticked started; its tick n is due at startedAt + n × periodMs. */
+  startedAt: number;
+  periodMs: number;
+}
+
+type TickObserver = (tick: TickRecord) => void;
 let tickObserver: TickObserver | null = null;
 
 /** Lets the timing benchmark see when each tick of the advance timer fires. */
@@ -117,10 +125,11 @@ export class FlashCardCycle {
 
   private startTimer(): void {
     this.timer?.cancel();
-    this.timer = new PeriodicTimer(this.view.intervalMs, () => {
-      tickObserver?.(performance.now());
+    const timer = new PeriodicTimer(this.view.intervalMs, () => {
+      tickObserver?.({ at: performance.now(), startedAt: timer.startedAt, periodMs: timer.periodMs });
       if (!this.view.isPaused) this.nextFlashcard();
     });
+    this.timer = timer;
   }
 
   private update(change: Partial<FlashCardView>): void {

@@ -7,13 +7,16 @@ export class PeriodicTimer {
   private handle: ReturnType<typeof setTimeout> | undefined;
   private nextAt: number;
   private cancelled = false;
+  /** The instant the ticks count from: tick n is due at startedAt + n × period. */
+  readonly startedAt: number;
 
   constructor(
     readonly periodMs: number,
     private readonly onTick: () => void,
     private readonly now: () => number = () => performance.now(),
   ) {
-    this.nextAt = this.now() + periodMs;
+    this.startedAt = this.now();
+    this.nextAt = this.startedAt + periodMs;
     this.schedule();
   }
 

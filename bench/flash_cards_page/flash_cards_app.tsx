@@ -1,0 +1,119 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { overrideBuildSettings } from '../../src/build_settings';
+import { WordBook } from '../../src/models/word_book';
+import { NavigationHost, useNavigator } from '../../src/platform/navigation';
+import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
+import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { TransientMessageHost } from '../../src/platform/transient_message';
+import { observeFlashCardTicks } from '../../src/screens/explore/flash_words/flash_card_cycle';
+import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
+import '../../src/styles.css';
+
+/**
+ * The app's flash-card dialog over a word list from the bench's content server. For every tick
+ * of its advance timer the page records how late the tick came against its due instant and in
+ * which animation frame the changed card was painted. A plain setInterval of the same period
+ * runs beside it as the baseline.
+ */
+export interface FlashBenchResult {
+  drifts: number[];
+  framesToPaint: number[];
+  paintLatencies: number[];
+  baselineDrifts: number[];
+  /** Milliseconds between animation frames, the last few hundred. */
+  frameIntervals: number[];
+}
+
+declare global {
+  interface Window {
+    flashBench: FlashBenchResult;
+  }
+}
+
+const result: FlashBenchResult = { drifts: [], framesToPaint: [], paintLatencies: [], baselineDrifts: [], frameIntervals: [] };
+window.flashBench = result;
+
+const params = new URLSearchParams(location.search);
+overrideBuildSettings({ contentBaseUrl: params.get('content')! });
+// Headless Chromium has no voices; the utterances go nowhere.
+setSpeechEngineFactory(() => ({ setLanguage: async () => undefined, setPitch: async () => undefined, speak: async () => undefined }));
+
+let frame = 0;
+let lastFrameAt = NaN;
+const countFrames = (time: number) => {
+  frame++;
+  if (!Number.isNaN(lastFrameAt)) result.frameIntervals.push(time - lastFrameAt);
+  if (result.frameIntervals.length > 600) result.frameIntervals.shift();
+  lastFrameAt = time;
+  requestAnimationFrame(countFrames);
+};
+requestAnimationFrame(countFrames);
+
+/** Resolves once the frame after now has been painted (rAF runs before paint, the message after it). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+let pendingTick: { at: number; frame: number } | null = null;
+let ticksOfTimer = 0;
+let timerStartedAt = NaN;
+observeFlashCardTicks(({ at, startedAt, periodMs }) => {
+  if (startedAt !== timerStartedAt) {
+    timerStartedAt = startedAt;
+    ticksOfTimer = 0;
+    startBaseline(periodMs);
+  }
+  ticksOfTimer++;
+  result.drifts.push(at - (startedAt + ticksOfTimer * periodMs));
+  pendingTick = { at, frame };
+});
+
+new MutationObserver(() => {
+  if (!pendingTick || !document.querySelector('[data-testid="flash-card"]')) return;
+  const tick = pendingTick;
+  pendingTick = null;
+  void afterNextPaint().then(() => {
+    result.framesToPaint.push(frame - tick.frame);
+    result.paintLatencies.push(performance.now() - tick.at);
+  });
+}).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-phase'] });
+
+let baselineStarted = false;
+/** Half a period out of step with the flash timer, so neither delays the other. */
+function startBaseline(periodMs: number): void {
+  if (baselineStarted) return;
+  baselineStarted = true;
+  setTimeout(() => {
+    const start = performance.now();
+    let n = 0;
+    setInterval(() => {
+      n++;
+      result.baselineDrifts.push(performance.now() - (start + n * periodMs));
+    }, periodMs);
+  }, periodMs / 2);
+}
+
+function Opener() {
+  const navigator = useNavigator();
+  useEffect(() => {
+    const wordBook = new WordBook('bench-list', 'bench', 'lists/bench.json', 'bench');
+    void navigator.showDialog((close) => <FlashWordsDialog wordBook={wordBook} close={() => close()} />);
+  }, [navigator]);
+  return null;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={standardLightTheme()}>
+    <CssBaseline />
+    <NavigationHost root={<Opener />} />
+    <TransientMessageHost />
+  </ThemeProvider>,
+);
