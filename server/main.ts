@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
-import { ensureContent } from '../scripts/content/generate.ts';
+import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { appContentSecurityPolicy } from './content_security_policy.ts';
 import { startServer } from './server.ts';
 

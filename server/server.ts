@@ -161,7 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const target = resolveUnder(distDir, path);
     if (!target.ok) return sendText(res, target.reason === 'forbidden' ? 403 : 400, 'Forbidden path');
     // Built assets carry a content hash in their names, so they never change under one name.
-    const cache = path.startsWith('/assets/') ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {};
+    const cache: Record<string, string> = path.startsWith('/assets/') ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {};
     if (sendFile(res, target.file, cache)) return;
     // A path of the app itself (no file extension) gets the app, so a reload lands in the app.
     if (!/\.[a-z0-9]+$/i.test(path) && (res.req.headers.accept ?? '').includes('text/html')) return sendIndex();

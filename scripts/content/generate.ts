@@ -1,12 +1,12 @@
-import { closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, resolve } from 'node:path';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createDictionary } from '../../server/dictionary/dictionary.ts';
 import { loadWordNet } from '../../server/dictionary/wordnet.ts';
 import { ARTICLES, articleFileUrl, articlePage } from './articles.ts';
 import { bookHeadwords } from './book_words.ts';
 import { loadChineseGlossary } from './chinese_gloss.ts';
-import { DEFAULT_CONTENT_DIR, generatorFingerprint, isContentFresh, STAMP_FILE } from './content_stamp.ts';
+import { DEFAULT_CONTENT_DIR, generatorFingerprint, STAMP_FILE } from './content_stamp.ts';
 import { coverSvg } from './cover_svg.ts';
 import { makeEpub, type EpubTocEntry } from './epub_builder.ts';
 import { rankHeadwords } from './frequency_words.ts';
@@ -113,70 +113,6 @@ export async function generateContent(contentDir = DEFAULT_CONTENT_DIR, log: (li
   log(`content generated in ${contentDir} (${((performance.now() - started) / 1000).toFixed(1)} s)`);
 }
 
-const LOCK_STALE_MS = 5 * 60_000;
-
-function lockAgeMs(lock: string): number {
-  try {
-    return Date.now() - statSync(lock).mtimeMs;
-  } catch {
-    return 0;
-  }
-}
-
-function lockHolderAlive(lock: string): boolean {
-  let pid: number;
-  try {
-    pid = Number(readFileSync(lock, 'utf8'));
-  } catch {
-    return true; // gone meanwhile, or being written: look again next round
-  }
-  if (!Number.isInteger(pid) || pid <= 0) return lockAgeMs(lock) < 2000;
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/**
- * Generates the content when it is missing or stale. Several processes may ask at once (the
- * server and test workers): one generates under a lock file, the others wait for it.
- */
-export async function ensureContent(contentDir = DEFAULT_CONTENT_DIR, log: (line: string) => void = console.log): Promise<boolean> {
-  const fingerprint = generatorFingerprint();
-  if (isContentFresh(contentDir, fingerprint)) return false;
-  const lock = `${contentDir}.lock`;
-  mkdirSync(dirname(lock), { recursive: true });
-  for (;;) {
-    try {
-      const fd = openSync(lock, 'wx');
-      writeFileSync(fd, String(process.pid));
-      closeSync(fd);
-      break;
-    } catch {
-      // A lock left by a process that is gone (stopped with Ctrl-C while generating) is taken over.
-      if (!lockHolderAlive(lock) || lockAgeMs(lock) > LOCK_STALE_MS) rmSync(lock, { force: true });
-      await new Promise((r) => setTimeout(r, 200));
-      if (isContentFresh(contentDir, fingerprint)) return false;
-    }
-  }
-  try {
-    if (isContentFresh(contentDir, fingerprint)) return false;
-    // Holding the lock, nobody else is generating: leftovers of an interrupted run can go.
-    for (const name of readdirSync(dirname(contentDir))) {
-      if (name.startsWith(`${basename(contentDir)}.partial-`) || name.startsWith(`${basename(contentDir)}.old-`)) {
-        rmSync(join(dirname(contentDir), name), { recursive: true, force: true });
-      }
-    }
-    log(`content in ${contentDir} is missing or stale: generating it`);
-    await generateContent(contentDir, log);
-    return true;
-  } finally {
-    rmSync(lock, { force: true });
-  }
-}
-
 async function main(args: string[]): Promise<void> {
   const largeIndex = args.indexOf('--large-book');
   const outIndex = args.indexOf('--out');
@@ -191,6 +127,7 @@ async function main(args: string[]): Promise<void> {
   }
   await generateContent(contentDir);
 }
+
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   await main(process.argv.slice(2));

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { DEFAULT_CONTENT_DIR } from '../../scripts/content/content_stamp.ts';
-import { ensureContent, FREQUENCY_LIST_FILES } from '../../scripts/content/generate.ts';
+import { ensureContent } from '../../scripts/content/ensure_content.ts';
+import { FREQUENCY_LIST_FILES } from '../../scripts/content/generate.ts';
 import { APP_CONTENT_SECURITY_POLICY, SANDBOXED_PAGE_POLICY } from '../../server/content_security_policy.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 
