@@ -18,9 +18,20 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
+/** A value in the console's plain form; a stored value that has no text form must not fail the load. */
+function plainValueText(value: unknown): string {
+  if (typeof value === 'number') return realText(value);
+  try {
+    return String(value);
+  } catch {
+    // A parsed object whose "toString" key holds data, or nesting too deep to print.
+    return Object.prototype.toString.call(value);
+  }
+}
+
 /** A map in the console's plain form: {startCfi: epubcfi(…), progress: 0.25}. */
 export function plainMapText(map: Record<string, unknown>): string {
-  const entries = Object.entries(map).map(([key, value]) => `${key}: ${typeof value === 'number' ? realText(value) : String(value)}`);
+  const entries = Object.entries(map).map(([key, value]) => `${key}: ${plainValueText(value)}`);
   return `{${entries.join(', ')}}`;
 }
 

@@ -1,0 +1,101 @@
+import fc from 'fast-check';
+import { beforeEach, expect, test } from 'vitest';
+import { errorText } from '../../src/models/app_exception';
+import { Book, type BookFields } from '../../src/models/book';
+import { BookService } from '../../src/services/book_service';
+import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
+import { anyJsonText, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, snapshot, storedFileContents } from '../support/fuzz_contents';
+
+const FILE = 'bookshelf.json';
+const KEYS = ['id', 'title', 'cnTitle', 'author', 'cover', 'difficulty', 'epubUrl', 'description'] as const;
+
+const titles = fc.constantFrom('Alice', 'alice', 'A/B', '..', '../../etc/passwd', 'C:\\x', '\u0000\u001f', '<b>x</b>', '', '悦读');
+const textToken = fc.oneof(
+  { arbitrary: fc.oneof(titles, fc.string({ unit: 'binary', maxLength: 12 })).map((s) => JSON.stringify(s)), weight: 12 },
+  { arbitrary: fc.constantFrom('null', '1', 'true', '[]', '{}', '["a"]'), weight: 1 },
+);
+
+/** One shelved book as an older app, a hand edit or a hostile backup might leave it. */
+const shapedEntry = fc.oneof(
+  {
+    arbitrary: fc
+      .record({
+        fields: fc.tuple(...KEYS.map(() => fc.option(textToken, { nil: undefined, freq: 30 }))),
+        extra: fc.array(fc.tuple(fc.string({ maxLength: 8 }), anyJsonText), { maxLength: 2 }),
+      })
+      .map(({ fields, extra }) => {
+        const entries: [string, string][] = [];
+        KEYS.forEach((key, i) => {
+          if (fields[i] !== undefined) entries.push([key, fields[i]!]);
+        });
+        return objectText([...extra, ...entries]);
+      }),
+    weight: 10,
+  },
+  { arbitrary: anyJsonText, weight: 1 },
+);
+const shapedShelf = fc.array(shapedEntry, { maxLength: 6 }).map((entries) => `[${entries.join(',')}]`);
+
+function bookJson(n: number): string {
+  return JSON.stringify(Object.fromEntries(KEYS.map((key) => [key, `${key} ${n}`])));
+}
+const largeShelf = fc.constant(`[${Array.from({ length: 20_000 }, (_, i) => bookJson(i)).join(',')}]`);
+
+/** The books the shelf holds, or null when the file is no list of complete books. */
+function expectedBooks(bytes: Uint8Array): BookFields[] | null {
+  const parsed = parseStrictly(bytes);
+  if (!parsed.ok || !Array.isArray(parsed.value)) return null;
+  const books: BookFields[] = [];
+  for (const element of parsed.value as unknown[]) {
+    if (!isJsonObject(element) || KEYS.some((key) => !Object.hasOwn(element, key) || typeof element[key] !== 'string')) return null;
+    books.push(Object.fromEntries(KEYS.map((key) => [key, element[key]])) as unknown as BookFields);
+  }
+  return books;
+}
+
+async function rejection(run: () => Promise<unknown>): Promise<unknown> {
+  try {
+    await run();
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected the call to fail');
+}
+
+const added = new Book({ id: 'n1', title: 'New Book', cnTitle: '新书', author: 'N', cover: 'c.png', difficulty: 'Easy', epubUrl: 'n.epub', description: 'd' });
+
+let dir: MemoryDocumentsDirectory;
+
+beforeEach(() => {
+  dir = new MemoryDocumentsDirectory().install();
+});
+
+test('any bookshelf.json gives its books in file order or an error; only a good shelf is appended to', async () => {
+  await fc.assert(
+    fc.asyncProperty(storedFileContents(shapedShelf, largeShelf), titles, async (bytes, title) => {
+      dir.files.clear();
+      dir.files.set(FILE, bytes);
+      const before = snapshot(dir.files);
+      const expected = expectedBooks(bytes);
+      const service = new BookService();
+
+      if (expected) {
+        const books = await service.loadBooksFromBookshelf();
+        expect(books.map((book) => book.toJson())).toEqual(expected);
+        expect(await service.isBookInBookshelf(title)).toBe(expected.some((book) => book.title === title));
+        expect(snapshot(dir.files)).toEqual(before);
+        await service.addBookToBookshelf(added);
+        expect(dir.names()).toEqual([FILE]);
+        expect(dir.text(FILE)).toBe(JSON.stringify([...expected, added.toJson()]));
+      } else {
+        for (const run of [() => service.loadBooksFromBookshelf(), () => service.isBookInBookshelf(title), () => service.addBookToBookshelf(added)]) {
+          const error = await rejection(run);
+          expect(error).toBeInstanceOf(Error);
+          expect(errorText(error)).not.toBe('');
+        }
+        expect(snapshot(dir.files)).toEqual(before);
+      }
+    }),
+    { numRuns: fuzzRuns() },
+  );
+}, fuzzTimeout());
