@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 /**
  * The navigation stack: screens pushed above the root (the main screen) and dialogs shown over
@@ -140,7 +140,8 @@ export function NavigationHost({ root }: { root: ReactNode }) {
         <RouteIdContext.Provider key={route.id} value={route.id}>
           {route.kind === 'screen' ? (
             <div className="route-layer" hidden={index !== visibleScreenIndex} style={{ height: '100%' }}>
-              {route.render(() => undefined)}
+              {/* A screen whose code is still loading shows an empty page until it arrives. */}
+              <Suspense fallback={null}>{route.render(() => undefined)}</Suspense>
             </div>
           ) : (
             route.render((result) => {

@@ -1,10 +1,12 @@
 import { AppBar, Box, Typography } from '@mui/material';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { HomeScreen } from './home/home_screen';
-import { BookshelfScreen } from './books/bookshelf_screen';
-import { ExploreScreen } from './explore/explore_screen';
-import { ProfileScreen } from './profile/profile_screen';
+
+// Only the home tab is drawn at start; the other tabs' code loads when one is first selected.
+const BookshelfScreen = lazy(() => import('./books/bookshelf_screen').then((module) => ({ default: module.BookshelfScreen })));
+const ExploreScreen = lazy(() => import('./explore/explore_screen').then((module) => ({ default: module.ExploreScreen })));
+const ProfileScreen = lazy(() => import('./profile/profile_screen').then((module) => ({ default: module.ProfileScreen })));
 
 const pages = [HomeScreen, BookshelfScreen, ExploreScreen, ProfileScreen];
 
@@ -25,7 +27,9 @@ export function MainScreen() {
         </Typography>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-        <Page key={selectedIndex} />
+        <Suspense fallback={null}>
+          <Page key={selectedIndex} />
+        </Suspense>
       </Box>
       <BottomNavigation currentIndex={selectedIndex} onTap={onItemTapped} />
     </Box>

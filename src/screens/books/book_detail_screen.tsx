@@ -1,7 +1,7 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import BookIcon from '@mui/icons-material/Book';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../build_settings';
 import { errorText } from '../../models/app_exception';
 import type { Book } from '../../models/book';
@@ -11,7 +11,17 @@ import { showTransientMessage } from '../../platform/transient_message';
 import { BookService } from '../../services/book_service';
 import { LoadingDialog } from '../../widgets/loading_dialog';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { BookReaderScreen } from './book_reader_screen';
+
+// The reader and its EPUB engine load when a book is first opened, not with the app.
+const BookReaderScreen = lazy(() => import('./book_reader_screen').then((module) => ({ default: module.BookReaderScreen })));
+
+function ReaderScreenLoading() {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label="加载中" />
+    </Box>
+  );
+}
 
 /**
  * One catalogue book: cover, facts, description, and the actions that depend on whether the
@@ -69,11 +79,19 @@ export function BookDetailScreen({ book }: { book: Book }) {
 
   const readOnline = async () => {
     const done = await underLoadingDialog(() => bookService.downloadBook(downloadLink, book.title));
-    if (done && alive.current) void navigator.push(<BookReaderScreen book={book} />);
+    if (done && alive.current) openReader();
   };
 
   const readLocal = () => {
-    void navigator.push(<BookReaderScreen book={book} />);
+    openReader();
+  };
+
+  const openReader = () => {
+    void navigator.push(
+      <Suspense fallback={<ReaderScreenLoading />}>
+        <BookReaderScreen book={book} />
+      </Suspense>,
+    );
   };
 
   return (

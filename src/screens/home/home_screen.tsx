@@ -3,7 +3,7 @@ import { common, green, grey, orange, red } from '@mui/material/colors';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BookIcon from '@mui/icons-material/Book';
 import SearchIcon from '@mui/icons-material/Search';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { buildSettings } from '../../build_settings';
 import { errorText } from '../../models/app_exception';
 import type { Book } from '../../models/book';
@@ -13,9 +13,11 @@ import { CachedNetworkImage } from '../../platform/network_image';
 import { showTransientMessage } from '../../platform/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
-import { BookDetailScreen } from '../books/book_detail_screen';
-import { BookListScreen } from '../books/book_list_screen';
-import { SearchResultsScreen } from './search_results_screen';
+
+// The screens the home tab opens load with their first opening, so the start carries only the grid.
+const BookDetailScreen = lazy(() => import('../books/book_detail_screen').then((module) => ({ default: module.BookDetailScreen })));
+const BookListScreen = lazy(() => import('../books/book_list_screen').then((module) => ({ default: module.BookListScreen })));
+const SearchResultsScreen = lazy(() => import('./search_results_screen').then((module) => ({ default: module.SearchResultsScreen })));
 
 /** The home grid shows only the first books of the catalogue; "更多" opens all of them. */
 const MAX_GRID_BOOKS = 8;
