@@ -160,8 +160,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (path === '/' || path === '/index.html') return sendIndex();
     const target = resolveUnder(distDir, path);
     if (!target.ok) return sendText(res, target.reason === 'forbidden' ? 403 : 400, 'Forbidden path');
-    // Built assets carry a content hash in their names, so they never change under one name.
-    const cache: Record<string, string> = path.startsWith('/assets/') ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {};
+    // Built assets carry a content hash in their names, so they never change under one name;
+    // public files copied as they are (assets/sepia.json) have no hash and must be revalidated.
+    const hashed = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(path);
+    const cache: Record<string, string> = hashed ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : { 'Cache-Control': 'no-cache' };
     if (sendFile(res, target.file, cache)) return;
     // A path of the app itself (no file extension) gets the app, so a reload lands in the app.
     if (!/\.[a-z0-9]+$/i.test(path) && (res.req.headers.accept ?? '').includes('text/html')) return sendIndex();
