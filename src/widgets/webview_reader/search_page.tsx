@@ -1,7 +1,122 @@
-import type { EpubPageViewController } from '../../platform/epub_page_view_controller';
-import { PageAppBar } from '../page_app_bar';
+import { Box, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import type { EpubPageViewController, EpubSearchHit } from '../../platform/epub_page_view_controller';
+import { useNavigator } from '../../platform/navigation';
+import { HighlightText } from './highlight_text';
 
-/** The in-book search page, pushed by the reader view (being built). */
-export function SearchPage(_props: { controller: EpubPageViewController }) {
-  return <PageAppBar back title="Search" />;
+const plainStyle = {};
+const markedStyle = { backgroundColor: 'yellow' };
+
+/**
+ * The in-book search page, pushed by the reader view. Submitting the field searches the book;
+ * hits are shown as the view finds them, chapter by chapter, and a tap goes to the hit.
+ */
+export function SearchPage({ controller }: { controller: EpubPageViewController }) {
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<EpubSearchHit[]>([]);
+  // Only the latest search may fill the list, and none once the page has closed.
+  const latestSearch = useRef(0);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const search = (q: string) => {
+    // The rows still showing re-mark with the new query at once.
+    setQuery(q);
+    const searchId = ++latestSearch.current;
+    const isCurrent = () => open.current && latestSearch.current === searchId;
+    let listReplaced = false;
+    const onHits = (hits: EpubSearchHit[]) => {
+      if (!isCurrent() || hits.length === 0) return;
+      if (listReplaced) {
+        setResults((shown) => [...shown, ...hits]);
+      } else {
+        listReplaced = true;
+        setResults(hits);
+      }
+    };
+    controller.searchText(q, onHits).then(
+      (hits) => {
+        if (isCurrent()) setResults(hits);
+      },
+      // Refused (the view has not started): the list stays as it was.
+      () => undefined,
+    );
+  };
+
+  const onSubmit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    const field = event.currentTarget.elements.namedItem('query') as HTMLInputElement;
+    search(field.value);
+  };
+
+  const showHit = (hit: EpubSearchHit) => {
+    controller.displayTarget(hit.cfi).catch(() => undefined);
+    navigator.pop();
+  };
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+        px: 2,
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box component="form" role="search" onSubmit={onSubmit} sx={{ pt: 1, pb: 1 }}>
+        <TextField
+          name="query"
+          placeholder="Search"
+          fullWidth
+          size="small"
+          autoComplete="off"
+          slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search' } }}
+        />
+      </Box>
+      <SearchResultList results={results} query={query} onTap={showHit} />
+    </Box>
+  );
+}
+
+/** The hits, virtualised: a common word in a long book gives thousands of rows. */
+function SearchResultList({ results, query, onTap }: { results: EpubSearchHit[]; query: string; onTap: (hit: EpubSearchHit) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: results.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => 88,
+    overscan: 6,
+  });
+  return (
+    <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const hit = results[row.index]!;
+          return (
+            <ListItemButton
+              key={row.key}
+              data-index={row.index}
+              ref={virtualizer.measureElement}
+              onClick={() => onTap(hit)}
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, px: 1 }}
+            >
+              <Typography component="span" variant="body2">
+                <HighlightText text={hit.excerpt} highlight={query} style={plainStyle} highlightStyle={markedStyle} ignoreCase />
+              </Typography>
+            </ListItemButton>
+          );
+        })}
+      </List>
+    </Box>
+  );
 }

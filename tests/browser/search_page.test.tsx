@@ -1,0 +1,152 @@
+import { Button } from '@mui/material';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import type { EpubSearchHit } from '../../src/platform/epub_page_view_controller';
+import { NavigationHost, useNavigator } from '../../src/platform/navigation';
+import { SearchPage } from '../../src/widgets/webview_reader/search_page';
+import { ScriptedEpubController } from '../support/scripted_epub_controller';
+
+function ReaderStandIn({ controller }: { controller: ScriptedEpubController }) {
+  const navigator = useNavigator();
+  return <Button onClick={() => void navigator.push(<SearchPage controller={controller} />)}>搜索</Button>;
+}
+
+let controller: ScriptedEpubController;
+
+beforeEach(async () => {
+  controller = new ScriptedEpubController();
+  controller.start();
+  // A phone screen's height, as the app's root gives it.
+  await render(
+    <div style={{ height: 844 }}>
+      <NavigationHost root={<ReaderStandIn controller={controller} />} />
+    </div>,
+  );
+  await page.getByRole('button', { name: '搜索' }).click();
+  await expect.element(field()).toBeVisible();
+});
+
+const field = () => page.getByPlaceholder('Search');
+const hit = (cfi: string, excerpt: string): EpubSearchHit => ({ cfi, excerpt });
+
+async function submit(query: string) {
+  await field().fill(query);
+  await userEvent.keyboard('{Enter}');
+}
+
+/** Each visible row as its text with the marked runs in brackets. */
+function rows(): string[] {
+  return [...document.querySelectorAll('[data-index]')]
+    .sort((a, b) => Number(a.getAttribute('data-index')) - Number(b.getAttribute('data-index')))
+    .map((row) => {
+      // The row's text: one span of runs, the marked ones as <mark>.
+      const runs = [...row.querySelector('span > span')!.children];
+      return runs.map((run) => (run.tagName === 'MARK' ? `[${run.textContent}]` : run.textContent)).join('');
+    });
+}
+
+describe('SearchPage', () => {
+  test('the field is not focused on opening, typing alone does not search, submitting does', async () => {
+    expect(document.activeElement).not.toBe(field().element());
+    await field().fill('whale');
+    expect(controller.queries).toEqual([]);
+    controller.answers.set('whale', [[hit('cfi-1', 'The Whale and the whaler'), hit('cfi-2', 'a white whale')]]);
+    await userEvent.keyboard('{Enter}');
+    controller.releaseAll();
+    await expect.poll(rows).toEqual(['The [Whale] and the [whale]r', 'a white [whale]']);
+    expect(controller.queries).toEqual(['whale']);
+    const mark = document.querySelector('mark')!;
+    expect(getComputedStyle(mark).backgroundColor).toBe('rgb(255, 255, 0)');
+    expect(getComputedStyle(mark.nextElementSibling!).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  test('hits are shown as each chapter yields them, in the order given', async () => {
+    controller.answers.set('sea', [[hit('c1', 'the sea one')], [], [hit('c3a', 'sea two'), hit('c3b', 'sea three')]]);
+    await submit('sea');
+    controller.release();
+    await expect.poll(rows).toEqual(['the [sea] one']);
+    controller.release();
+    controller.release();
+    await expect.poll(rows).toEqual(['the [sea] one', '[sea] two', '[sea] three']);
+  });
+
+  test('a new query re-marks the old rows at once, and its hits replace them when they come', async () => {
+    controller.answers.set('the', [[hit('a', 'The ship and the sea')]]);
+    controller.answers.set('sea', [[hit('b', 'Sea water')]]);
+    await submit('the');
+    controller.releaseAll();
+    await expect.poll(rows).toEqual(['[The] ship and [the] sea']);
+    await submit('sea');
+    await expect.poll(rows).toEqual(['The ship and the [sea]']);
+    controller.releaseAll();
+    await expect.poll(rows).toEqual(['[Sea] water']);
+  });
+
+  test('only the latest search fills the list, even when an older one finishes later', async () => {
+    controller.answers.set('old', [[hit('o', 'old hit')]]);
+    controller.answers.set('new', [[hit('n', 'new hit')]]);
+    await submit('old');
+    await submit('new');
+    controller.release(1);
+    await expect.poll(rows).toEqual(['[new] hit']);
+    controller.release(0);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rows()).toEqual(['[new] hit']);
+  });
+
+  test('an empty query empties the list', async () => {
+    controller.answers.set('sea', [[hit('s', 'the sea')]]);
+    await submit('sea');
+    controller.releaseAll();
+    await expect.poll(rows).toEqual(['the [sea]']);
+    await submit('');
+    await expect.poll(rows).toEqual([]);
+  });
+
+  test('a refused search leaves the list as it was', async () => {
+    controller.answers.set('sea', [[hit('s', 'the sea and the shore')]]);
+    await submit('sea');
+    controller.releaseAll();
+    await expect.poll(rows).toEqual(['the [sea] and the shore']);
+    controller.started = false;
+    await submit('shore');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(rows()).toEqual(['the sea and the [shore]']);
+  });
+
+  test('a tap on a hit shows its place and returns to the reader', async () => {
+    controller.answers.set('sea', [[hit('epubcfi(/6/4!/4/2/1:0)', 'first sea'), hit('epubcfi(/6/8!/4/6/1:3)', 'second sea')]]);
+    await submit('sea');
+    controller.releaseAll();
+    await expect.poll(rows).toHaveLength(2);
+    await page.getByText('second').click();
+    expect(controller.targets).toEqual(['epubcfi(/6/8!/4/6/1:3)']);
+    await expect.element(page.getByRole('button', { name: '搜索' })).toBeVisible();
+    expect(page.getByPlaceholder('Search').elements()).toHaveLength(0);
+  });
+
+  test('the back action closes the page without moving the reader', async () => {
+    history.back();
+    await expect.element(page.getByRole('button', { name: '搜索' })).toBeVisible();
+    expect(page.getByPlaceholder('Search').elements()).toHaveLength(0);
+    expect(controller.targets).toEqual([]);
+  });
+
+  test('ten thousand hits: only the rows in view exist, and the last one can be scrolled to', async () => {
+    const many = Array.from({ length: 10000 }, (_, i) => hit(`cfi-${i}`, `whale number ${i}`));
+    controller.answers.set('whale', [many]);
+    await submit('whale');
+    controller.releaseAll();
+    await expect.element(page.getByText('number 0', { exact: true })).toBeVisible();
+    expect(document.querySelectorAll('[data-index]').length).toBeLessThan(60);
+    const scroller = document.querySelector('[data-index]')!.closest('ul')!.parentElement!;
+    for (let i = 0; i < 20 && !document.querySelector('[data-index="9999"]'); i++) {
+      scroller.scrollTop = scroller.scrollHeight;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await expect.element(page.getByText('number 9999', { exact: true })).toBeVisible();
+    await page.getByText('number 9999', { exact: true }).click();
+    expect(controller.targets).toEqual(['cfi-9999']);
+  });
+});
