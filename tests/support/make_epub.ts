@@ -11,6 +11,8 @@ export interface EpubSpec {
   chapters: ChapterSpec[];
   /** Extra markup for every chapter's <head> (e.g. a script the reader must not run). */
   head?: string;
+  /** The list items of the table of contents, when not one link per chapter (e.g. nested ones). */
+  tocItems?: string;
 }
 
 function escapeXml(text: string): string {
@@ -47,7 +49,7 @@ ${items.map((it) => `<item id="${it.id}" href="${it.href}" media-type="applicati
 <html xmlns="http://www.w3.org/1999/xhtml" xmlns:epub="http://www.idpf.org/2007/ops">
 <head><title>Contents</title></head>
 <body><nav epub:type="toc" id="toc"><ol>
-${spec.chapters.map((c, i) => `<li><a href="${items[i]!.href}">${escapeXml(c.title)}</a></li>`).join('\n')}
+${spec.tocItems ?? spec.chapters.map((c, i) => `<li><a href="${items[i]!.href}">${escapeXml(c.title)}</a></li>`).join('\n')}
 </ol></nav></body></html>`;
   const files: Zippable = {
     mimetype: [strToU8('application/epub+zip'), { level: 0 }],
