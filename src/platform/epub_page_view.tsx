@@ -7,6 +7,7 @@ import {
   type EpubPageViewController,
   type EpubSearchHit,
 } from './epub_page_view_controller';
+import { checkEpubArchive } from './epub_archive_check';
 
 /** How the book is laid out. The reader always passes the fixed values of `readerLayout`. */
 export interface EpubDisplaySettings {
@@ -145,6 +146,12 @@ function clampFraction(value: number | null | undefined): number {
   return Math.min(1, Math.max(0, value));
 }
 
+/** Runs work once the page is idle (soon, at the latest), where the browser can say so. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 50);
+}
+
 interface MenuPlace {
   top: number;
   left: number;
@@ -169,6 +176,13 @@ export function EpubPageView(props: EpubPageViewProps) {
     const host = hostRef.current;
     const wrapper = wrapperRef.current;
     if (!host || !wrapper || !(controller instanceof EpubViewController)) return;
+    try {
+      // A zip bomb would take the whole app down inside the engine: refuse it first.
+      checkEpubArchive(source);
+    } catch (error) {
+      latest.current.onOpenFailed?.(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
     const { settings, initialCfi, openTimeoutMs = 30000 } = latest.current;
     let closed = false;
     let shown = false;
@@ -323,7 +337,8 @@ export function EpubPageView(props: EpubPageViewProps) {
         shown = true;
         clearTimeout(timer);
         latest.current.onBookShown?.();
-        startProgress();
+        // Let the first page paint before the locations take the main thread.
+        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress)));
       };
 
       rendition

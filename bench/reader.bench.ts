@@ -1,0 +1,200 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from 'playwright-core';
+import { makeEpub, makeNovel } from '../tests/support/make_epub.ts';
+import type { BenchContext, BenchRow } from './bench_types.ts';
+
+/**
+ * The reader against the bare engine, in Chromium at 390×844, on the same books in one run:
+ * open to the first painted page, one page turn painted, memory over ten opens and closes,
+ * and the writes in flight per position file during 200 fast page turns.
+ */
+export const name = 'reader';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const FRAME_MS = 16.7;
+
+/** Pseudo-random prose that does not compress away, for a book of several MB. */
+function largeNovel(): Uint8Array {
+  let seed = 12345;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+  const vocabulary = Array.from({ length: 3000 }, () => {
+    const length = 2 + (next() % 9);
+    let word = '';
+    for (let i = 0; i < length; i++) word += String.fromCharCode(97 + (next() % 26));
+    return word;
+  });
+  const chapters = Array.from({ length: 48 }, (_, c) => {
+    const paras: string[] = [];
+    for (let p = 0; p < 220; p++) {
+      const words: string[] = [];
+      for (let w = 0; w < 90; w++) words.push(vocabulary[next() % vocabulary.length]!);
+      paras.push(`<p>${words.join(' ')}.</p>`);
+    }
+    return { title: `Chapter ${c + 1}`, body: paras.join('\n') };
+  });
+  return makeEpub({ title: 'Large Generated', chapters });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.epub': 'application/epub+zip' };
+
+async function buildPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillory-reader-bench-'));
+  await build({
+    configFile: false,
+    root: join(here, 'reader'),
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(here, 'reader', 'bench_page.html') } },
+  });
+  return outDir;
+}
+
+function serve(outDir: string, books: Map<string, Uint8Array>): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const book = path.startsWith('/books/') ? books.get(path.slice('/books/'.length)) : undefined;
+    if (book) {
+      response.writeHead(200, { 'Content-Type': TYPES['.epub']! });
+      response.end(book);
+      return;
+    }
+    const file = resolve(outDir, `.${path}`);
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((ready) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    ready({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+  }));
+}
+
+type BenchApi = {
+  storeBook(url: string, title: string): Promise<number>;
+  openApp(title: string): Promise<number>;
+  closeApp(): void;
+  openBare(title: string): Promise<number>;
+  closeBare(): void;
+  appTurn(): Promise<number>;
+  bareTurn(): Promise<number>;
+  progressKnown(): Promise<void>;
+  fastTurns(count: number, title: string): Promise<{ mostInFlight: number; writes: number; stored: string | undefined }>;
+};
+
+/** Calls the bench page's API in the browser. */
+function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
+  return page.evaluate(
+    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
+    [method, args] as const,
+  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
+}
+
+async function heapBytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+export async function run(ctx: BenchContext): Promise<BenchRow[]> {
+  const books = new Map<string, Uint8Array>([
+    ['small.epub', makeNovel('Small Generated', 3, 20)],
+    ['large.epub', largeNovel()],
+  ]);
+  const titles = new Map([['small.epub', 'Small Generated'], ['large.epub', 'Large Generated']]);
+  for (const path of ctx.epubPaths) {
+    books.set(basename(path), new Uint8Array(readFileSync(path)));
+    titles.set(basename(path), basename(path, '.epub'));
+  }
+  const outDir = await buildPage();
+  const { server, url } = await serve(outDir, books);
+  const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+  const browser = await chromium.launch({ executablePath });
+  const rows: BenchRow[] = [];
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
+    page.setDefaultTimeout(120000);
+    await page.goto(`${url}/bench_page.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const opens = ctx.quick ? 3 : 7;
+    const turns = ctx.quick ? 8 : 20;
+
+    for (const [file, title] of titles) {
+      const size = await call(page, 'storeBook', `${url}/books/${encodeURIComponent(file)}`, title);
+      const label = `${title} (${(size / 1e6).toFixed(2)} MB)`;
+      const app: number[] = [];
+      const bare: number[] = [];
+      // One warm-up of each, then alternate so drift hits both alike.
+      await call(page, 'openBare', title);
+      call(page, 'closeBare');
+      await call(page, 'openApp', title);
+      await call(page, 'closeApp');
+      for (let i = 0; i < opens; i++) {
+        bare.push(await call(page, 'openBare', title));
+        await call(page, 'closeBare');
+        app.push(await call(page, 'openApp', title));
+        await call(page, 'closeApp');
+      }
+      const appOpen = median(app);
+      const bareOpen = median(bare);
+      rows.push({ name: `open to first page, ${label}`, value: appOpen, unit: 'ms', baseline: bareOpen, baselineName: 'bare engine', target: '≤ 1.15× baseline', ok: appOpen <= 1.15 * bareOpen });
+
+      await call(page, 'openApp', title);
+      await call(page, 'appTurn');
+      await call(page, 'progressKnown');
+      const appTurns: number[] = [];
+      for (let i = 0; i < turns; i++) appTurns.push(await call(page, 'appTurn'));
+      await call(page, 'closeApp');
+      await call(page, 'openBare', title);
+      await call(page, 'bareTurn');
+      const bareTurns: number[] = [];
+      for (let i = 0; i < turns; i++) bareTurns.push(await call(page, 'bareTurn'));
+      await call(page, 'closeBare');
+      const appTurn = median(appTurns);
+      const bareTurn = median(bareTurns);
+      rows.push({ name: `page turn painted, ${label}`, value: appTurn, unit: 'ms', baseline: bareTurn, baselineName: 'bare engine', target: `≤ baseline + ${FRAME_MS} ms`, ok: appTurn <= bareTurn + FRAME_MS });
+    }
+
+    // Memory and saves on the large book, the one that would show a leak or a pile-up.
+    await call(page, 'storeBook', `${url}/books/large.epub`, 'Large Generated');
+    const heaps: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await call(page, 'openApp', 'Large Generated');
+      await call(page, 'closeApp');
+      heaps.push(await heapBytes(page));
+    }
+    const growth = heaps[9]! / heaps[0]!;
+    rows.push({ name: 'JS heap after 10th open and close / after 1st', value: growth * 100, unit: '%', target: '≤ 110 %', ok: growth <= 1.1 });
+
+    await call(page, 'openApp', 'Large Generated');
+    const storm = await call(page, 'fastTurns', 200, 'Large Generated');
+    await call(page, 'closeApp');
+    rows.push({ name: 'writes in flight per position file, 200 fast page turns', value: storm.mostInFlight, unit: '', target: '≤ 1', ok: storm.mostInFlight <= 1 });
+    rows.push({ name: `position writes for 200 fast page turns (last kept: ${storm.stored ? 'yes' : 'no'})`, value: storm.writes, unit: 'writes' });
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return rows;
+}
