@@ -1,7 +1,7 @@
 import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import BookIcon from '@mui/icons-material/Book';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import { buildSettings } from '../build_settings';
 import type { Book } from '../models/book';
 import { NetworkImage } from '../platform/network_image';
@@ -24,6 +24,10 @@ const TEXT_ROW_HEIGHT = 72;
 export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const rowHeight = variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT;
+  // A stable handler lets rows that stay on screen skip re-rendering while the list scrolls.
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+  const tap = useCallback((book: Book) => onTapRef.current(book), []);
   const virtualizer = useVirtualizer({
     count: books.length,
     getScrollElement: () => scrollRef.current,
@@ -37,14 +41,13 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
         {virtualizer.getVirtualItems().map((item) => {
           const book = books[item.index]!;
           return (
-            <Box
+            <div
               key={item.key}
               role="listitem"
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight }}
-              style={{ transform: `translateY(${item.start}px)` }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, contain: 'strict', transform: `translateY(${item.start}px)` }}
             >
-              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={onTap} /> : <TextRow book={book} onTap={onTap} />}
-            </Box>
+              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} /> : <TextRow book={book} onTap={tap} />}
+            </div>
           );
         })}
       </Box>
@@ -52,7 +55,7 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
   );
 }
 
-function ThumbnailRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
   return (
     <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%', gap: 2 }}>
       <Box sx={{ width: 50, height: 75, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
@@ -68,12 +71,12 @@ function ThumbnailRow({ book, onTap }: { book: Book; onTap: (book: Book) => void
       </Typography>
     </ListItemButton>
   );
-}
+});
 
-function TextRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+const TextRow = memo(function TextRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
   return (
     <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%' }}>
       <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
     </ListItemButton>
   );
-}
+});

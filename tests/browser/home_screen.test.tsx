@@ -87,6 +87,17 @@ test('a query of blanks only asks for a keyword and opens nothing', async () => 
   expect(page.getByRole('heading', { name: '书籍 搜索结果' }).query()).toBeNull();
 });
 
+test('the keyboard\'s submit key does not search; only the button does', async () => {
+  await openHome(searchable);
+  await expect.element(page.getByText('Title 8', { exact: true })).toBeVisible();
+  await userEvent.fill(page.getByRole('textbox', { name: '搜索书籍' }), 'moonstone');
+  await userEvent.keyboard('{Enter}');
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  expect(page.getByRole('heading', { name: '书籍 搜索结果' }).query()).toBeNull();
+  await userEvent.click(page.getByRole('button', { name: '搜索', exact: true }));
+  await expect.element(page.getByRole('heading', { name: '书籍 搜索结果' })).toBeVisible();
+});
+
 test('searching while the catalogue is still loading finds nothing', async () => {
   await client.answer('books/books.json', { body: searchable, delayMs: 3000 });
   await render(<MyApp theme={standardLightTheme()} />, { container: screenContainer() });
@@ -142,10 +153,12 @@ test('covers come from the content server, a broken one shows the book icon, and
 
   // Another visit of the tab fetches the catalogue again but takes good covers from the disk.
   await userEvent.click(page.getByRole('button', { name: '书架' }));
+  await expect.element(page.getByRole('heading', { name: '书架' })).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: '首页' }));
+  await expect.poll(async () => (await client.requests()).filter((p) => p === 'books/books.json')).toHaveLength(2);
   await expect.element(page.getByTestId('book-card').nth(2).getByRole('img', { name: 'Title 3' })).toBeVisible();
+  await expect.element(page.getByTestId('book-card').nth(1).getByTestId('cover-fallback')).toBeVisible();
   const requests = await client.requests();
-  expect(requests.filter((p) => p === 'books/books.json')).toHaveLength(2);
   expect(requests.filter((p) => p === 'covers/1.png')).toHaveLength(1);
   expect(requests.filter((p) => p === 'covers/3.png')).toHaveLength(1);
 });
