@@ -5,7 +5,8 @@ import type { Book } from './book';
  * removed at both ends; an empty result means there is nothing to search for.
  */
 export function trimSearchQuery(text: string): string {
-  return text.trim();
+  // JavaScript's trim knows every Unicode white space except NEXT LINE (U+0085).
+  return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
 }
 
 /** Every book whose title or author contains the query, letter case ignored, in catalogue order. */
