@@ -75,6 +75,8 @@ interface ViewSession {
   rendition: Rendition;
   chapters: EpubChapter[];
   closed: boolean;
+  /** While a screen covers the view: the place to show when it is uncovered. */
+  hiddenAt: string | null;
 }
 
 function toChapters(items: NavItem[] | undefined): EpubChapter[] {
@@ -99,7 +101,13 @@ class EpubViewController implements EpubPageViewController {
   }
 
   async displayTarget(target: string): Promise<void> {
-    await this.started('displayTarget').rendition.display(target);
+    const session = this.started('displayTarget');
+    // Covered (the search page steers it just before it closes): show the target once uncovered.
+    if (session.hiddenAt !== null) {
+      session.hiddenAt = target;
+      return;
+    }
+    await session.rendition.display(target);
   }
 
   async getChapterList(): Promise<EpubChapter[]> {
@@ -228,7 +236,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       }
       rendition.themes.select(themeNameOf(settings.theme));
       rendition.themes.fontSize(settings.fontSize);
-      const session: ViewSession = { book, rendition, chapters: [], closed: false };
+      const session: ViewSession = { book, rendition, chapters: [], closed: false, hiddenAt: null };
       controller.attach(session);
 
       const progressAt = (cfi: string): number =>
@@ -236,18 +244,17 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       // A screen pushed above the reader hides it (no size): the engine then lays the book out
       // anew and loses the place. Keep the place from before and go back to it when shown again.
-      let hiddenAt: string | null = null;
       const sizeWatch = new ResizeObserver(() => {
         const hidden = host.clientWidth === 0 || host.clientHeight === 0;
-        if (hidden && hiddenAt === null && shown) {
-          hiddenAt = rendition.location?.start?.cfi ?? '';
-        } else if (!hidden && hiddenAt !== null) {
-          const place = hiddenAt;
+        if (hidden && session.hiddenAt === null && shown) {
+          session.hiddenAt = rendition.location?.start?.cfi ?? '';
+        } else if (!hidden && session.hiddenAt !== null) {
           requestAnimationFrame(() => {
             if (session.closed) return;
+            const place = session.hiddenAt;
             const back = place ? rendition.display(place) : Promise.resolve(undefined);
             back.catch(() => undefined).finally(() => {
-              hiddenAt = null;
+              session.hiddenAt = null;
               report(rendition.location);
             });
           });
@@ -256,7 +263,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       sizeWatch.observe(host);
 
       const report = (location: Location | undefined) => {
-        if (session.closed || hiddenAt !== null || !location?.start?.cfi) return;
+        if (session.closed || session.hiddenAt !== null || !location?.start?.cfi) return;
         const next: EpubLocation = { startCfi: location.start.cfi, endCfi: location.end.cfi, progress: progressAt(location.start.cfi) };
         const key = `${next.startCfi}|${next.endCfi}|${next.progress}`;
         if (key === lastReported) return;

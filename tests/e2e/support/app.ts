@@ -1,0 +1,105 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+/** The phone the journeys run on, and the two others the layout pass checks. */
+export const PHONE = { width: 390, height: 844 };
+
+const SCREENS_DIR = join('test-results', 'e2e', 'screens');
+
+/**
+ * Starts every page of a test as a returning user would see it, with the page's speech
+ * recorded: Chromium refuses persistent storage to a fresh profile, and its one-time notice
+ * would cover the messages the journeys look for; headless Chromium has no voices, so each
+ * utterance handed to `speechSynthesis.speak` is kept in `window.spokenUtterances` and ended
+ * at once, as a voice that finished speaking would be.
+ */
+export async function prepareApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('quillory.persistenceRefusalShown', 'true');
+    const spoken: { text: string; lang: string; pitch: number }[] = [];
+    (window as unknown as { spokenUtterances: typeof spoken }).spokenUtterances = spoken;
+    if (!('speechSynthesis' in window)) return;
+    window.speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
+      spoken.push({ text: utterance.text, lang: utterance.lang, pitch: utterance.pitch });
+      setTimeout(() => utterance.onend?.(new Event('end') as SpeechSynthesisEvent), 0);
+    };
+    window.speechSynthesis.cancel = () => undefined;
+  });
+}
+
+/** The texts handed to the speech engine so far, in order. */
+export function spokenTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { spokenUtterances: { text: string }[] }).spokenUtterances.map((u) => u.text));
+}
+
+/** Saves the screen as a test artefact (test-results/e2e/screens/<name>.png) and attaches it. */
+export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const size = page.viewportSize();
+  const file = join(SCREENS_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`);
+  // Let transitions (dialogs, drawers, message bars) settle before the picture.
+  await page.waitForTimeout(350);
+  const image = await page.screenshot({ path: file, scale: 'css', animations: 'disabled' });
+  await testInfo.attach(name, { body: image, contentType: 'image/png' });
+}
+
+/** A file of the app's documents directory as text (IndexedDB keeps files as UTF-8 bytes). */
+export function readDocument(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(
+    (fileName) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('quillory-documents', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('files', 'readonly').objectStore('files').get(fileName);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            const value = get.result as Uint8Array | undefined;
+            resolve(value === undefined ? null : new TextDecoder().decode(value));
+          };
+        };
+      }),
+    name,
+  );
+}
+
+/** The name of a word list's flash-card position file: its id in URL-safe Base64 with padding. */
+export function wordProgressFileName(wordBookId: string): string {
+  const encoded = Buffer.from(wordBookId, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
+  return `word_progress_${encoded}.json`;
+}
+
+/** The transient message bar at the bottom of the screen. */
+export function messageBar(page: Page) {
+  return page.getByRole('status');
+}
+
+/** The app at its first frame: the title bar of the main screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.getByText('Quillory 悦读方舟', { exact: true })).toBeVisible();
+}
+
+/** The eight cards of the home grid, each with its cover shown. */
+export async function expectHomeGrid(page: Page): Promise<void> {
+  const cards = page.getByTestId('book-card');
+  await expect(cards).toHaveCount(8);
+  await expect
+    .poll(() => cards.locator('img').evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length))
+    .toBe(8);
+}
+
+/** Pushes the detail screen of the catalogue book with this title from the home grid. */
+export async function openBookFromHome(page: Page, title: string): Promise<void> {
+  await page.getByTestId('book-card').filter({ hasText: title }).click();
+  await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+}
+
+/** Whether the page scrolls sideways (something wider than the phone). */
+export function hasSidewaysOverflow(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
+}

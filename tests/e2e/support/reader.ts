@@ -1,0 +1,108 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * The reader from outside: the book's pages live in frames inside the EPUB view, and the page
+ * being read is the part of a frame under the view. All measuring runs in the app's page.
+ */
+
+/** The id or first words of the text at the top left of the page being read. */
+export function textAtPageStart(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>('[data-testid="epub-page-view"]');
+    if (!view || view.offsetParent === null) return null;
+    const viewRect = view.getBoundingClientRect();
+    const centre = viewRect.left + viewRect.width / 2;
+    const frame = [...view.querySelectorAll('iframe')].find((f) => {
+      const r = f.getBoundingClientRect();
+      return r.width > 0 && r.left <= centre && r.right >= centre && f.contentDocument?.body;
+    });
+    if (!frame) return null;
+    const frameRect = frame.getBoundingClientRect();
+    const doc = frame.contentDocument!;
+    for (let dy = 5; dy < viewRect.height; dy += 4) {
+      for (let dx = 30; dx < viewRect.width / 2; dx += 20) {
+        const range = doc.caretRangeFromPoint(viewRect.left + dx - frameRect.left, viewRect.top + dy - frameRect.top);
+        const node = range?.startContainer;
+        if (node?.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
+        const element = node.parentElement!;
+        return element.id || element.textContent!.trim().slice(0, 40);
+      }
+    }
+    return null;
+  });
+}
+
+/** Waits for a painted page and gives its first text. */
+export async function waitForPage(page: Page): Promise<string> {
+  let text: string | null = null;
+  await expect.poll(async () => (text = await textAtPageStart(page)), { timeout: 15_000 }).toBeTruthy();
+  return text!;
+}
+
+/** Where in the app's page an occurrence of a word on the page being read lies. */
+export interface WordOnPage {
+  word: string;
+  x: number;
+  y: number;
+}
+
+/**
+ * The occurrences of `pattern` (whole words) that lie on the page being read, with the centre
+ * of each in the app page's coordinates, as a finger would tap them.
+ */
+export function wordsOnPage(page: Page, pattern: string): Promise<WordOnPage[]> {
+  return page.evaluate((source) => {
+    const view = document.querySelector<HTMLElement>('[data-testid="epub-page-view"]');
+    if (!view) return [];
+    const viewRect = view.getBoundingClientRect();
+    const found: { word: string; x: number; y: number }[] = [];
+    for (const frame of view.querySelectorAll('iframe')) {
+      const doc = frame.contentDocument;
+      if (!doc?.body) continue;
+      const frameRect = frame.getBoundingClientRect();
+      const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const regex = new RegExp(`\\b(?:${source})\\b`, 'gi');
+        for (const match of node.textContent!.matchAll(regex)) {
+          const range = doc.createRange();
+          range.setStart(node, match.index!);
+          range.setEnd(node, match.index! + match[0].length);
+          const rect = range.getBoundingClientRect();
+          const x = frameRect.left + rect.left + rect.width / 2;
+          const y = frameRect.top + rect.top + rect.height / 2;
+          if (x > viewRect.left && x < viewRect.right && y > viewRect.top && y < viewRect.bottom) found.push({ word: match[0], x, y });
+        }
+      }
+    }
+    return found;
+  }, pattern);
+}
+
+/** The view's box in the app page. */
+async function viewBox(page: Page) {
+  const box = await page.getByTestId('epub-page-view').boundingBox();
+  if (!box) throw new Error('the EPUB view is not shown');
+  return box;
+}
+
+/** Turns to the next page with a tap on the right third of the page; gives the new page's first text. */
+export async function turnPage(page: Page): Promise<string> {
+  const before = await waitForPage(page);
+  const box = await viewBox(page);
+  await page.mouse.click(box.x + box.width * 0.88, box.y + box.height * 0.5);
+  let after: string | null = null;
+  await expect.poll(async () => (after = await textAtPageStart(page)), { timeout: 10_000 }).not.toBe(before);
+  return after!;
+}
+
+/** The reading progress bar's value, 0 to 100, as assistive technology reads it. */
+export async function progressBarValue(page: Page): Promise<number> {
+  const value = await page.getByRole('progressbar', { name: '阅读进度' }).getAttribute('aria-valuenow');
+  return Number(value);
+}
+
+/** Whether a word of the middle band of the page can be selected without the tap turning the page. */
+export async function middleWord(page: Page, pattern: string): Promise<WordOnPage | undefined> {
+  const box = await viewBox(page);
+  return (await wordsOnPage(page, pattern)).find((w) => w.x > box.x + box.width * 0.35 && w.x < box.x + box.width * 0.65);
+}
