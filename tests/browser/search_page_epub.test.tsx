@@ -1,0 +1,88 @@
+import { ThemeProvider } from '@mui/material';
+import { beforeEach, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { page, userEvent } from 'vitest/browser';
+import { Book } from '../../src/models/book';
+import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
+import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
+import { NavigationHost } from '../../src/platform/navigation';
+import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
+import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
+import { freshDocumentsDirectory } from '../support/browser_documents';
+import { makeEpub, paragraphs } from '../support/make_epub';
+import { RecordingSpeechEngine } from '../support/recording_speech_engine';
+import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
+
+const book = new Book({ id: 'search-1', title: 'Harbour Lights', cnTitle: '港口灯光', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
+
+/** Three chapters of several pages each; "lighthouse" stands in three places, one deep in chapter 2. */
+const harbourLights = makeEpub({
+  title: book.title,
+  chapters: [
+    { title: 'Chapter 1', body: `${paragraphs(3, 'c1a')}<p id="hit1">A lighthouse stood on the rock.</p>${paragraphs(10, 'c1b')}` },
+    { title: 'Chapter 2', body: `${paragraphs(14, 'c2a')}<p id="hit2">The old Lighthouse keeper waved from the LIGHTHOUSE door.</p>${paragraphs(6, 'c2b')}` },
+    { title: 'Chapter 3', body: paragraphs(8, 'c3a') },
+  ],
+});
+
+beforeEach(async () => {
+  setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
+  setSpeechEngineFactory(() => new RecordingSpeechEngine());
+  const dir = await freshDocumentsDirectory();
+  await dir.writeBytes(`${dir.path}/${book.title}.epub`, harbourLights);
+  await render(
+    <ThemeProvider theme={standardLightTheme()}>
+      <div style={{ height: 844 }}>
+        <NavigationHost root={<BookReaderScreen book={book} />} />
+      </div>
+    </ThemeProvider>,
+  );
+  expect(await waitForPage()).toBe('Chapter 1');
+});
+
+/** Each result row with its marked runs in brackets. */
+function rows(): string[] {
+  return [...document.querySelectorAll('[data-index]')].map((row) =>
+    [...row.querySelector('span > span')!.children].map((run) => (run.tagName === 'MARK' ? `[${run.textContent}]` : run.textContent)).join(''),
+  );
+}
+
+async function searchFor(query: string) {
+  await userEvent.click(page.getByRole('button', { name: '搜索' }));
+  await page.getByPlaceholder('Search').fill(query);
+  await userEvent.keyboard('{Enter}');
+}
+
+test('searching the book lists every hit with its excerpt marked, in reading order', async () => {
+  await searchFor('lighthouse');
+  // Two hits in one paragraph are two rows, each excerpt marking every occurrence.
+  await expect.poll(rows).toEqual([
+    'A [lighthouse] stood on the rock.',
+    'The old [Lighthouse] keeper waved from the [LIGHTHOUSE] door.',
+    'The old [Lighthouse] keeper waved from the [LIGHTHOUSE] door.',
+  ]);
+});
+
+test('a tap on a hit deep in a chapter closes the search and shows the page holding it', async () => {
+  expect(startsOnPage('hit2')).toBe(false);
+  await searchFor('keeper');
+  await expect.poll(rows).toEqual(['The old Lighthouse [keeper] waved from the LIGHTHOUSE door.']);
+  await page.getByText('waved from').click();
+  await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
+  expect(page.getByPlaceholder('Search').elements()).toHaveLength(0);
+  await expect.poll(() => startsOnPage('hit2'), { timeout: 5000 }).toBe(true);
+  // It stays there: the reader does not fall back to the page it showed before the search.
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(startsOnPage('hit2')).toBe(true);
+  expect(textAtPageStart()).not.toBe('Chapter 1');
+});
+
+test('a word the book does not hold gives an empty list, and back returns to the same page', async () => {
+  await searchFor('zeppelin');
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(rows()).toEqual([]);
+  history.back();
+  await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
+  await expect.poll(textAtPageStart).toBe('Chapter 1');
+});
