@@ -1,5 +1,6 @@
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, Select, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { errorText } from '../../../models/app_exception';
 import { headwordOf, type WordRecord } from '../../../models/word';
 import type { WordBook } from '../../../models/word_book';
@@ -42,7 +43,8 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
       scroller.animateTo(strip, stripOffsetFor(index, window.innerWidth, strip.scrollWidth - strip.clientWidth));
     };
     const cycle = new FlashCardCycle({
-      onChange: setView,
+      // Rendered in the tick's own task, so a frame due in between cannot put the card off.
+      onChange: (next) => flushSync(() => setView(next)),
       // Speech is started, never waited for; a failed utterance must not disturb the cards.
       speak: (index) => void ttsService.speak(headwordOf(loadedWords[index]!)).catch(() => undefined),
       scrollTo: scrollToCurrentIndex,
