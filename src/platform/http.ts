@@ -55,5 +55,15 @@ export async function httpGet(url: string): Promise<HttpResponse> {
     throw new HttpError(`Connection closed while receiving data from ${url}: ${String(error)}`);
   }
   const contentType = response.headers.get('content-type');
-  return { status: response.status, bodyBytes: bytes, body: decodeBody(bytes, contentType), contentType };
+  // Decoded on first use: EPUB downloads and other byte readers never pay for it.
+  let text: string | undefined;
+  return {
+    status: response.status,
+    bodyBytes: bytes,
+    contentType,
+    get body() {
+      text ??= decodeBody(bytes, contentType);
+      return text;
+    },
+  };
 }

@@ -41,6 +41,8 @@ export function TransientMessageHost() {
       message={message?.text}
       autoHideDuration={TRANSIENT_MESSAGE_DURATION_MS}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      // Above the tab bar, which stays usable while a message shows.
+      sx={{ bottom: { xs: 72, sm: 72 } }}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
