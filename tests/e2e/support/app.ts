@@ -73,9 +73,13 @@ export function wordProgressFileName(wordBookId: string): string {
   return `word_progress_${encoded}.json`;
 }
 
-/** The transient message bar at the bottom of the screen. */
+/**
+ * The transient message bar at the bottom of the screen. A modal dialog (the flash cards while
+ * they load) hides the rest of the page from assistive technology, the bar included, though
+ * the bar is drawn above it.
+ */
 export function messageBar(page: Page) {
-  return page.getByRole('status');
+  return page.getByRole('status', { includeHidden: true });
 }
 
 /** The app at its first frame: the title bar of the main screen. */
