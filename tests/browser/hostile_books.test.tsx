@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { ThemeProvider } from '@mui/material';
-import { strToU8, zipSync, type Zippable } from 'fflate';
+import { strToU8 } from 'fflate';
 import { Book } from '../../src/models/book';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';

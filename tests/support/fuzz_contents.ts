@@ -61,7 +61,7 @@ const deepNesting = fc
 /** Bytes that break UTF-8: lone continuation bytes, overlong forms, surrogates, a cut sequence. */
 const badUtf8 = fc.constantFrom([0xff], [0xfe], [0x80], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xe4, 0xb8], [0xf4, 0x90, 0x80, 0x80]);
 
-function withBytes(text: string, at: number, bytes: number[]): Uint8Array {
+function withBytes(text: string, at: number, bytes: readonly number[]): Uint8Array {
   const encoded = encoder.encode(text);
   const cut = Math.min(at, encoded.length);
   return Uint8Array.from([...encoded.subarray(0, cut), ...bytes, ...encoded.subarray(cut)]);
