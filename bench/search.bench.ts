@@ -1,0 +1,180 @@
+import { createServer, type Server } from 'node:http';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, dirname, extname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from 'playwright-core';
+import { makeEpub } from '../tests/support/make_epub.ts';
+import type { BenchContext, BenchRow } from './bench_types.ts';
+
+/**
+ * In-book search in Chromium at 390×844: the whole-book search for a common word beside a plain
+ * scan of the same book's text, the time until the first hits are on screen after submitting
+ * on the search page, and the longest task while the hits arrive.
+ */
+export const name = 'search';
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+const COMMON = ['the', 'and', 'of', 'a', 'to', 'in', 'was', 'he', 'it', 'with', 'his', 'that', 'ship', 'old', 'man', 'boat', 'water', 'wind'];
+
+/** A long generated novel (about 3 MB of text) in which "sea" is a common word. */
+function largeNovel(): Uint8Array {
+  let seed = 7;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+  const chapters = Array.from({ length: 40 }, (_, c) => {
+    const paras: string[] = [];
+    for (let p = 0; p < 150; p++) {
+      const words: string[] = [];
+      for (let w = 0; w < 80; w++) words.push(next() % 100 === 0 ? 'sea' : COMMON[next() % COMMON.length]!);
+      paras.push(`<p>${words.join(' ')}.</p>`);
+    }
+    return { title: `Chapter ${c + 1}`, body: paras.join('\n') };
+  });
+  return makeEpub({ title: 'Large Generated', chapters });
+}
+
+/** The word to look for in a book: "whale" in Moby-Dick, "sea" in the generated one. */
+function commonWordOf(file: string): string {
+  if (/moby/i.test(file)) return 'whale';
+  if (file === 'large.epub') return 'sea';
+  return 'the';
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+async function buildPage(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'quillory-search-bench-'));
+  await build({
+    configFile: false,
+    root: join(here, 'search'),
+    base: './',
+    logLevel: 'error',
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(here, 'search', 'bench_page.html') } },
+  });
+  return outDir;
+}
+
+function serve(outDir: string, books: Map<string, Uint8Array>): Promise<{ server: Server; url: string }> {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const book = path.startsWith('/books/') ? books.get(path.slice('/books/'.length)) : undefined;
+    if (book) {
+      response.writeHead(200, { 'Content-Type': 'application/epub+zip' });
+      response.end(book);
+      return;
+    }
+    const file = resolve(outDir, `.${path}`);
+    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+      response.writeHead(404);
+      response.end();
+      return;
+    }
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  return new Promise((ready) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      ready({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
+    }),
+  );
+}
+
+/** The view's controller as wired, or the search helper of src/platform/epub_search.ts. */
+type Via = 'controller' | 'helper';
+const VIAS: Via[] = ['controller', 'helper'];
+
+type BenchApi = {
+  load(url: string): Promise<number>;
+  open(): Promise<void>;
+  engineSearch(query: string, via: Via): Promise<{ ms: number; firstMs: number; hits: number }>;
+  plainScan(query: string): { ms: number; hits: number };
+  uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: number; allMs: number; longestTaskMs: number; hits: number }>;
+};
+
+function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
+  return page.evaluate(
+    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
+    [method, args] as const,
+  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
+}
+
+export async function run(ctx: BenchContext): Promise<BenchRow[]> {
+  const books = new Map<string, Uint8Array>([['large.epub', largeNovel()]]);
+  for (const path of ctx.epubPaths) books.set(basename(path), new Uint8Array(readFileSync(path)));
+  const outDir = await buildPage();
+  const { server, url } = await serve(outDir, books);
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
+  const rows: BenchRow[] = [];
+  const repeats = ctx.quick ? 2 : 5;
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
+    page.setDefaultTimeout(180000);
+    await page.goto(`${url}/bench_page.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+
+    for (const file of books.keys()) {
+      const query = commonWordOf(file);
+      const size = await call(page, 'load', `${url}/books/${encodeURIComponent(file)}`);
+      await call(page, 'open');
+      const label = `${file} (${(size / 1e6).toFixed(2)} MB), "${query}"`;
+
+      for (const via of VIAS) {
+        // One warm-up of each, then alternate so drift hits both alike.
+        await call(page, 'engineSearch', query, via);
+        await call(page, 'plainScan', query);
+        const engine: number[] = [];
+        const plain: number[] = [];
+        let hits = 0;
+        let plainHits = 0;
+        for (let i = 0; i < repeats; i++) {
+          const e = await call(page, 'engineSearch', query, via);
+          engine.push(e.ms);
+          hits = e.hits;
+          const p = await call(page, 'plainScan', query);
+          plain.push(p.ms);
+          plainHits = p.hits;
+        }
+        const all = median(engine);
+        const baseline = median(plain);
+        rows.push({
+          name: `whole-book search (${via}), ${label}: ${hits} hits (plain scan counts ${plainHits})`,
+          value: all,
+          unit: 'ms',
+          baseline,
+          baselineName: 'unzip + strip tags + indexOf',
+          target: '≤ 5× baseline',
+          ok: all <= 5 * baseline,
+        });
+
+        const first: number[] = [];
+        const longest: number[] = [];
+        for (let i = 0; i < repeats; i++) {
+          const ui = await call(page, 'uiSearch', query, via);
+          first.push(ui.firstOnScreenMs);
+          longest.push(ui.longestTaskMs);
+        }
+        const firstOnScreen = median(first);
+        const longestTask = Math.max(...longest);
+        rows.push({ name: `first hits on screen after submitting (${via}), ${label}`, value: firstOnScreen, unit: 'ms', target: '≤ 100 ms', ok: firstOnScreen <= 100 });
+        rows.push({ name: `longest task while hits arrive (${via}; 0: none over 50 ms), ${label}`, value: longestTask, unit: 'ms', target: '≤ 50 ms', ok: longestTask <= 50 });
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  return rows;
+}
