@@ -140,6 +140,8 @@ function BookCard({ book, onTap }: { book: Book; onTap: (book: Book) => void }) 
           <CachedNetworkImage
             url={`${buildSettings.contentBaseUrl}${book.cover}`}
             alt={book.title}
+            // Covers are taller than the box: keep their top, where the title is printed.
+            style={{ objectPosition: 'top' }}
             placeholder={
               <Box sx={coverBox}>
                 <CircularProgress size={24} />
