@@ -95,6 +95,7 @@ type BenchApi = {
   appTurn(): Promise<number>;
   bareTurn(): Promise<number>;
   progressKnown(): Promise<void>;
+  archiveCheck(title: string): Promise<number>;
   fastTurns(count: number, title: string): Promise<{ mostInFlight: number; writes: number; stored: string | undefined }>;
 };
 
@@ -115,9 +116,21 @@ async function heapBytes(page: Page): Promise<number> {
   return usedSize;
 }
 
+/** Up to `count` turns; a short book may end first (the page then stops turning). */
+async function turnsUntilEnd(into: number[], count: number, turn: () => Promise<number>): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    try {
+      into.push(await turn());
+    } catch (error) {
+      if (into.length < 3) throw error;
+      return;
+    }
+  }
+}
+
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const books = new Map<string, Uint8Array>([
-    ['small.epub', makeNovel('Small Generated', 3, 20)],
+    ['small.epub', makeNovel('Small Generated', 6, 20)],
     ['large.epub', largeNovel()],
   ]);
   const titles = new Map([['small.epub', 'Small Generated'], ['large.epub', 'Large Generated']]);
@@ -158,17 +171,20 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       const appOpen = median(app);
       const bareOpen = median(bare);
       rows.push({ name: `open to first page, ${label}`, value: appOpen, unit: 'ms', baseline: bareOpen, baselineName: 'bare engine', target: '≤ 1.15× baseline', ok: appOpen <= 1.15 * bareOpen });
+      const checks: number[] = [];
+      for (let i = 0; i < opens; i++) checks.push(await call(page, 'archiveCheck', title));
+      rows.push({ name: `  of which the zip-bomb check of the archive, ${label}`, value: median(checks), unit: 'ms' });
 
       await call(page, 'openApp', title);
       await call(page, 'appTurn');
       await call(page, 'progressKnown');
       const appTurns: number[] = [];
-      for (let i = 0; i < turns; i++) appTurns.push(await call(page, 'appTurn'));
+      await turnsUntilEnd(appTurns, turns, () => call(page, 'appTurn'));
       await call(page, 'closeApp');
       await call(page, 'openBare', title);
       await call(page, 'bareTurn');
       const bareTurns: number[] = [];
-      for (let i = 0; i < turns; i++) bareTurns.push(await call(page, 'bareTurn'));
+      await turnsUntilEnd(bareTurns, turns, () => call(page, 'bareTurn'));
       await call(page, 'closeBare');
       const appTurn = median(appTurns);
       const bareTurn = median(bareTurns);

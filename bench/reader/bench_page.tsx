@@ -7,6 +7,7 @@ import { standardLightTheme } from '../../src/platform/theme_decoder';
 import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory as idb } from '../../src/platform/documents_directory_web';
 import { readerLayout } from '../../src/platform/epub_page_view';
+import { checkEpubArchive } from '../../src/platform/epub_archive_check';
 import { epubFileName } from '../../src/services/book_service';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 
@@ -118,6 +119,14 @@ function closeBare(): void {
   bare = null;
 }
 
+/** The share of an open spent on the zip-bomb check, which inflates every entry once. */
+async function archiveCheck(title: string): Promise<number> {
+  const bytes = await idb.readBytes(`${idb.path}/${epubFileName(title)}`);
+  const start = performance.now();
+  checkEpubArchive(bytes);
+  return performance.now() - start;
+}
+
 /** Where the page stands: the scroll of the engine's container and the frame under its centre. */
 function pagePlace(): string {
   const container = stage.querySelector<HTMLElement>('.epub-container');
@@ -187,5 +196,5 @@ async function fastTurns(count: number, title: string): Promise<{ mostInFlight: 
   return { mostInFlight, writes, stored: (await idb.exists(path)) ? await idb.readText(path) : undefined };
 }
 
-Object.assign(window, { bench: { storeBook, openApp, closeApp, openBare, closeBare, appTurn, bareTurn, fastTurns, progressKnown } });
+Object.assign(window, { bench: { storeBook, openApp, closeApp, openBare, closeBare, appTurn, bareTurn, fastTurns, progressKnown, archiveCheck } });
 document.title = 'ready';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import ePub, { type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
 import {
   EpubViewNotStartedError,
@@ -180,7 +180,8 @@ export function EpubPageView(props: EpubPageViewProps) {
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const theme = pageThemes[themeNameOf(props.settings.theme)]!;
 
-  useEffect(() => {
+  // A layout effect: the book starts opening at once, not after the browser's next paint.
+  useLayoutEffect(() => {
     const host = hostRef.current;
     const wrapper = wrapperRef.current;
     if (!host || !wrapper || !(controller instanceof EpubViewController)) return;
@@ -332,6 +333,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         .catch(() => undefined);
 
       const startProgress = () => {
+        if (session.closed) return; // closed before the page was idle: the book is gone
         // Locations take a few hundred milliseconds on a long novel: only after the first page.
         book.locations
           .generate(1600)

@@ -46,8 +46,8 @@ test('the controller refuses to steer before its view has started', async () => 
 test('chapters, jumps by href and by CFI, and search with hits as they are found', async () => {
   const { controller, events } = openView(makeNovel('Three', 3, 12));
   await waitForPage();
+  await expect.poll(() => events).toContain('shown');
   expect(events).toContain('chapters');
-  expect(events).toContain('shown');
   const chapters = await controller.getChapterList();
   expect(chapters.map((c) => [c.title, c.href])).toEqual([
     ['Chapter 1', 'ch1.xhtml'],
