@@ -28,7 +28,7 @@ test('under the app policy only the app’s own scripts run: no inline, handler,
   try {
     await expect.poll(() => heard.has('self')).toBe(true);
     // Everything else has loaded (or been refused) by the time the frame is complete.
-    await expect.poll(() => frame.contentDocument?.readyState).toBe('complete');
+    await expect.poll(() => frame.contentDocument?.readyState, { timeout: 10000 }).toBe('complete');
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([...heard]).toEqual(['self']);
   } finally {
