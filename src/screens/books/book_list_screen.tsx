@@ -1,40 +1,18 @@
 import { Box, CircularProgress } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { errorText } from '../../models/app_exception';
+import { useState } from 'react';
 import type { Book } from '../../models/book';
 import { useNavigator } from '../../platform/navigation';
-import { showTransientMessage } from '../../platform/transient_message';
 import { BookService } from '../../services/book_service';
 import { BookListView } from '../../widgets/book_list_view';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { useBookLoad } from '../../widgets/use_book_load';
 import { BookDetailScreen } from './book_detail_screen';
 
 /** The whole catalogue as one scrolling list, opened by "更多" on the home tab. */
 export function BookListScreen() {
   const navigator = useNavigator();
   const [bookService] = useState(() => new BookService());
-  const [books, setBooks] = useState<Book[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    const loadBooks = async () => {
-      try {
-        const fetched = await bookService.fetchBooks();
-        if (!alive) return;
-        setBooks(fetched);
-        setIsLoading(false);
-      } catch (error) {
-        if (!alive) return;
-        setIsLoading(false);
-        showTransientMessage(`加载书籍失败: ${errorText(error)}`);
-      }
-    };
-    void loadBooks();
-    return () => {
-      alive = false;
-    };
-  }, [bookService]);
+  const { books, isLoading } = useBookLoad(() => bookService.fetchBooks());
 
   const navigateToBookDetail = (book: Book) => {
     void navigator.push(<BookDetailScreen book={book} />);

@@ -3,9 +3,8 @@ import { common, green, grey, orange, red } from '@mui/material/colors';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BookIcon from '@mui/icons-material/Book';
 import SearchIcon from '@mui/icons-material/Search';
-import { lazy, useEffect, useState } from 'react';
+import { lazy, useState } from 'react';
 import { buildSettings } from '../../build_settings';
-import { errorText } from '../../models/app_exception';
 import type { Book } from '../../models/book';
 import { searchBooks, trimSearchQuery } from '../../models/book_search';
 import { useNavigator } from '../../platform/navigation';
@@ -13,6 +12,7 @@ import { CachedNetworkImage } from '../../platform/network_image';
 import { showTransientMessage } from '../../platform/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { useBookLoad } from '../../widgets/use_book_load';
 
 // The screens the home tab opens load with their first opening, so the start carries only the grid.
 const BookDetailScreen = lazy(() => import('../books/book_detail_screen').then((module) => ({ default: module.BookDetailScreen })));
@@ -41,28 +41,7 @@ export function HomeScreen() {
   const navigator = useNavigator();
   const [searchText, setSearchText] = useState('');
   const [bookService] = useState(() => new BookService());
-  const [books, setBooks] = useState<Book[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-
-  useEffect(() => {
-    let alive = true;
-    const loadBooks = async () => {
-      try {
-        const fetched = await bookService.fetchBooks();
-        if (!alive) return;
-        setBooks(fetched);
-        setIsLoading(false);
-      } catch (error) {
-        if (!alive) return;
-        setIsLoading(false);
-        showTransientMessage(`加载书籍失败: ${errorText(error)}`);
-      }
-    };
-    void loadBooks();
-    return () => {
-      alive = false;
-    };
-  }, [bookService]);
+  const { books, isLoading } = useBookLoad(() => bookService.fetchBooks());
 
   const performSearch = () => {
     const query = trimSearchQuery(searchText);
