@@ -59,7 +59,9 @@ async function open(): Promise<void> {
                 source={bytes}
                 settings={{ ...readerLayout, fontSize: '160%', theme: 'light' }}
                 selectionMenu={[]}
-                onBookShown={() => shown()}
+                // The view works out the book's locations once the first page is up; let that
+                // finish so it does not land inside the figures.
+                onBookShown={() => setTimeout(shown, 3000)}
               />
             </div>
           }
