@@ -8,6 +8,7 @@ import {
   type EpubSearchHit,
 } from './epub_page_view_controller';
 import { checkEpubArchive } from './epub_archive_check';
+import { searchBook } from './epub_search';
 
 /** How the book is laid out. The reader always passes the fixed values of `readerLayout`. */
 export interface EpubDisplaySettings {
@@ -72,6 +73,8 @@ function themeNameOf(name: string): string {
 /** What an open view lends its controller. */
 interface ViewSession {
   book: EpubBook;
+  /** The EPUB bytes the view was opened from; search reads its sections from them. */
+  source: Uint8Array;
   rendition: Rendition;
   chapters: EpubChapter[];
   closed: boolean;
@@ -116,23 +119,7 @@ class EpubViewController implements EpubPageViewController {
 
   async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
     const session = this.started('searchText');
-    if (query === '') return [];
-    const { book } = session;
-    await book.ready;
-    const all: EpubSearchHit[] = [];
-    for (const item of [...book.spine.spineItems]) {
-      if (session.closed) break;
-      await item.load(book.load.bind(book));
-      const hits = item.find(query).map((hit) => ({ cfi: hit.cfi, excerpt: hit.excerpt }));
-      item.unload();
-      if (hits.length > 0) {
-        all.push(...hits);
-        onHits?.(hits);
-      }
-      // Let the page paint and take taps between spine items.
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-    return all;
+    return searchBook(session.book, session.source, query, onHits, () => session.closed);
   }
 
   async clearTextSelection(): Promise<void> {
@@ -237,7 +224,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       }
       rendition.themes.select(themeNameOf(settings.theme));
       rendition.themes.fontSize(settings.fontSize);
-      const session: ViewSession = { book, rendition, chapters: [], closed: false, hiddenAt: null };
+      const session: ViewSession = { book, source, rendition, chapters: [], closed: false, hiddenAt: null };
       controller.attach(session);
 
       const progressAt = (cfi: string): number =>
