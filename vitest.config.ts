@@ -3,11 +3,13 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { requireChromium } from './tests/support/chromium_path.ts';
 import { browserCommands } from './tests/support/browser_commands.ts';
+import { browserDependencies } from './tests/support/browser_dependencies.ts';
 
 const chromium = requireChromium();
 
 export default defineConfig({
   plugins: [react()],
+  optimizeDeps: { include: browserDependencies(['src', 'tests/browser', 'tests/support']) },
   test: {
     projects: [
       {
