@@ -173,7 +173,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       rows.push({ name: `open to first page, ${label}`, value: appOpen, unit: 'ms', baseline: bareOpen, baselineName: 'bare engine', target: '≤ 1.15× baseline', ok: appOpen <= 1.15 * bareOpen });
       const checks: number[] = [];
       for (let i = 0; i < opens; i++) checks.push(await call(page, 'archiveCheck', title));
-      rows.push({ name: `  of which the zip-bomb check of the archive, ${label}`, value: median(checks), unit: 'ms' });
+      rows.push({ name: `  of which the zip-bomb check on the main thread (directory), ${label}`, value: median(checks), unit: 'ms' });
 
       await call(page, 'openApp', title);
       await call(page, 'appTurn');

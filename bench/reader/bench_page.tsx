@@ -7,7 +7,7 @@ import { standardLightTheme } from '../../src/platform/theme_decoder';
 import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory as idb } from '../../src/platform/documents_directory_web';
 import { readerLayout } from '../../src/platform/epub_page_view';
-import { checkEpubArchive } from '../../src/platform/epub_archive_check';
+import { checkEpubDirectory } from '../../src/platform/epub_archive_check';
 import { epubFileName } from '../../src/services/book_service';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 
@@ -119,11 +119,11 @@ function closeBare(): void {
   bare = null;
 }
 
-/** The share of an open spent on the zip-bomb check, which inflates every entry once. */
+/** The share of an open spent on the zip-bomb check on the main thread: the zip's directory (the count runs in a worker). */
 async function archiveCheck(title: string): Promise<number> {
   const bytes = await idb.readBytes(`${idb.path}/${epubFileName(title)}`);
   const start = performance.now();
-  checkEpubArchive(bytes);
+  checkEpubDirectory(bytes);
   return performance.now() - start;
 }
 

@@ -1,12 +1,16 @@
 import { Inflate } from 'fflate';
 
 /**
- * A look at an EPUB's zip before the EPUB engine opens it. The engine inflates each entry whole
+ * A look at an EPUB's zip around the EPUB engine's open. The engine inflates each entry whole
  * into memory, so a "zip bomb" (a small file whose entries inflate to hundreds of megabytes)
- * would take the whole app down with it. Each entry the zip's directory names is inflated here
- * and counted, without keeping the output, and the book is refused once an entry grows past
- * what any real book holds. Anything else is left to the engine: a file this check cannot read
- * is not refused here, the engine reports it.
+ * would take the whole app down with it. Two checks share the limits below:
+ * - `checkEpubDirectory` reads only the zip's directory (microseconds, before the open): the
+ *   sizes the entries declare, their ratios, entries sharing their data, zip64;
+ * - `checkEpubArchive` inflates every entry and counts the output without keeping it, since a
+ *   declared size may lie. It is slow on a large book, so the app runs it in a worker while the
+ *   engine opens the book (epub_archive_guard.ts), holding back the engine's reads of entries
+ *   that could be bombs until the count has cleared them.
+ * Corrupt deflate data is not refused here: the engine reports it.
  */
 export const archiveLimits = {
   /** No real chapter, image or font comes near this. */
@@ -22,6 +26,9 @@ export const archiveLimits = {
   maxTextEntryBytes: 16 * 1024 * 1024,
 };
 
+/** Deflate's densest code (a 258-byte copy in two bits) inflates one byte to at most this. */
+const MOST_INFLATED_PER_BYTE = 1032;
+
 const TEXT_ENTRY = /\.(x?html?|xml|opf|ncx|css|svg)$/i;
 
 export class EpubArchiveError extends Error {
@@ -31,9 +38,23 @@ export class EpubArchiveError extends Error {
   }
 }
 
+/** One entry as the zip's central directory describes it. */
+export interface ArchiveEntry {
+  name: string;
+  /** 0 stored, 8 deflated. */
+  method: number;
+  compressedSize: number;
+  declaredSize: number;
+  /** Where the entry's local header starts and its data starts. */
+  headerAt: number;
+  dataAt: number;
+}
+
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
 const LOCAL_HEADER = 0x04034b50;
+const ZIP64_MARK_16 = 0xffff;
+const ZIP64_MARK_32 = 0xffffffff;
 
 function findEndOfDirectory(view: DataView): number {
   // The end record is 22 bytes plus a comment of at most 65535 bytes.
@@ -43,12 +64,108 @@ function findEndOfDirectory(view: DataView): number {
   return -1;
 }
 
-/** How many bytes the deflated data inflates to, stopping once past `limit`. */
-function inflatedSize(data: Uint8Array, limit: number): number {
+const unreadable = () => new EpubArchiveError("The book's file is not a zip this app can read");
+
+/**
+ * The zip's entries in directory order. Offsets are read as the engine's zip library reads them,
+ * shifted when bytes were put in front of the zip. Throws an `EpubArchiveError` for a file
+ * whose directory cannot be read: the engine could not open it either, and what it would make
+ * of it instead is not worth the risk.
+ */
+export function readArchiveDirectory(bytes: Uint8Array): ArchiveEntry[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (bytes.length < 22) throw unreadable();
+  const end = findEndOfDirectory(view);
+  if (end < 0) throw unreadable();
+  const count = view.getUint16(end + 10, true);
+  const directorySize = view.getUint32(end + 12, true);
+  const directoryAt = view.getUint32(end + 16, true);
+  // No book needs zip64; its records would hide the sizes this check reads.
+  if (count === ZIP64_MARK_16 || directorySize === ZIP64_MARK_32 || directoryAt === ZIP64_MARK_32) {
+    throw new EpubArchiveError("The book's zip uses zip64, which no book needs");
+  }
+  const prepended = end - (directoryAt + directorySize);
+  const shift = prepended > 0 && !(directoryAt + 4 <= bytes.length && view.getUint32(directoryAt, true) === DIRECTORY_ENTRY) ? prepended : 0;
+
+  const entries: ArchiveEntry[] = [];
+  const decoder = new TextDecoder();
+  let at = directoryAt + shift;
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > bytes.length || view.getUint32(at, true) !== DIRECTORY_ENTRY) throw unreadable();
+    const method = view.getUint16(at + 10, true);
+    const compressedSize = view.getUint32(at + 20, true);
+    const declaredSize = view.getUint32(at + 24, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const extraLength = view.getUint16(at + 30, true);
+    const commentLength = view.getUint16(at + 32, true);
+    const headerAt = view.getUint32(at + 42, true) + shift;
+    if (compressedSize === ZIP64_MARK_32 || declaredSize === ZIP64_MARK_32 || headerAt - shift === ZIP64_MARK_32) {
+      throw new EpubArchiveError("The book's zip uses zip64, which no book needs");
+    }
+    const name = decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
+    at += 46 + nameLength + extraLength + commentLength;
+    if (headerAt + 30 > bytes.length || view.getUint32(headerAt, true) !== LOCAL_HEADER) throw unreadable();
+    const dataAt = headerAt + 30 + view.getUint16(headerAt + 26, true) + view.getUint16(headerAt + 28, true);
+    entries.push({ name, method, compressedSize, declaredSize, headerAt, dataAt });
+  }
+  return entries;
+}
+
+/** The most this entry may hold: past it the entry is padding (or lies about its size). */
+function kindLimit(entry: ArchiveEntry): number {
+  return TEXT_ENTRY.test(entry.name) ? archiveLimits.maxTextEntryBytes : archiveLimits.maxEntryBytes;
+}
+
+function ratioLimit(compressedSize: number): number {
+  return Math.max(archiveLimits.ratioAppliesAbove, archiveLimits.maxRatio * compressedSize);
+}
+
+/** The most the engine could get out of the entry, whatever it declares. */
+export function mostInflatedSize(entry: ArchiveEntry): number {
+  return entry.method === 0 ? entry.compressedSize : entry.compressedSize * MOST_INFLATED_PER_BYTE + 1024;
+}
+
+/**
+ * Whether only inflating the entry tells if it stays within its limits: a deflated entry whose
+ * data could inflate past them. Every other entry is safe to read whatever it declares.
+ */
+export function needsInflating(entry: ArchiveEntry): boolean {
+  return entry.method !== 0 && mostInflatedSize(entry) > Math.min(kindLimit(entry), ratioLimit(entry.compressedSize));
+}
+
+/**
+ * What the directory alone tells, in microseconds: the declared sizes within the limits, and
+ * no two entries sharing their data (the trick of bombs that inflate one block many times).
+ * Returns the entries; throws an `EpubArchiveError` for a zip to refuse.
+ */
+export function checkEpubDirectory(bytes: Uint8Array): ArchiveEntry[] {
+  const entries = readArchiveDirectory(bytes);
+  let declaredTotal = 0;
+  for (const entry of entries) {
+    const size = entry.method === 0 ? Math.max(entry.compressedSize, entry.declaredSize) : entry.declaredSize;
+    if (size > Math.min(kindLimit(entry), ratioLimit(entry.compressedSize))) {
+      throw new EpubArchiveError(`The book's zip holds an entry of ${size} bytes`);
+    }
+    declaredTotal += size;
+  }
+  if (declaredTotal > archiveLimits.maxTotalBytes) throw new EpubArchiveError(`The book's zip holds ${declaredTotal} bytes in all`);
+  const byPlace = [...entries].sort((a, b) => a.headerAt - b.headerAt);
+  for (let i = 1; i < byPlace.length; i++) {
+    const before = byPlace[i - 1]!;
+    if (byPlace[i]!.headerAt < before.dataAt + before.compressedSize) throw new EpubArchiveError("The book's zip holds entries that share their data");
+  }
+  return entries;
+}
+
+/** Thrown by an inflate count that passed its limit. */
+export class EntryTooLarge extends Error {}
+
+/** How many bytes the deflated data inflates to (fflate, on this thread); past `limit` it throws `EntryTooLarge`. */
+export function inflatedSize(data: Uint8Array, limit: number): number {
   let total = 0;
   const inflate = new Inflate((chunk) => {
     total += chunk.length;
-    if (total > limit) throw new EpubArchiveError('entry too large');
+    if (total > limit) throw new EntryTooLarge();
   });
   const step = 64 * 1024;
   for (let at = 0; at < data.length; at += step) {
@@ -57,47 +174,51 @@ function inflatedSize(data: Uint8Array, limit: number): number {
   return total;
 }
 
-/** Throws an `EpubArchiveError` when the zip would inflate past the limits; otherwise returns. */
-export function checkEpubArchive(bytes: Uint8Array): void {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  if (bytes.length < 22) return;
-  const end = findEndOfDirectory(view);
-  if (end < 0) return;
-  const count = view.getUint16(end + 10, true);
-  let at = view.getUint32(end + 16, true);
-  let total = 0;
-  for (let i = 0; i < count; i++) {
-    if (at + 46 > bytes.length || view.getUint32(at, true) !== DIRECTORY_ENTRY) return;
-    const method = view.getUint16(at + 10, true);
-    const compressedSize = view.getUint32(at + 20, true);
-    const nameLength = view.getUint16(at + 28, true);
-    const extraLength = view.getUint16(at + 30, true);
-    const commentLength = view.getUint16(at + 32, true);
-    const localAt = view.getUint32(at + 42, true);
-    const name = new TextDecoder().decode(bytes.subarray(at + 46, at + 46 + nameLength));
-    at += 46 + nameLength + extraLength + commentLength;
+export interface ArchiveCountOptions {
+  /** Inflates and counts, throwing `EntryTooLarge` past the limit; fflate on this thread unless given. */
+  inflatedSize?: (data: Uint8Array, limit: number) => number | Promise<number>;
+  /** The entry to count next when one is wanted first (the engine waits for it), else undefined. */
+  wantedFirst?: () => number | undefined | Promise<number | undefined>;
+  /** Hears of each entry (its index) once it is known to stay within the limits. */
+  onEntryCleared?: (index: number) => void;
+}
 
-    if (localAt + 30 > bytes.length || view.getUint32(localAt, true) !== LOCAL_HEADER) return;
-    const dataAt = localAt + 30 + view.getUint16(localAt + 26, true) + view.getUint16(localAt + 28, true);
-    const data = bytes.subarray(dataAt, Math.min(bytes.length, dataAt + compressedSize));
-    // The most this entry may hold: past it the entry is padding (or lies about its size).
-    const limit = Math.min(
-      TEXT_ENTRY.test(name) ? archiveLimits.maxTextEntryBytes : archiveLimits.maxEntryBytes,
-      archiveLimits.maxTotalBytes - total,
-      Math.max(archiveLimits.ratioAppliesAbove, archiveLimits.maxRatio * data.length),
-    );
+/**
+ * The whole check: the directory's, then every entry inflated and counted (in directory order
+ * but for the entries wanted first). Rejects with an `EpubArchiveError` when the zip would
+ * inflate past the limits. Corrupt deflate data is counted as nothing: the engine reports it
+ * when it reads the entry.
+ */
+export async function checkEpubArchive(bytes: Uint8Array, options: ArchiveCountOptions = {}): Promise<void> {
+  const { inflatedSize: count = inflatedSize, wantedFirst = () => undefined, onEntryCleared } = options;
+  const entries = checkEpubDirectory(bytes);
+  const counted = new Array<boolean>(entries.length).fill(false);
+  let inOrder = 0;
+  let total = 0;
+  for (let left = entries.length; left > 0; left--) {
+    let index = await wantedFirst();
+    while (index !== undefined && (counted[index] || !entries[index])) index = await wantedFirst();
+    if (index === undefined) {
+      while (counted[inOrder]) inOrder++;
+      index = inOrder;
+    }
+    counted[index] = true;
+    const entry = entries[index]!;
+    const data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
+    const limit = Math.min(kindLimit(entry), archiveLimits.maxTotalBytes - total, ratioLimit(data.length));
     let size = data.length;
-    if (method === 8) {
+    if (entry.method === 8) {
       // The declared size may lie; only inflating tells.
       try {
-        size = inflatedSize(data, limit);
+        size = await count(data, limit);
       } catch (error) {
-        if (error instanceof EpubArchiveError) throw new EpubArchiveError(`The book's zip holds an entry that inflates past ${limit} bytes`);
-        return; // corrupt data: the engine reports it
+        if (error instanceof EntryTooLarge) throw new EpubArchiveError(`The book's zip holds an entry that inflates past ${limit} bytes`);
+        size = 0;
       }
     } else if (size > limit) {
       throw new EpubArchiveError(`The book's zip holds an entry of ${size} bytes`);
     }
     total += size;
+    onEntryCleared?.(index);
   }
 }

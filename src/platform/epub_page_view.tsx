@@ -7,7 +7,8 @@ import {
   type EpubPageViewController,
   type EpubSearchHit,
 } from './epub_page_view_controller';
-import { checkEpubArchive } from './epub_archive_check';
+import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
+import { guardEpubArchive } from './epub_archive_guard';
 import { searchBook } from './epub_search';
 
 /** How the book is laid out. The reader always passes the fixed values of `readerLayout`. */
@@ -172,9 +173,11 @@ export function EpubPageView(props: EpubPageViewProps) {
     const host = hostRef.current;
     const wrapper = wrapperRef.current;
     if (!host || !wrapper || !(controller instanceof EpubViewController)) return;
+    let entries: ArchiveEntry[];
     try {
-      // A zip bomb would take the whole app down inside the engine: refuse it first.
-      checkEpubArchive(source);
+      // A zip bomb would take the whole app down inside the engine: what its directory
+      // declares is refused at once, what it hides is counted beside the open (the guard).
+      entries = checkEpubDirectory(source);
     } catch (error) {
       latest.current.onOpenFailed?.(error instanceof Error ? error : new Error(String(error)));
       return;
@@ -186,6 +189,15 @@ export function EpubPageView(props: EpubPageViewProps) {
     let stopShowing: (() => void) | undefined;
 
     const book = ePub(toArrayBuffer(source));
+    const stopGuard = book.archive
+      ? guardEpubArchive(book.archive, source, entries, (error) => {
+          if (closed) return;
+          // A bomb found even after the first page: the view stops, the reader says why.
+          failed = true;
+          stopView();
+          latest.current.onOpenFailed?.(error);
+        })
+      : undefined;
     const fail = (error: unknown) => {
       if (closed || shown || failed) return;
       failed = true;
@@ -356,11 +368,17 @@ export function EpubPageView(props: EpubPageViewProps) {
       if (!closed) stopShowing = showBook();
     }, fail);
 
-    return () => {
+    function stopView() {
+      if (closed) return;
       closed = true;
       clearTimeout(timer);
       stopShowing?.();
       book.destroy();
+    }
+
+    return () => {
+      stopGuard?.();
+      stopView();
     };
   }, [controller, source]);
 

@@ -185,6 +185,33 @@ test('a zip bomb gives the broken-book message, not a frozen reader', async () =
   await expect.element(page.getByText(brokenBookMessage), { timeout: 10000 }).toBeVisible();
 });
 
+/** A run of spaces in a chapter, declaring a size of 1000 bytes: only inflating shows the lie. */
+function lyingBomb(megabytes: number) {
+  const head = chapter('<p>').replace(/<\/body><\/html>$/, '');
+  return { ...deflatedRun(head, 0x20, 1 + 258 * Math.ceil((megabytes * 1024 * 1024) / 258), '</p></body></html>'), size: 1000 };
+}
+
+test.each([
+  { what: 'the first chapter', entries: () => [{ name: 'OEBPS/ch1.xhtml', bomb: lyingBomb(100) }] },
+  // Styles and pictures are all read as the book opens, before the first page.
+  { what: 'a picture', entries: () => [{ name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Plain.</p>')) }, { name: 'OEBPS/cover.jpg', bomb: lyingBomb(100) }] },
+  // Read only after the first page (the locations), if the count did not stop the view first.
+  { what: 'a later chapter', entries: () => [{ name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Plain.</p>')) }, { name: 'OEBPS/ch2.xhtml', bomb: lyingBomb(100) }] },
+])('a zip bomb lying about its size in $what gives the broken-book message', async ({ entries }) => {
+  const manifestExtra = '<item id="cover" href="cover.jpg" media-type="image/jpeg"/><item id="c2" href="ch2.xhtml" media-type="application/xhtml+xml"/>';
+  const bytes = rawZip([
+    { name: 'mimetype', data: strToU8('application/epub+zip'), stored: true },
+    { name: 'META-INF/container.xml', data: strToU8(CONTAINER) },
+    { name: 'OEBPS/content.opf', data: strToU8(opf('ch1.xhtml').replace('</manifest><spine><itemref idref="c1"/>', `${manifestExtra}</manifest><spine><itemref idref="c1"/><itemref idref="c2"/>`)) },
+    { name: 'OEBPS/nav.xhtml', data: strToU8(NAV) },
+    ...entries(),
+  ]);
+  await storeEpub(bytes);
+  await openReader();
+  await expect.element(page.getByText(brokenBookMessage), { timeout: 20000 }).toBeVisible();
+  expect(page.getByTestId('epub-page-view').query()).toBeNull();
+});
+
 /** What the reader ends up showing: the book's first page or the broken-book message. */
 async function readerOutcome(): Promise<'page' | 'message'> {
   let outcome: 'page' | 'message' | undefined;

@@ -1,6 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
-import { archiveLimits, checkEpubArchive, EpubArchiveError } from '../../src/platform/epub_archive_check';
+import { archiveLimits, checkEpubArchive, checkEpubDirectory, EpubArchiveError, needsInflating, readArchiveDirectory } from '../../src/platform/epub_archive_check';
 import { makeNovel } from '../support/make_epub';
 import { deflatedRun, rawZip } from '../support/raw_zip';
 
@@ -16,20 +16,99 @@ function withSize(bomb: ReturnType<typeof spaces>, size: number) {
   return { ...bomb, size };
 }
 
+const DIRECTORY_ENTRY = 0x02014b50;
+
+/** The zip with every directory record after the first pointing at the first entry's data. */
+function sharingData(zip: Uint8Array): Uint8Array {
+  const out = zip.slice();
+  const view = new DataView(out.buffer);
+  const records: number[] = [];
+  for (let at = 0; at + 4 <= out.length; at++) if (view.getUint32(at, true) === DIRECTORY_ENTRY) records.push(at);
+  for (const at of records.slice(1)) view.setUint32(at + 42, view.getUint32(records[0]! + 42, true), true);
+  return out;
+}
+
+/** The zip as a self-extracting archive carries it: other bytes in front. */
+function prepended(zip: Uint8Array): Uint8Array {
+  const out = new Uint8Array(1000 + zip.length);
+  out.fill(0x41, 0, 1000);
+  out.set(zip, 1000);
+  return out;
+}
+
+/** The end record claiming zip64, whose sizes live elsewhere. */
+function markedZip64(zip: Uint8Array): Uint8Array {
+  const out = zip.slice();
+  new DataView(out.buffer).setUint16(out.length - 22 + 10, 0xffff, true);
+  return out;
+}
+
+/** Bytes that do not compress, as a photograph's. */
+function noise(length: number): Uint8Array {
+  let seed = 1;
+  return Uint8Array.from({ length }, () => (seed = (seed * 1103515245 + 12345) % 2147483648) >>> 16);
+}
+
+const twoChapters = () => zipSync({ 'a.xhtml': strToU8('<p>a</p>'.repeat(50)), 'b.xhtml': strToU8('<p>b</p>'.repeat(50)) });
+
+// Where each zip is stopped: by its directory alone (before the engine opens it), only by the
+// full count (a lie the directory cannot show), or not at all.
 test.each([
-  { what: 'a real book', zip: () => makeNovel('A Book', 5, 40), refused: false },
-  { what: 'bytes that are no zip', zip: () => strToU8('<html>404</html>'.repeat(10)), refused: false },
-  { what: 'an entry whose deflate data is corrupt (left to the engine)', zip: () => rawZip([{ name: 'a.xhtml', bomb: { bytes: Uint8Array.of(0xff, 0xff, 0xff), size: 10, crc: 0 } }]), refused: false },
-  { what: 'a zip bomb', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: spaces(20) }]), refused: true },
-  { what: 'a zip bomb that declares a small size', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: withSize(spaces(20), 1000) }]), refused: true },
-  { what: 'a bomb hidden under a picture name', zip: () => rawZip([{ name: 'OEBPS/cover.jpg', bomb: spaces(20) }]), refused: true },
-  { what: 'many entries that together pass the total', zip: () => rawZip(Array.from({ length: 5 }, (_, i) => ({ name: `img${i}.jpg`, data: new Uint8Array(3000).fill(i), stored: true }))), limits: { maxTotalBytes: 10_000 }, refused: true },
-  { what: 'one stored entry past the entry limit', zip: () => rawZip([{ name: 'big.jpg', data: new Uint8Array(5000), stored: true }]), limits: { maxEntryBytes: 4000 }, refused: true },
-  { what: 'a chapter past the markup limit', zip: () => zipSync({ 'ch.xhtml': strToU8('<p>x</p>'.repeat(1000)) }), limits: { maxTextEntryBytes: 4000 }, refused: true },
-  { what: 'a picture of the same size', zip: () => zipSync({ 'pic.png': strToU8('<p>x</p>'.repeat(1000)) }), limits: { maxTextEntryBytes: 4000 }, refused: false },
-])('$what: refused $refused', ({ zip, limits, refused }) => {
+  { what: 'a real book', zip: () => makeNovel('A Book', 5, 40), stopped: 'never' },
+  { what: 'a real book with bytes in front', zip: () => prepended(makeNovel('A Book', 2, 10)), stopped: 'never' },
+  { what: 'an entry whose deflate data is corrupt (left to the engine)', zip: () => rawZip([{ name: 'a.xhtml', bomb: { bytes: Uint8Array.of(0xff, 0xff, 0xff), size: 10, crc: 0 } }]), stopped: 'never' },
+  { what: 'a picture of the markup limit’s size', zip: () => zipSync({ 'pic.png': strToU8('<p>x</p>'.repeat(1000)) }), limits: { maxTextEntryBytes: 4000 }, stopped: 'never' },
+  { what: 'bytes that are no zip', zip: () => strToU8('<html>404</html>'.repeat(10)), stopped: 'directory' },
+  { what: 'a zip bomb', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: spaces(20) }]), stopped: 'directory' },
+  { what: 'a zip bomb with bytes in front', zip: () => prepended(rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: spaces(20) }])), stopped: 'directory' },
+  { what: 'a bomb under a picture name (past the ratio)', zip: () => rawZip([{ name: 'OEBPS/cover.jpg', bomb: spaces(20) }]), stopped: 'directory' },
+  { what: 'many stored entries that together pass the total', zip: () => rawZip(Array.from({ length: 5 }, (_, i) => ({ name: `img${i}.jpg`, data: new Uint8Array(3000).fill(i), stored: true }))), limits: { maxTotalBytes: 10_000 }, stopped: 'directory' },
+  { what: 'one stored entry past the entry limit', zip: () => rawZip([{ name: 'big.jpg', data: new Uint8Array(5000), stored: true }]), limits: { maxEntryBytes: 4000 }, stopped: 'directory' },
+  { what: 'a chapter past the markup limit', zip: () => zipSync({ 'ch.xhtml': strToU8('<p>x</p>'.repeat(1000)) }), limits: { maxTextEntryBytes: 4000 }, stopped: 'directory' },
+  { what: 'entries that share their data', zip: () => sharingData(twoChapters()), stopped: 'directory' },
+  { what: 'a zip64 end record', zip: () => markedZip64(twoChapters()), stopped: 'directory' },
+  { what: 'a zip bomb that declares a small size', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: withSize(spaces(20), 1000) }]), stopped: 'count' },
+  { what: 'a lying bomb under a picture name', zip: () => rawZip([{ name: 'OEBPS/cover.jpg', bomb: withSize(spaces(80), 1000) }]), stopped: 'count' },
+  { what: 'a lying bomb behind a corrupt entry', zip: () => rawZip([{ name: 'a.xhtml', bomb: { bytes: Uint8Array.of(0xff, 0xff, 0xff), size: 10, crc: 0 } }, { name: 'b.xhtml', bomb: withSize(spaces(20), 1000) }]), stopped: 'count' },
+  { what: 'lying entries that together pass the total', zip: () => rawZip(Array.from({ length: 5 }, (_, i) => ({ name: `c${i}.xhtml`, bomb: withSize(spaces(1), 100) }))), limits: { maxTotalBytes: 3 * 1024 * 1024 }, stopped: 'count' },
+])('$what: stopped by $stopped', async ({ zip, limits, stopped }) => {
   Object.assign(archiveLimits, limits ?? {});
   const bytes = zip();
-  if (refused) expect(() => checkEpubArchive(bytes)).toThrow(EpubArchiveError);
-  else expect(() => checkEpubArchive(bytes)).not.toThrow();
+  if (stopped === 'directory') expect(() => checkEpubDirectory(bytes)).toThrow(EpubArchiveError);
+  else expect(() => checkEpubDirectory(bytes)).not.toThrow();
+  if (stopped === 'never') await expect(checkEpubArchive(bytes)).resolves.toBeUndefined();
+  else await expect(checkEpubArchive(bytes)).rejects.toThrow(EpubArchiveError);
+});
+
+test('the count clears the entries before a bomb one by one, and never the bomb', async () => {
+  const bytes = rawZip([
+    { name: 'mimetype', data: strToU8('application/epub+zip'), stored: true },
+    { name: 'OEBPS/ch1.xhtml', data: strToU8('<p>one</p>') },
+    { name: 'OEBPS/ch2.xhtml', bomb: withSize(spaces(20), 1000) },
+    { name: 'OEBPS/ch3.xhtml', data: strToU8('<p>three</p>') },
+  ]);
+  const cleared: number[] = [];
+  await expect(checkEpubArchive(bytes, { onEntryCleared: (index) => cleared.push(index) })).rejects.toThrow(EpubArchiveError);
+  expect(cleared).toEqual([0, 1]);
+});
+
+test('entries wanted first are counted first, each once, and the rest in order', async () => {
+  const bytes = rawZip(Array.from({ length: 5 }, (_, i) => ({ name: `c${i}.xhtml`, data: strToU8(`<p>${i}</p>`) })));
+  const wanted = [3, 3, 1, 9];
+  const cleared: number[] = [];
+  await checkEpubArchive(bytes, { wantedFirst: async () => wanted.shift(), onEntryCleared: (index) => cleared.push(index) });
+  expect(cleared).toEqual([3, 1, 0, 2, 4]);
+});
+
+test('only entries whose data could inflate past their limits need the count', () => {
+  const novel = readArchiveDirectory(makeNovel('A Book', 3, 20));
+  expect(novel.filter(needsInflating)).toEqual([]);
+  const [bomb, stored, picture] = readArchiveDirectory(
+    rawZip([
+      { name: 'ch.xhtml', bomb: withSize(spaces(20), 1000) },
+      { name: 'big.jpg', data: new Uint8Array(200_000).fill(7), stored: true },
+      { name: 'pic.jpg', data: noise(200_000) },
+    ]),
+  );
+  expect([bomb, stored, picture].map((entry) => needsInflating(entry!))).toEqual([true, false, true]);
 });

@@ -1,0 +1,77 @@
+import { checkEpubArchive, EntryTooLarge, EpubArchiveError, inflatedSize } from './epub_archive_check';
+
+/**
+ * The full zip-bomb count of a book, off the page's main thread. It gets the book's bytes
+ * once, then the entries the engine is waiting for (counted next), and answers entry by entry
+ * which are cleared, then whether the whole zip is.
+ */
+export type ArchiveCheckRequest = { bytes: Uint8Array } | { wanted: number };
+export type ArchiveCheckAnswer = { cleared: number } | { done: true } | { refused: string };
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<ArchiveCheckRequest>) => void) | null;
+  postMessage(answer: ArchiveCheckAnswer): void;
+};
+
+/** The browser's own inflater: several times faster than one in JavaScript. */
+async function nativeInflatedSize(data: Uint8Array, limit: number): Promise<number> {
+  const inflater = new DecompressionStream('deflate-raw');
+  const writer = inflater.writable.getWriter();
+  // Faults reach the reader below; these promises only settle with them.
+  writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
+  writer.close().catch(() => undefined);
+  const reader = inflater.readable.getReader();
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return total;
+    total += value.byteLength;
+    if (total > limit) {
+      reader.cancel().catch(() => undefined);
+      throw new EntryTooLarge();
+    }
+  }
+}
+
+function hasNativeInflater(): boolean {
+  try {
+    new DecompressionStream('deflate-raw');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Lets the requests that came in meanwhile be heard (a message task, without a timer's delay). */
+const channel = new MessageChannel();
+function heardRequests(): Promise<void> {
+  return new Promise((resolve) => {
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
+
+const wanted: number[] = [];
+
+async function count(bytes: Uint8Array): Promise<void> {
+  const native = hasNativeInflater();
+  try {
+    await checkEpubArchive(bytes, {
+      inflatedSize: native ? nativeInflatedSize : inflatedSize,
+      wantedFirst: async () => {
+        await heardRequests();
+        return wanted.shift();
+      },
+      onEntryCleared: (index) => scope.postMessage({ cleared: index }),
+    });
+    scope.postMessage({ done: true });
+  } catch (error) {
+    scope.postMessage({ refused: error instanceof EpubArchiveError ? error.message : String(error) });
+  }
+}
+
+scope.onmessage = (event) => {
+  const request = event.data;
+  if ('bytes' in request) void count(request.bytes);
+  else wanted.push(request.wanted);
+};

@@ -1,0 +1,145 @@
+import { checkEpubArchive, EpubArchiveError, mostInflatedSize, needsInflating, type ArchiveEntry } from './epub_archive_check';
+import type { ArchiveCheckAnswer, ArchiveCheckRequest } from './epub_archive_check_worker';
+
+/** The reads of the EPUB engine's archive of one open book (its `Archive`). */
+export interface EngineArchive {
+  zip?: { file(name: string): unknown };
+  getText(url: string, encoding?: string): Promise<string> | undefined;
+  getBlob(url: string, mimeType?: string): Promise<Blob> | undefined;
+  getBase64(url: string, mimeType?: string): Promise<string> | undefined;
+}
+
+/**
+ * While the book opens, the engine may read this much (counted at the most each entry could
+ * inflate to) of entries too small to be bombs before the full count has cleared them: the
+ * container, the package, the first chapter and its styles of any real book.
+ */
+const EARLY_READ_BUDGET = 64 * 1024 * 1024;
+
+type Waiter = () => void;
+
+/**
+ * Guards an open book's zip while the full zip-bomb count runs in a worker, beside the engine's
+ * open. The engine reads an entry at once when the entry cannot inflate past its limits
+ * (within the early budget); any other entry waits until the count has cleared it, so the
+ * engine never inflates a bomb. When the count finds one, `onRefused` is told and the waiting
+ * reads never go on. Returns the function that stops the guard (the book closed).
+ * `entries` is what `checkEpubDirectory` read of the same bytes.
+ */
+export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entries: ArchiveEntry[], onRefused: (error: EpubArchiveError) => void): () => void {
+  const byName = new Map<string, number>();
+  // The engine's zip library keeps the last of entries of the same name.
+  entries.forEach((entry, index) => byName.set(entry.name, index));
+  const cleared = new Array<boolean>(entries.length).fill(false);
+  const waiting = new Map<number, Waiter[]>();
+  let doneWaiting: Waiter[] = [];
+  let done = false;
+  let stopped = false;
+  let earlyRead = 0;
+  const readEarly = new Set<number>();
+  let worker: Worker | undefined;
+
+  const clear = (index: number) => {
+    cleared[index] = true;
+    for (const go of waiting.get(index) ?? []) go();
+    waiting.delete(index);
+  };
+  const finish = () => {
+    done = true;
+    cleared.fill(true);
+    for (const go of [...doneWaiting, ...[...waiting.values()].flat()]) go();
+    doneWaiting = [];
+    waiting.clear();
+    worker?.terminate();
+  };
+  const stop = () => {
+    stopped = true;
+    waiting.clear();
+    doneWaiting = [];
+    worker?.terminate();
+  };
+  const refuse = (message: string) => {
+    if (stopped) return;
+    stop();
+    onRefused(new EpubArchiveError(message));
+  };
+  const answer = (message: ArchiveCheckAnswer) => {
+    if (stopped) return;
+    if ('cleared' in message) clear(message.cleared);
+    else if ('done' in message) finish();
+    else refuse(message.refused);
+  };
+  /** Without a worker (a web view that has none, or it failed to start): the count here. */
+  const countHere = () => {
+    worker?.terminate();
+    worker = undefined;
+    setTimeout(() => {
+      if (stopped || done) return;
+      checkEpubArchive(bytes).then(finish, (error: unknown) => refuse(error instanceof Error ? error.message : String(error)));
+    }, 0);
+  };
+
+  try {
+    worker = new Worker(new URL('./epub_archive_check_worker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    worker = undefined;
+  }
+  if (worker) {
+    worker.onmessage = (event: MessageEvent<ArchiveCheckAnswer>) => answer(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      if (!stopped && !done) countHere();
+    };
+    worker.onmessageerror = () => countHere();
+    worker.postMessage({ bytes } satisfies ArchiveCheckRequest);
+  } else {
+    countHere();
+  }
+
+  /** Whether the engine may read entry `index` now; an entry read once may be read again. */
+  const mayRead = (index: number): boolean => {
+    if (cleared[index] || readEarly.has(index)) return true;
+    const entry = entries[index]!;
+    if (needsInflating(entry) || earlyRead + mostInflatedSize(entry) > EARLY_READ_BUDGET) return false;
+    earlyRead += mostInflatedSize(entry);
+    readEarly.add(index);
+    return true;
+  };
+
+  const hold = <T>(read: () => Promise<T> | undefined, url: string): Promise<T> | undefined => {
+    if (done) return read();
+    // Refused or closed: nothing more is read (the view is stopping).
+    if (stopped) return new Promise<T>(() => undefined);
+    let name: string;
+    try {
+      name = decodeURIComponent(url.slice(1)); // as the engine names the entry
+    } catch {
+      return read();
+    }
+    // Not in the zip: the engine's own answer (nothing to inflate).
+    if (!archive.zip?.file(name)) return read();
+    const index = byName.get(name);
+    if (index !== undefined && mayRead(index)) return read();
+    return new Promise<T>((resolve, reject) => {
+      const go = () => {
+        const reading = read();
+        if (reading) reading.then(resolve, reject);
+        else reject(new Error(`File not found in the epub: ${url}`));
+      };
+      // A name the directory did not give (the zip library read it otherwise): wait for all.
+      if (index === undefined) doneWaiting.push(go);
+      else {
+        waiting.set(index, [...(waiting.get(index) ?? []), go]);
+        worker?.postMessage({ wanted: index } satisfies ArchiveCheckRequest);
+      }
+    });
+  };
+
+  const getText = archive.getText.bind(archive);
+  const getBlob = archive.getBlob.bind(archive);
+  const getBase64 = archive.getBase64.bind(archive);
+  archive.getText = (url, encoding) => hold(() => getText(url, encoding), url);
+  archive.getBlob = (url, mimeType) => hold(() => getBlob(url, mimeType), url);
+  archive.getBase64 = (url, mimeType) => hold(() => getBase64(url, mimeType), url);
+  return stop;
+}

@@ -1,0 +1,132 @@
+import { afterEach, expect, test } from 'vitest';
+import { strToU8 } from 'fflate';
+import { checkEpubDirectory, EpubArchiveError } from '../../src/platform/epub_archive_check';
+import { guardEpubArchive, type EngineArchive } from '../../src/platform/epub_archive_guard';
+import { deflatedRun, rawZip } from '../support/raw_zip';
+
+/**
+ * The guard between the EPUB engine and a book's zip, with the real worker: which reads go
+ * through at once, which wait for the worker's count, and which never go through. The engine's
+ * archive is stood in for by one that records the reads it is asked for.
+ */
+const RealWorker = globalThis.Worker;
+afterEach(() => {
+  globalThis.Worker = RealWorker;
+});
+
+/** Bytes that do not compress, as a photograph's. */
+function noise(length: number): Uint8Array {
+  let seed = 1;
+  return Uint8Array.from({ length }, () => (seed = (seed * 1103515245 + 12345) % 2147483648) >>> 16);
+}
+
+/** A run of spaces of about `megabytes`, declaring a size of 1000 bytes. */
+const lyingBomb = (megabytes: number) => ({ ...deflatedRun('<p>', 0x20, 1 + 258 * Math.ceil((megabytes * 1024 * 1024) / 258), '</p>'), size: 1000 });
+
+function recordingArchive(names: string[]) {
+  const reads: string[] = [];
+  const inZip = (url: string) => names.includes(decodeURIComponent(url.slice(1)));
+  // As the engine's archive: undefined for a name not in the zip.
+  const read = (url: string) => {
+    if (!inZip(url)) return undefined;
+    reads.push(url);
+    return Promise.resolve(`content of ${url}`);
+  };
+  const archive: EngineArchive = {
+    zip: { file: (name: string) => (names.includes(name) ? {} : null) },
+    getText: read,
+    getBlob: (url) => read(url)?.then((text) => new Blob([text])),
+    getBase64: read,
+  };
+  return { archive, reads };
+}
+
+function guard(bytes: Uint8Array, zipNames: string[]) {
+  const { archive, reads } = recordingArchive(zipNames);
+  const refusals: EpubArchiveError[] = [];
+  const stop = guardEpubArchive(archive, bytes, checkEpubDirectory(bytes), (error) => refusals.push(error));
+  return { archive, reads, refusals, stop };
+}
+
+const bookEntries = [
+  { name: 'mimetype', data: strToU8('application/epub+zip'), stored: true },
+  { name: 'OEBPS/content.opf', data: strToU8('<package/>') },
+  // Too large to be proven safe by its size alone: only the count clears it.
+  { name: 'OEBPS/cover.jpg', data: noise(300_000) },
+];
+
+/** How the count runs: in the worker, or on the page when the web view has no worker or it fails to start. */
+const workers = [
+  { how: 'in the worker', stub: () => undefined },
+  {
+    how: 'on the page, without workers',
+    stub: () => {
+      globalThis.Worker = class {
+        constructor() {
+          throw new Error('no workers here');
+        }
+      } as unknown as typeof Worker;
+    },
+  },
+  {
+    how: 'on the page, when the worker fails to load',
+    stub: () => {
+      globalThis.Worker = class extends RealWorker {
+        constructor() {
+          super(new URL('/missing-archive-worker.js', location.href), { type: 'module' });
+        }
+      };
+    },
+  },
+];
+
+test.each(workers)('counted $how: small entries read at once, a large one once cleared', async ({ stub }) => {
+  stub();
+  const bytes = rawZip(bookEntries);
+  const { archive, reads, refusals, stop } = guard(bytes, bookEntries.map((e) => e.name));
+  try {
+    await expect(archive.getText('/OEBPS/content.opf')).resolves.toBe('content of /OEBPS/content.opf');
+    const cover = archive.getBlob('/OEBPS/cover.jpg');
+    // Nothing can have been counted yet in this same task: the read is held.
+    expect(reads).toEqual(['/OEBPS/content.opf']);
+    await expect(cover!.then((blob) => blob.text())).resolves.toBe('content of /OEBPS/cover.jpg');
+    expect(reads).toEqual(['/OEBPS/content.opf', '/OEBPS/cover.jpg']);
+    // Not in the zip: the engine's own "not found", at once.
+    expect(archive.getText('/OEBPS/missing.xhtml')).toBeUndefined();
+    expect(refusals).toEqual([]);
+  } finally {
+    stop();
+  }
+});
+
+test.each(workers)('counted $how: a bomb that lies about its size is refused and never read', async ({ stub }) => {
+  stub();
+  const entries = [...bookEntries.slice(0, 2), { name: 'OEBPS/ch1.xhtml', bomb: lyingBomb(40) }];
+  const bytes = rawZip(entries);
+  const { archive, reads, refusals, stop } = guard(bytes, entries.map((e) => e.name));
+  try {
+    let settled = false;
+    void archive.getText('/OEBPS/ch1.xhtml')!.finally(() => (settled = true));
+    await expect.poll(() => refusals.length, { timeout: 20000 }).toBe(1);
+    expect(refusals[0]).toBeInstanceOf(EpubArchiveError);
+    // Later reads of it are held for ever too: the view is being stopped.
+    void archive.getText('/OEBPS/ch1.xhtml')!.finally(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(reads).toEqual([]);
+    expect(settled).toBe(false);
+  } finally {
+    stop();
+  }
+});
+
+test('an entry the zip library names but the directory did not waits for the whole count', async () => {
+  const bytes = rawZip(bookEntries);
+  const { archive, reads, stop } = guard(bytes, [...bookEntries.map((e) => e.name), 'OEBPS/other-name.xhtml']);
+  try {
+    const other = archive.getText('/OEBPS/other-name.xhtml');
+    expect(reads).toEqual([]);
+    await expect(other).resolves.toBe('content of /OEBPS/other-name.xhtml');
+  } finally {
+    stop();
+  }
+});
