@@ -239,8 +239,11 @@ export function EpubPageView(props: EpubPageViewProps) {
       const session: ViewSession = { book, source, rendition, chapters: [], closed: false, hiddenAt: null };
       controller.attach(session);
 
+      // Locations grow while they are computed, and a fraction of a partial list is wrong:
+      // until all are known the view reports 0, which the reader reads as "not known yet".
+      let locationsReady = false;
       const progressAt = (cfi: string): number =>
-        book.locations && book.locations.length() > 0 ? clampFraction(book.locations.percentageFromCfi(cfi)) : 0;
+        locationsReady && book.locations.length() > 0 ? clampFraction(book.locations.percentageFromCfi(cfi)) : 0;
 
       // A screen pushed above the reader hides it (no size): the engine then lays the book out
       // anew and loses the place. Keep the place from before and go back to it when shown again.
@@ -336,7 +339,10 @@ export function EpubPageView(props: EpubPageViewProps) {
         // Locations take a few hundred milliseconds on a long novel: only after the first page.
         book.locations
           .generate(1600)
-          .then(() => report(rendition.location))
+          .then(() => {
+            locationsReady = true;
+            report(rendition.location);
+          })
           .catch(() => undefined);
       };
 
