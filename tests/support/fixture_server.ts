@@ -92,7 +92,8 @@ export async function startFixtureServer(): Promise<FixtureServer> {
       res.end('not found');
       return;
     }
-    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    // Unref: a slow answer still pending must not keep the test run from exiting.
+    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs).unref());
     const body = Buffer.from(answer.bodyBase64 ?? '', 'base64');
     if (answer.fault === 'reset') {
       req.socket.destroy();
