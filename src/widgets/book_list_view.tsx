@@ -66,7 +66,8 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; o
         />
       </Box>
       <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
-      <Typography variant="body2" sx={{ flexShrink: 0 }}>
+      {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
+      <Typography variant="body2" noWrap sx={{ flexShrink: 0, maxWidth: '30%' }}>
         {book.difficulty}
       </Typography>
     </ListItemButton>

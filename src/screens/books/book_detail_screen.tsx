@@ -130,10 +130,15 @@ function BookHeader({ book }: { book: Book }) {
           p: 2,
         }}
       >
-        <Typography variant="h5" component="h2" sx={{ color: 'common.white', fontWeight: 'bold' }}>
+        {/* Catalogue texts of any length stay inside the header: wrapped anywhere, cut after three lines. */}
+        <Typography
+          variant="h5"
+          component="h2"
+          sx={{ color: 'common.white', fontWeight: 'bold', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
           {book.title}
         </Typography>
-        <Typography variant="subtitle1" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
+        <Typography variant="subtitle1" noWrap sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
           {book.author}
         </Typography>
       </Box>
@@ -153,11 +158,11 @@ function BookInfo({ book }: { book: Book }) {
 
 function InfoItem({ label, value }: { label: string; value: string }) {
   return (
-    <Box sx={{ textAlign: 'center' }}>
+    <Box sx={{ textAlign: 'center', flex: '1 1 0', minWidth: 0 }}>
       <Typography variant="caption" sx={{ color: 'grey.600', display: 'block' }}>
         {label}
       </Typography>
-      <Typography variant="body1" sx={{ fontWeight: 'bold' }}>
+      <Typography variant="body1" noWrap sx={{ fontWeight: 'bold' }}>
         {value}
       </Typography>
     </Box>
@@ -170,7 +175,7 @@ function BookDescription({ book }: { book: Book }) {
       <Typography variant="h6" component="h3">
         简介
       </Typography>
-      <Typography variant="body2" sx={{ mt: 1, whiteSpace: 'pre-line' }}>
+      <Typography variant="body2" sx={{ mt: 1, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {book.description}
       </Typography>
     </Box>

@@ -140,7 +140,7 @@ function BookCard({ book, onTap }: { book: Book; onTap: (book: Book) => void }) 
           <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
             {book.author}
           </Typography>
-          <Typography variant="caption" data-testid="difficulty" sx={{ color: getDifficultyColor(book.difficulty) }}>
+          <Typography variant="caption" data-testid="difficulty" noWrap sx={{ display: 'block', color: getDifficultyColor(book.difficulty) }}>
             {`难度: ${book.difficulty}`}
           </Typography>
         </Box>
