@@ -1,16 +1,17 @@
 import { atomicWrite } from '../platform/atomic_write';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
+import { fileNameWithin, withoutSeparators } from './file_names';
 
 /** A reading position as stored: "startCfi" (text or null) and "progress" (0 to 1), maybe more keys. */
 export type ReadingPosition = Record<string, unknown>;
 
 /**
  * The position file of a book id: "/" and "\" (and control characters, as for the EPUB file
- * names) become "_", so every position file lies directly in the documents directory.
+ * names) become "_", so every position file lies directly in the documents directory; an id
+ * too long for a phone's file system is cut and hashed as the EPUB names are.
  */
 export function readingPositionFileName(bookId: string): string {
-  // eslint-disable-next-line no-control-regex
-  return `reading_position_${bookId.replace(/[/\\\u0000-\u001f\u007f]/g, '_')}.json`;
+  return fileNameWithin(`reading_position_${withoutSeparators(bookId)}`, '.json');
 }
 
 /** A JSON number that always reads as a real: 0 → "0.0", 1 → "1.0", 0.25 → "0.25". */

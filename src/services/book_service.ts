@@ -5,6 +5,7 @@ import { buildSettings } from '../build_settings';
 import { atomicWrite } from '../platform/atomic_write';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
 import { httpGet } from '../platform/http';
+import { fileNameWithin, withoutSeparators } from './file_names';
 
 const BOOKSHELF_FILE = 'bookshelf.json';
 
@@ -14,12 +15,12 @@ export interface BookFile {
 }
 
 /**
- * The EPUB file name of a title: the title itself, with "/" and "\" (and control characters,
- * which no file system takes kindly) replaced by "_", then ".epub". Ordinary titles are unchanged.
+ * The EPUB file name of a title: the title itself, with "/" and "\" (and control characters)
+ * replaced by "_", then ".epub". Ordinary titles are unchanged; a title too long for a phone's
+ * file system is cut and ends in a hash of itself (see file_names.ts).
  */
 export function epubFileName(title: string): string {
-  // eslint-disable-next-line no-control-regex
-  return `${title.replace(/[/\\\u0000-\u001f\u007f]/g, '_')}.epub`;
+  return fileNameWithin(withoutSeparators(title), '.epub');
 }
 
 /**
