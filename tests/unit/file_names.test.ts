@@ -15,6 +15,8 @@ import { MemoryDocumentsDirectory } from '../support/memory_documents_directory'
  * documents directory, of a length a phone's file system takes.
  */
 const bytes = (text: string) => new TextEncoder().encode(text).length;
+/** No half of a surrogate pair left alone by a cut. */
+const wellFormed = (text: string) => !/\p{Surrogate}/u.test(text);
 const LONG_ASCII = 'A Very Long Title '.repeat(20); // 360 bytes
 const LONG_CHINESE = '一本书名很长的中文小说'.repeat(10); // 330 bytes, 3 a character
 const LONG_EMOJI = '📚'.repeat(60); // 240 bytes, a surrogate pair each
@@ -24,21 +26,20 @@ const kinds = [
   { kind: 'position', name: readingPositionFileName, prefix: 'reading_position_', extension: '.json' },
 ];
 
-test.each(
-  kinds.flatMap(({ kind, name, prefix, extension }) =>
-    [
-      ['The Little Prince', 'The Little Prince'],
-      ['小王子 Le Petit Prince', '小王子 Le Petit Prince'],
-      ['Either/Or', 'Either_Or'],
-      ['a\\b/c', 'a_b_c'],
-      ['..', '..'],
-      ['../bookshelf.json', '.._bookshelf.json'],
-      ['../../etc/passwd', '.._.._etc_passwd'],
-      ['NUL\u0000tab\tnewline\nDEL\u007f', 'NUL_tab_newline_DEL_'],
-      ['', ''],
-    ].map(([text, stem]) => ({ kind, name, text, expected: `${prefix}${stem}${extension}` })),
-  ),
-)('$kind name of $text is $expected', ({ name, text, expected }) => {
+/** Titles and ids with the names they give, the kind's prefix and extension aside. */
+const STEMS: [text: string, stem: string][] = [
+  ['The Little Prince', 'The Little Prince'],
+  ['小王子 Le Petit Prince', '小王子 Le Petit Prince'],
+  ['Either/Or', 'Either_Or'],
+  ['a\\b/c', 'a_b_c'],
+  ['..', '..'],
+  ['../bookshelf.json', '.._bookshelf.json'],
+  ['../../etc/passwd', '.._.._etc_passwd'],
+  ['NUL\u0000tab\tnewline\nDEL\u007f', 'NUL_tab_newline_DEL_'],
+  ['', ''],
+];
+
+test.each(kinds.flatMap(({ kind, name, prefix, extension }) => STEMS.map(([text, stem]) => ({ kind, name, text, expected: `${prefix}${stem}${extension}` }))))('$kind name of $text is $expected', ({ name, text, expected }) => {
   expect(name(text)).toBe(expected);
 });
 
@@ -49,7 +50,7 @@ test.each(kinds.flatMap((k) => [LONG_ASCII, LONG_CHINESE, LONG_EMOJI, `${'x'.rep
     expect(bytes(stored)).toBeLessThanOrEqual(MAX_FILE_NAME_BYTES);
     expect(stored.startsWith(prefix)).toBe(true);
     expect(stored).toMatch(new RegExp(`~[0-9a-f]{16}${extension.replace('.', '\\.')}$`));
-    expect(stored.isWellFormed()).toBe(true);
+    expect(wellFormed(stored)).toBe(true);
     expect(stored).not.toMatch(/[/\\]/);
     // The cut keeps the start of the text.
     expect(text.replace(/\//g, '_').startsWith(stored.slice(prefix.length, stored.lastIndexOf('~')))).toBe(true);
@@ -73,7 +74,7 @@ test.each(kinds)('any text gives a $kind name that is one file of a length a pho
       expect(stored.endsWith(extension)).toBe(true);
       // eslint-disable-next-line no-control-regex
       expect(stored).not.toMatch(/[/\\\u0000-\u001f\u007f]/);
-      expect(stored.isWellFormed()).toBe(true);
+      expect(wellFormed(stored)).toBe(true);
     }),
     { numRuns: Number(process.env.FUZZ_RUNS ?? 500) },
   );
