@@ -2,12 +2,19 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { shellServiceWorker } from './build/sw_plugin';
 import { contentSecurityPolicy } from './build/content_security_policy';
+import { startupPreload } from './build/startup_preload';
 
 // The app is served from the site root by the local content server; phones load it from the
 // packaged web assets. Relative asset paths keep both working.
 export default defineConfig({
   base: './',
-  plugins: [react(), contentSecurityPolicy(), shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] })],
+  plugins: [
+    react(),
+    contentSecurityPolicy(),
+    // What src/main.tsx imports at start, and what its configuration read imports on the web.
+    startupPreload({ modules: ['/src/app.tsx', '/src/startup_theme.ts', '/react-dom/client.js', '/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
+    shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] }),
+  ],
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -1,25 +1,58 @@
-import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
-import { loadStartupTheme } from './startup_theme';
-import { registerShellServiceWorker } from './platform/service_worker';
-import { requestPersistentStorage } from './platform/persistent_storage';
-import { listenToHardwareBackButton } from './platform/back_button';
-import { removeLeftoverTemporaryFiles } from './platform/leftover_temporary_files';
+import type { DocumentsDirectory } from './platform/documents_directory';
+import { getApplicationDocumentsDirectory } from './platform/documents_directory';
+import { isLeftoverTemporaryFile } from './platform/leftover_temporary_files';
+import { ProfileService } from './services/profile_service';
 import './styles.css';
 
-/** Start-up: read the configuration, pick the theme of the whole run, then draw the first frame. */
+/**
+ * The leftovers of writes cut short in an earlier run. Listed before the first frame, so before
+ * anything of this run writes: no temporary file of this run is among them, and removing them
+ * later, when the page is idle, cannot break a write in progress.
+ */
+async function listLeftoverTemporaryFiles(): Promise<{ dir: DocumentsDirectory; names: string[] }> {
+  const dir = await getApplicationDocumentsDirectory();
+  return { dir, names: (await dir.list()).filter(isLeftoverTemporaryFile) };
+}
+
+async function removeListed(leftovers: Promise<{ dir: DocumentsDirectory; names: string[] }>): Promise<void> {
+  const { dir, names } = await leftovers;
+  for (const name of names) await dir.delete(`${dir.path}/${name}`);
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 200);
+}
+
+/**
+ * Start-up: read the configuration, pick the theme of the whole run, then draw the first frame.
+ * The configuration is read while the code of the app (toolkit, theme, home screen) arrives
+ * and runs; this small entry holds only what that read needs.
+ */
 async function main(): Promise<void> {
-  // Leftovers of writes cut short in an earlier run go before anything writes again.
-  const [theme] = await Promise.all([loadStartupTheme(), removeLeftoverTemporaryFiles().catch(() => 0)]);
+  const config = new ProfileService().loadConfig();
+  // Awaited below, once the theme code is in; until then a failure must not count as unhandled.
+  config.catch(() => undefined);
+  const leftovers = listLeftoverTemporaryFiles();
+  const listed = leftovers.catch(() => undefined);
+  const [{ createRoot }, { MyApp }, { loadStartupTheme }] = await Promise.all([
+    import('react-dom/client'),
+    import('./app'),
+    import('./startup_theme'),
+    listed,
+  ]);
+  const theme = await loadStartupTheme(config);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
   createRoot(container).render(<MyApp theme={theme} />);
-  // After the first frame, when the message host is mounted: offline shell, storage, back button.
+  // After the first frame, when the message host is mounted: offline shell, storage, back button,
+  // and, when the page is idle, the leftovers of earlier runs.
   requestAnimationFrame(() =>
     setTimeout(() => {
-      registerShellServiceWorker();
-      void requestPersistentStorage();
-      void listenToHardwareBackButton();
+      void import('./platform/service_worker').then((module) => module.registerShellServiceWorker());
+      void import('./platform/persistent_storage').then((module) => module.requestPersistentStorage());
+      void import('./platform/back_button').then((module) => module.listenToHardwareBackButton());
+      whenIdle(() => void removeListed(leftovers).catch(() => undefined));
     }),
   );
 }

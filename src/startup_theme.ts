@@ -26,11 +26,12 @@ export async function chooseTheme(config: ConfigMap): Promise<Theme> {
 
 /**
  * The theme start-up applies. A configuration that cannot be read or parsed must not brick the
- * app: the run starts light, the file stays as it is, and the console says why.
+ * app: the run starts light, the file stays as it is, and the console says why. Start-up may
+ * pass a read it began earlier.
  */
-export async function loadStartupTheme(): Promise<Theme> {
+export async function loadStartupTheme(config: Promise<ConfigMap> = new ProfileService().loadConfig()): Promise<Theme> {
   try {
-    return await chooseTheme(await new ProfileService().loadConfig());
+    return await chooseTheme(await config);
   } catch (error) {
     console.log(`Cannot use user_config.json (${String(error)}); starting in the light theme.`);
     return standardLightTheme();

@@ -24,7 +24,7 @@ export const COVER_CACHE_MAX_ENTRIES = 300;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function ImageBox({ src, props, onFailed }: { src: string; props: NetworkImageProps; onFailed: () => void }) {
+function ImageBox({ src, props, onLoaded, onFailed }: { src: string; props: NetworkImageProps; onLoaded: () => void; onFailed: () => void }) {
   const [state, setState] = useState<LoadState>('loading');
   if (state === 'failed') return <>{props.errorView}</>;
   return (
@@ -34,7 +34,10 @@ function ImageBox({ src, props, onFailed }: { src: string; props: NetworkImagePr
         src={src}
         alt={props.alt ?? ''}
         decoding="async"
-        onLoad={() => setState('loaded')}
+        onLoad={() => {
+          setState('loaded');
+          onLoaded();
+        }}
         onError={() => {
           setState('failed');
           onFailed();
@@ -54,7 +57,7 @@ function ImageBox({ src, props, onFailed }: { src: string; props: NetworkImagePr
 /** A network image without a disk cache of its own. */
 export function NetworkImage(props: NetworkImageProps) {
   // A new address starts a new load, with its own failure state.
-  return <ImageBox key={props.url} src={props.url} props={props} onFailed={() => undefined} />;
+  return <ImageBox key={props.url} src={props.url} props={props} onLoaded={() => undefined} onFailed={() => undefined} />;
 }
 
 function cacheStorage(): CacheStorage | undefined {
@@ -62,25 +65,96 @@ function cacheStorage(): CacheStorage | undefined {
   return typeof caches !== 'undefined' ? caches : undefined;
 }
 
-/** Cache-first: the stored answer if there is one, else the network, whose good answer is stored. */
-async function loadCached(url: string): Promise<Blob | 'uncached'> {
+/** The cover cache, opened afresh for each use (its contents may change under another tab). */
+function openCoverCache(storage: CacheStorage): Promise<Cache> {
+  return storage.open(COVER_CACHE);
+}
+
+/**
+ * The addresses the cover cache held when last listed, while that list is current; our own
+ * stores and removals keep it so. Another tab may have stored more since: such a cover is then
+ * downloaded once more, which is harmless.
+ */
+let storedSnapshot: Set<string> | undefined;
+let snapshotRead = 0;
+
+function keyOf(url: string): string {
+  return new Request(url).url;
+}
+
+/**
+ * Lists the cover cache ahead of the images that read it: a screen of covers calls it when it
+ * starts loading its list, so a cover that is not stored is drawn from the network at once.
+ */
+export function prepareCoverCache(): void {
   const storage = cacheStorage();
-  if (!storage) return 'uncached';
-  const cache = await storage.open(COVER_CACHE);
-  const hit = await cache.match(url);
-  if (hit) return hit.blob();
-  let response: Response;
+  if (!storage) return;
+  storedSnapshot = undefined;
+  const read = ++snapshotRead;
+  openCoverCache(storage)
+    .then((cache) => cache.keys())
+    .then(
+      (requests) => {
+        if (read === snapshotRead) storedSnapshot = new Set(requests.map((request) => request.url));
+      },
+      () => undefined,
+    );
+}
+
+function noteStored(url: string): void {
+  if (storedSnapshot) storedSnapshot.add(keyOf(url));
+  // A listing under way may have missed this store: it must not become the snapshot.
+  else snapshotRead++;
+}
+
+/** True when `url` is surely not stored now, so there is nothing to look up. */
+function surelyNotStored(url: string): boolean {
+  if (!storedSnapshot || pendingFills.has(url)) return false;
   try {
-    response = await fetch(url);
+    return !storedSnapshot.has(keyOf(url));
   } catch {
-    // Blocked for scripts (no CORS) or offline: let the image element try on its own.
-    return 'uncached';
+    return false;
   }
-  if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-  const blob = await response.blob();
-  await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type } }));
-  await trimCache(cache);
-  return blob;
+}
+
+async function readStoredCopies(urls: readonly string[]): Promise<Map<string, Blob>> {
+  const found = new Map<string, Blob>();
+  // A copy still being stored is waited for: it is on disk a moment later, with no second download.
+  await Promise.all(urls.map((url) => pendingFills.get(url)?.catch(() => undefined)));
+  const storage = cacheStorage();
+  if (!storage) return found;
+  try {
+    const cache = await openCoverCache(storage);
+    await Promise.all(
+      urls.map(async (url) => {
+        const hit = await cache.match(url);
+        if (hit) found.set(url, await hit.blob());
+      }),
+    );
+  } catch {
+    // An unreadable cache is an empty one: the images come from the network.
+  }
+  return found;
+}
+
+let lookUpBatch: { urls: Set<string>; copies: Promise<Map<string, Blob>> } | undefined;
+
+/**
+ * The stored copy of `url`, or undefined when there is none (or no usable cache). The images of
+ * one screen ask together; they get their answers together too, so a grid is drawn in one pass
+ * rather than one cover at a time.
+ */
+function lookUpCached(url: string): Promise<Blob | undefined> {
+  if (!lookUpBatch) {
+    const urls = new Set<string>();
+    const copies = Promise.resolve().then(() => {
+      lookUpBatch = undefined;
+      return readStoredCopies([...urls]);
+    });
+    lookUpBatch = { urls, copies };
+  }
+  lookUpBatch.urls.add(url);
+  return lookUpBatch.copies.then((copies) => copies.get(url));
 }
 
 /** Drops the oldest entries beyond the bound (keys come back in insertion order). */
@@ -88,49 +162,96 @@ async function trimCache(cache: Cache): Promise<void> {
   const keys = await cache.keys();
   for (const request of keys.slice(0, Math.max(0, keys.length - COVER_CACHE_MAX_ENTRIES))) {
     await cache.delete(request);
+    storedSnapshot?.delete(request.url);
   }
+}
+
+/**
+ * Stores an image the page has just shown from the network. The bytes come from the browser's
+ * HTTP cache, where the image element's download left them ('force-cache' takes them without
+ * asking the server again); only a good answer is kept.
+ */
+async function storeInCache(url: string): Promise<void> {
+  const storage = cacheStorage();
+  if (!storage) return;
+  const cache = await openCoverCache(storage);
+  if (await cache.match(url)) return;
+  const response = await fetch(url, { cache: 'force-cache' });
+  if (!response.ok) return;
+  const blob = await response.blob();
+  await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type } }));
+  noteStored(url);
+  await trimCache(cache);
+}
+
+const pendingFills = new Map<string, Promise<void>>();
+let fillQueue: Promise<void> = Promise.resolve();
+
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
+    else setTimeout(resolve, 50);
+  });
+}
+
+/**
+ * Fills the disk cache in the background, one image at a time and only when the page is idle,
+ * so storing covers never competes with drawing them.
+ */
+function fillCacheLater(url: string): void {
+  if (!cacheStorage() || pendingFills.has(url)) return;
+  const fill = fillQueue
+    .then(whenIdle)
+    .then(() => storeInCache(url))
+    // Not stored (offline, no CORS, full disk): the next visit downloads it again.
+    .catch(() => undefined)
+    .finally(() => pendingFills.delete(url));
+  pendingFills.set(url, fill);
+  fillQueue = fill;
 }
 
 /** An answer that does not decode as an image must not stay in the cache. */
 function forget(url: string): void {
-  void cacheStorage()
-    ?.open(COVER_CACHE)
+  const storage = cacheStorage();
+  if (!storage) return;
+  void openCoverCache(storage)
     .then((cache) => cache.delete(url))
+    .then(() => storedSnapshot?.delete(keyOf(url)))
     .catch(() => undefined);
 }
 
-type CachedState = { kind: 'loading' } | { kind: 'ready'; src: string } | { kind: 'failed' };
+type CachedState = { kind: 'checking' } | { kind: 'network' } | { kind: 'disk'; src: string };
 
 function CachedImage(props: NetworkImageProps) {
   const { url } = props;
-  const [state, setState] = useState<CachedState>({ kind: 'loading' });
+  const [state, setState] = useState<CachedState>(() => (surelyNotStored(url) ? { kind: 'network' } : { kind: 'checking' }));
 
   useEffect(() => {
+    if (state.kind !== 'checking') return;
     let alive = true;
     let objectUrl: string | undefined;
-    loadCached(url).then(
-      (result) => {
-        if (!alive) return;
-        if (result === 'uncached') {
-          setState({ kind: 'ready', src: url });
-        } else {
-          objectUrl = URL.createObjectURL(result);
-          setState({ kind: 'ready', src: objectUrl });
-        }
-      },
-      () => {
-        if (alive) setState({ kind: 'failed' });
-      },
-    );
+    void lookUpCached(url).then((blob) => {
+      if (!alive) return;
+      if (blob) {
+        objectUrl = URL.createObjectURL(blob);
+        setState({ kind: 'disk', src: objectUrl });
+      } else {
+        setState({ kind: 'network' });
+      }
+    });
     return () => {
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
+    // One look-up per image: the component is keyed by its address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [url]);
 
-  if (state.kind === 'failed') return <>{props.errorView}</>;
-  if (state.kind === 'loading') return <>{props.placeholder}</>;
-  return <ImageBox src={state.src} props={props} onFailed={() => forget(url)} />;
+  if (state.kind === 'checking') return <>{props.placeholder}</>;
+  // A miss is shown straight from the network, through the browser's own decoding; the disk
+  // copy is made afterwards. A stored copy that does not decode is dropped.
+  if (state.kind === 'network') return <ImageBox src={url} props={props} onLoaded={() => fillCacheLater(url)} onFailed={() => undefined} />;
+  return <ImageBox src={state.src} props={props} onLoaded={() => undefined} onFailed={() => forget(url)} />;
 }
 
 /** A network image kept on disk after its first download. */

@@ -8,7 +8,7 @@ import { buildSettings } from '../../build_settings';
 import type { Book } from '../../models/book';
 import { searchBooks, trimSearchQuery } from '../../models/book_search';
 import { useNavigator } from '../../platform/navigation';
-import { CachedNetworkImage } from '../../platform/network_image';
+import { CachedNetworkImage, prepareCoverCache } from '../../platform/network_image';
 import { showTransientMessage } from '../../platform/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -36,12 +36,23 @@ export function getDifficultyColor(difficulty: string): string {
   }
 }
 
+function startCatalogueRequest(): Promise<Book[]> {
+  // The cards read the cover cache as soon as the list is in.
+  prepareCoverCache();
+  const request = new BookService().fetchBooks();
+  // Its failure is handled by the load hook once it subscribes, possibly after it has happened.
+  request.catch(() => undefined);
+  return request;
+}
+
 /** The 首页 tab: search over the whole catalogue, and a grid of the first eight books. */
 export function HomeScreen() {
   const navigator = useNavigator();
   const [searchText, setSearchText] = useState('');
-  const [bookService] = useState(() => new BookService());
-  const { books, isLoading } = useBookLoad(() => bookService.fetchBooks());
+  // The catalogue request leaves with the screen's first render rather than after its first
+  // paint; the load hook takes its outcome as usual.
+  const [catalogueRequest] = useState(startCatalogueRequest);
+  const { books, isLoading } = useBookLoad(() => catalogueRequest);
 
   const performSearch = () => {
     const query = trimSearchQuery(searchText);
