@@ -15,7 +15,14 @@ function openDb(): Promise<IDBDatabase> {
   dbPromise ??= new Promise((resolve, reject) => {
     const request = indexedDB.open(DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE);
-    request.onsuccess = () => resolve(request.result);
+    request.onsuccess = () => {
+      // The browser may close the connection itself (the site's data cleared, a disk fault):
+      // the next operation opens a new one instead of failing until the app restarts.
+      request.result.onclose = () => {
+        dbPromise = undefined;
+      };
+      resolve(request.result);
+    };
     request.onerror = () => {
       dbPromise = undefined;
       reject(new FileSystemError(`Cannot open the documents directory: ${String(request.error)}`));

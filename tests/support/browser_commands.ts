@@ -25,12 +25,43 @@ const frameClick: BrowserCommand<[frameTitle: string, text: string]> = async (ct
   await tester.frameLocator(`iframe[title=${JSON.stringify(frameTitle)}]`).getByText(text).first().click({ timeout: 5000 });
 };
 
-export const browserCommands = { emulateColorScheme, frameText, frameClick };
+/**
+ * A device with `quotaBytes` of room for the test page's origin (null: the browser's own quota
+ * again), so that IndexedDB refuses writes past it with a real QuotaExceededError. IndexedDB
+ * takes a new quota only when it starts afresh, so the origin's databases are cleared (their
+ * open connections closed) first. Each test session has a browser context of its own, so no
+ * other test file's storage is touched.
+ */
+/** The DevTools sessions holding a quota: the browser drops the quota when its session detaches. */
+const quotaSessions = new Map<unknown, import('playwright-core').CDPSession>();
+
+const limitStorage: BrowserCommand<[quotaBytes: number | null]> = async (ctx, quotaBytes) => {
+  if (ctx.provider.name !== 'playwright') throw new Error('limitStorage needs Playwright');
+  const { page, context } = ctx as unknown as { page: import('playwright-core').Page; context: import('playwright-core').BrowserContext };
+  const origin = new URL(page.url()).origin;
+  let cdp = quotaSessions.get(page);
+  if (quotaBytes === null) {
+    if (!cdp) return;
+    quotaSessions.delete(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    await cdp.detach();
+    return;
+  }
+  if (!cdp) {
+    cdp = await context.newCDPSession(page);
+    quotaSessions.set(page, cdp);
+  }
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: quotaBytes });
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
+};
+
+export const browserCommands = { emulateColorScheme, frameText, frameClick, limitStorage };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     emulateColorScheme: (colorScheme: 'light' | 'dark') => Promise<void>;
     frameText: (frameTitle: string, waitFor: string) => Promise<string>;
     frameClick: (frameTitle: string, text: string) => Promise<void>;
+    limitStorage: (quotaBytes: number | null) => Promise<void>;
   }
 }
