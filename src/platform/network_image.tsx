@@ -70,50 +70,46 @@ function openCoverCache(storage: CacheStorage): Promise<Cache> {
   return storage.open(COVER_CACHE);
 }
 
-/**
- * The addresses the cover cache held when last listed, while that list is current; our own
- * stores and removals keep it so. Another tab may have stored more since: such a cover is then
- * downloaded once more, which is harmless.
- */
-let storedSnapshot: Set<string> | undefined;
-let snapshotRead = 0;
+/** Counts the covers this page has stored, so a listing can tell whether it is behind. */
+let storesDone = 0;
 
 function keyOf(url: string): string {
   return new Request(url).url;
 }
 
 /**
- * Lists the cover cache ahead of the images that read it: a screen of covers calls it when it
- * starts loading its list, so a cover that is not stored is drawn from the network at once.
+ * What the cover cache held when a screen of covers began to load its list. Its images ask it
+ * when they are first drawn: a cover it surely lacks is drawn from the network at once, with no
+ * look-up first. A listing behind this page's own stores is not used; one behind another tab's
+ * costs at most a second download.
  */
-export function prepareCoverCache(): void {
-  const storage = cacheStorage();
-  if (!storage) return;
-  storedSnapshot = undefined;
-  const read = ++snapshotRead;
-  openCoverCache(storage)
-    .then((cache) => cache.keys())
-    .then(
-      (requests) => {
-        if (read === snapshotRead) storedSnapshot = new Set(requests.map((request) => request.url));
-      },
-      () => undefined,
-    );
-}
+export class CoverCacheListing {
+  private stored: Set<string> | undefined;
+  private readonly storesAtStart = storesDone;
+  /** Settles when the listing is read (or could not be: then it answers nothing surely). */
+  readonly ready: Promise<void>;
 
-function noteStored(url: string): void {
-  if (storedSnapshot) storedSnapshot.add(keyOf(url));
-  // A listing under way may have missed this store: it must not become the snapshot.
-  else snapshotRead++;
-}
+  constructor() {
+    const storage = cacheStorage();
+    this.ready = storage
+      ? openCoverCache(storage)
+          .then((cache) => cache.keys())
+          .then(
+            (requests) => {
+              this.stored = new Set(requests.map((request) => request.url));
+            },
+            () => undefined,
+          )
+      : Promise.resolve();
+  }
 
-/** True when `url` is surely not stored now, so there is nothing to look up. */
-function surelyNotStored(url: string): boolean {
-  if (!storedSnapshot || pendingFills.has(url)) return false;
-  try {
-    return !storedSnapshot.has(keyOf(url));
-  } catch {
-    return false;
+  surelyLacks(url: string): boolean {
+    if (!this.stored || storesDone !== this.storesAtStart || pendingFills.has(url)) return false;
+    try {
+      return !this.stored.has(keyOf(url));
+    } catch {
+      return false;
+    }
   }
 }
 
@@ -162,7 +158,6 @@ async function trimCache(cache: Cache): Promise<void> {
   const keys = await cache.keys();
   for (const request of keys.slice(0, Math.max(0, keys.length - COVER_CACHE_MAX_ENTRIES))) {
     await cache.delete(request);
-    storedSnapshot?.delete(request.url);
   }
 }
 
@@ -180,7 +175,7 @@ async function storeInCache(url: string): Promise<void> {
   if (!response.ok) return;
   const blob = await response.blob();
   await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type } }));
-  noteStored(url);
+  storesDone++;
   await trimCache(cache);
 }
 
@@ -216,15 +211,14 @@ function forget(url: string): void {
   if (!storage) return;
   void openCoverCache(storage)
     .then((cache) => cache.delete(url))
-    .then(() => storedSnapshot?.delete(keyOf(url)))
     .catch(() => undefined);
 }
 
 type CachedState = { kind: 'checking' } | { kind: 'network' } | { kind: 'disk'; src: string };
 
-function CachedImage(props: NetworkImageProps) {
+function CachedImage(props: NetworkImageProps & { listing?: CoverCacheListing }) {
   const { url } = props;
-  const [state, setState] = useState<CachedState>(() => (surelyNotStored(url) ? { kind: 'network' } : { kind: 'checking' }));
+  const [state, setState] = useState<CachedState>(() => (props.listing?.surelyLacks(url) ? { kind: 'network' } : { kind: 'checking' }));
 
   useEffect(() => {
     if (state.kind !== 'checking') return;
@@ -254,7 +248,10 @@ function CachedImage(props: NetworkImageProps) {
   return <ImageBox src={state.src} props={props} onLoaded={() => undefined} onFailed={() => forget(url)} />;
 }
 
-/** A network image kept on disk after its first download. */
-export function CachedNetworkImage(props: NetworkImageProps) {
+/**
+ * A network image kept on disk after its first download. `listing`, made by the screen when it
+ * starts loading, spares the images it knows are not stored a look-up before their download.
+ */
+export function CachedNetworkImage(props: NetworkImageProps & { listing?: CoverCacheListing }) {
   return <CachedImage key={props.url} {...props} />;
 }

@@ -8,7 +8,7 @@ import { buildSettings } from '../../build_settings';
 import type { Book } from '../../models/book';
 import { searchBooks, trimSearchQuery } from '../../models/book_search';
 import { useNavigator } from '../../platform/navigation';
-import { CachedNetworkImage, prepareCoverCache } from '../../platform/network_image';
+import { CachedNetworkImage, CoverCacheListing } from '../../platform/network_image';
 import { showTransientMessage } from '../../platform/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -37,8 +37,6 @@ export function getDifficultyColor(difficulty: string): string {
 }
 
 function startCatalogueRequest(): Promise<Book[]> {
-  // The cards read the cover cache as soon as the list is in.
-  prepareCoverCache();
   const request = new BookService().fetchBooks();
   // Its failure is handled by the load hook once it subscribes, possibly after it has happened.
   request.catch(() => undefined);
@@ -52,6 +50,8 @@ export function HomeScreen() {
   // The catalogue request leaves with the screen's first render rather than after its first
   // paint; the load hook takes its outcome as usual.
   const [catalogueRequest] = useState(startCatalogueRequest);
+  // Listed beside the catalogue request, so covers not on disk are downloaded as soon as drawn.
+  const [coverListing] = useState(() => new CoverCacheListing());
   const { books, isLoading } = useBookLoad(() => catalogueRequest);
 
   const performSearch = () => {
@@ -104,24 +104,24 @@ export function HomeScreen() {
             <CircularProgress />
           </Box>
         ) : (
-          <BookGrid books={books} onTap={openBook} />
+          <BookGrid books={books} coverListing={coverListing} onTap={openBook} />
         )}
       </Box>
     </Box>
   );
 }
 
-function BookGrid({ books, onTap }: { books: readonly Book[]; onTap: (book: Book) => void }) {
+function BookGrid({ books, coverListing, onTap }: { books: readonly Book[]; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
   return (
     <Box data-testid="book-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
       {books.slice(0, MAX_GRID_BOOKS).map((book, index) => (
-        <BookCard key={`${index}:${book.id}`} book={book} onTap={onTap} />
+        <BookCard key={`${index}:${book.id}`} book={book} coverListing={coverListing} onTap={onTap} />
       ))}
     </Box>
   );
 }
 
-function BookCard({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+function BookCard({ book, coverListing, onTap }: { book: Book; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
   const coverBox = { height: 160, bgcolor: grey[300], display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
     <Card elevation={4} data-testid="book-card" sx={{ borderRadius: '10px', aspectRatio: '0.65' }}>
@@ -130,6 +130,7 @@ function BookCard({ book, onTap }: { book: Book; onTap: (book: Book) => void }) 
           <CachedNetworkImage
             url={`${buildSettings.contentBaseUrl}${book.cover}`}
             alt={book.title}
+            listing={coverListing}
             // Covers are taller than the box: keep their top, where the title is printed.
             style={{ objectPosition: 'top' }}
             placeholder={
