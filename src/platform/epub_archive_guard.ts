@@ -18,15 +18,24 @@ const EARLY_READ_BUDGET = 64 * 1024 * 1024;
 
 type Waiter = () => void;
 
+export interface EpubArchiveGuard {
+  /** Stops the count and holds every read from now on (the book closed). */
+  stop(): void;
+  /**
+   * Settles once the whole zip is counted and cleared, never when it is refused: for code that
+   * reads the zip's bytes itself rather than through the engine (the in-book search).
+   */
+  counted: Promise<void>;
+}
+
 /**
  * Guards an open book's zip while the full zip-bomb count runs in a worker, beside the engine's
  * open. The engine reads an entry at once when the entry cannot inflate past its limits
  * (within the early budget); any other entry waits until the count has cleared it, so the
  * engine never inflates a bomb. When the count finds one, `onRefused` is told and the waiting
- * reads never go on. Returns the function that stops the guard (the book closed).
- * `entries` is what `checkEpubDirectory` read of the same bytes.
+ * reads never go on. `entries` is what `checkEpubDirectory` read of the same bytes.
  */
-export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entries: ArchiveEntry[], onRefused: (error: EpubArchiveError) => void): () => void {
+export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entries: ArchiveEntry[], onRefused: (error: EpubArchiveError) => void): EpubArchiveGuard {
   const byName = new Map<string, number>();
   // The engine's zip library keeps the last of entries of the same name.
   entries.forEach((entry, index) => byName.set(entry.name, index));
@@ -44,8 +53,11 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
     for (const go of waiting.get(index) ?? []) go();
     waiting.delete(index);
   };
+  let counted!: () => void;
+  const whenCounted = new Promise<void>((resolve) => (counted = resolve));
   const finish = () => {
     done = true;
+    counted();
     cleared.fill(true);
     for (const go of [...doneWaiting, ...[...waiting.values()].flat()]) go();
     doneWaiting = [];
@@ -141,5 +153,5 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
   archive.getText = (url, encoding) => hold(() => getText(url, encoding), url);
   archive.getBlob = (url, mimeType) => hold(() => getBlob(url, mimeType), url);
   archive.getBase64 = (url, mimeType) => hold(() => getBase64(url, mimeType), url);
-  return stop;
+  return { stop, counted: whenCounted };
 }

@@ -76,6 +76,8 @@ interface ViewSession {
   book: EpubBook;
   /** The EPUB bytes the view was opened from; search reads its sections from them. */
   source: Uint8Array;
+  /** Settles once the zip-bomb count has cleared the whole zip. */
+  archiveCounted: Promise<void>;
   rendition: Rendition;
   chapters: EpubChapter[];
   closed: boolean;
@@ -120,6 +122,8 @@ class EpubViewController implements EpubPageViewController {
 
   async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
     const session = this.started('searchText');
+    // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
+    await session.archiveCounted;
     return searchBook(session.book, session.source, query, onHits, () => session.closed);
   }
 
@@ -189,7 +193,7 @@ export function EpubPageView(props: EpubPageViewProps) {
     let stopShowing: (() => void) | undefined;
 
     const book = ePub(toArrayBuffer(source));
-    const stopGuard = book.archive
+    const guard = book.archive
       ? guardEpubArchive(book.archive, source, entries, (error) => {
           if (closed) return;
           // A bomb found even after the first page: the view stops, the reader says why.
@@ -236,7 +240,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       }
       rendition.themes.select(themeNameOf(settings.theme));
       rendition.themes.fontSize(settings.fontSize);
-      const session: ViewSession = { book, source, rendition, chapters: [], closed: false, hiddenAt: null };
+      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null };
       controller.attach(session);
 
       // Locations grow while they are computed, and a fraction of a partial list is wrong:
@@ -383,7 +387,7 @@ export function EpubPageView(props: EpubPageViewProps) {
     }
 
     return () => {
-      stopGuard?.();
+      guard?.stop();
       stopView();
     };
   }, [controller, source]);

@@ -44,8 +44,8 @@ function recordingArchive(names: string[]) {
 function guard(bytes: Uint8Array, zipNames: string[]) {
   const { archive, reads } = recordingArchive(zipNames);
   const refusals: EpubArchiveError[] = [];
-  const stop = guardEpubArchive(archive, bytes, checkEpubDirectory(bytes), (error) => refusals.push(error));
-  return { archive, reads, refusals, stop };
+  const { stop, counted } = guardEpubArchive(archive, bytes, checkEpubDirectory(bytes), (error) => refusals.push(error));
+  return { archive, reads, refusals, stop, counted };
 }
 
 const bookEntries = [
@@ -83,7 +83,7 @@ const workers = [
 test.each(workers)('counted $how: small entries read at once, a large one once cleared', async ({ stub }) => {
   stub();
   const bytes = rawZip(bookEntries);
-  const { archive, reads, refusals, stop } = guard(bytes, bookEntries.map((e) => e.name));
+  const { archive, reads, refusals, stop, counted } = guard(bytes, bookEntries.map((e) => e.name));
   try {
     await expect(archive.getText('/OEBPS/content.opf')).resolves.toBe('content of /OEBPS/content.opf');
     const cover = archive.getBlob('/OEBPS/cover.jpg');
@@ -93,6 +93,7 @@ test.each(workers)('counted $how: small entries read at once, a large one once c
     expect(reads).toEqual(['/OEBPS/content.opf', '/OEBPS/cover.jpg']);
     // Not in the zip: the engine's own "not found", at once.
     expect(archive.getText('/OEBPS/missing.xhtml')).toBeUndefined();
+    await counted;
     expect(refusals).toEqual([]);
   } finally {
     stop();
@@ -103,9 +104,10 @@ test.each(workers)('counted $how: a bomb that lies about its size is refused and
   stub();
   const entries = [...bookEntries.slice(0, 2), { name: 'OEBPS/ch1.xhtml', bomb: lyingBomb(40) }];
   const bytes = rawZip(entries);
-  const { archive, reads, refusals, stop } = guard(bytes, entries.map((e) => e.name));
+  const { archive, reads, refusals, stop, counted } = guard(bytes, entries.map((e) => e.name));
   try {
     let settled = false;
+    void counted.then(() => (settled = true));
     void archive.getText('/OEBPS/ch1.xhtml')!.finally(() => (settled = true));
     await expect.poll(() => refusals.length, { timeout: 20000 }).toBe(1);
     expect(refusals[0]).toBeInstanceOf(EpubArchiveError);
