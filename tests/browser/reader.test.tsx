@@ -218,5 +218,6 @@ test('the menu button opens the chapter drawer and the search icon pushes the se
   await expect.element(page.getByTestId('epub-page-view')).not.toBeVisible();
   history.back();
   await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
-  expect(textAtPageStart()).toBe(second);
+  // Uncovered, the view goes back to the place it held, once its layout is done.
+  await expect.poll(textAtPageStart).toBe(second);
 });
