@@ -18,6 +18,39 @@ const EARLY_READ_BUDGET = 64 * 1024 * 1024;
 
 type Waiter = () => void;
 
+/** Workers whose script failed to load before a book took them. */
+const failedWorkers = new WeakSet<Worker>();
+
+function startWorker(): Worker | undefined {
+  try {
+    const worker = new Worker(new URL('./epub_archive_check_worker.ts', import.meta.url), { type: 'module' });
+    worker.addEventListener('error', () => failedWorkers.add(worker));
+    return worker;
+  } catch {
+    return undefined; // a web view without module workers: the count runs on the page
+  }
+}
+
+/**
+ * A worker started ahead of the next book, so that its start (loading its script, a few tens of
+ * milliseconds) is not in the way of the book's first page.
+ */
+let standby: Worker | undefined;
+let keepStandby = false;
+
+function takeWorker(): Worker | undefined {
+  const worker = standby ?? startWorker();
+  standby = undefined;
+  if (keepStandby) setTimeout(() => (standby ??= startWorker()), 0);
+  return worker;
+}
+
+/** From now on a worker waits ready for the next book, starting with the first. */
+export function prepareEpubArchiveGuard(): void {
+  keepStandby = true;
+  standby ??= startWorker();
+}
+
 export interface EpubArchiveGuard {
   /** Stops the count and holds every read from now on (the book closed). */
   stop(): void;
@@ -91,12 +124,8 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
     }, 0);
   };
 
-  try {
-    worker = new Worker(new URL('./epub_archive_check_worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    worker = undefined;
-  }
-  if (worker) {
+  worker = takeWorker();
+  if (worker && !failedWorkers.has(worker)) {
     worker.onmessage = (event: MessageEvent<ArchiveCheckAnswer>) => answer(event.data);
     worker.onerror = (event) => {
       event.preventDefault();

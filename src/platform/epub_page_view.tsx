@@ -8,8 +8,11 @@ import {
   type EpubSearchHit,
 } from './epub_page_view_controller';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
-import { guardEpubArchive } from './epub_archive_guard';
+import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
+
+// The reader is loaded just before a book opens: start its zip-bomb worker now.
+if (typeof window !== 'undefined') prepareEpubArchiveGuard();
 
 /** How the book is laid out. The reader always passes the fixed values of `readerLayout`. */
 export interface EpubDisplaySettings {

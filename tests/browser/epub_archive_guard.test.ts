@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { strToU8 } from 'fflate';
 import { checkEpubDirectory, EpubArchiveError } from '../../src/platform/epub_archive_check';
-import { guardEpubArchive, type EngineArchive } from '../../src/platform/epub_archive_guard';
+import { guardEpubArchive, prepareEpubArchiveGuard, type EngineArchive } from '../../src/platform/epub_archive_guard';
 import { deflatedRun, rawZip } from '../support/raw_zip';
 
 /**
@@ -128,6 +128,26 @@ test('an entry the zip library names but the directory did not waits for the who
     const other = archive.getText('/OEBPS/other-name.xhtml');
     expect(reads).toEqual([]);
     await expect(other).resolves.toBe('content of /OEBPS/other-name.xhtml');
+  } finally {
+    stop();
+  }
+});
+
+// Last: from here on the guard keeps a worker ready for the next book.
+test('a worker started ahead whose script failed to load leaves the count to the page', async () => {
+  let failed = false;
+  globalThis.Worker = class extends RealWorker {
+    constructor() {
+      super(new URL('/missing-archive-worker.js', location.href), { type: 'module' });
+      this.addEventListener('error', () => (failed = true));
+    }
+  };
+  prepareEpubArchiveGuard();
+  await expect.poll(() => failed).toBe(true);
+  const entries = [...bookEntries.slice(0, 2), { name: 'OEBPS/ch1.xhtml', bomb: lyingBomb(40) }];
+  const { refusals, stop } = guard(rawZip(entries), entries.map((e) => e.name));
+  try {
+    await expect.poll(() => refusals.length, { timeout: 20000 }).toBe(1);
   } finally {
     stop();
   }
