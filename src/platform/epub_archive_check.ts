@@ -174,6 +174,24 @@ export function inflatedSize(data: Uint8Array, limit: number): number {
   return total;
 }
 
+/**
+ * One entry inflated and counted on this thread against its own limits (not the total, which
+ * only the whole count knows). Throws an `EpubArchiveError` past them; corrupt data passes.
+ */
+export function checkEpubEntry(bytes: Uint8Array, entry: ArchiveEntry): void {
+  const data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
+  const limit = Math.min(kindLimit(entry), ratioLimit(data.length));
+  if (entry.method !== 8) {
+    if (data.length > limit) throw new EpubArchiveError(`The book's zip holds an entry of ${data.length} bytes`);
+    return;
+  }
+  try {
+    inflatedSize(data, limit);
+  } catch (error) {
+    if (error instanceof EntryTooLarge) throw new EpubArchiveError(`The book's zip holds an entry that inflates past ${limit} bytes`);
+  }
+}
+
 export interface ArchiveCountOptions {
   /** Inflates and counts, throwing `EntryTooLarge` past the limit; fflate on this thread unless given. */
   inflatedSize?: (data: Uint8Array, limit: number) => number | Promise<number>;

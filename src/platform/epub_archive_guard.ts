@@ -1,4 +1,4 @@
-import { checkEpubArchive, EpubArchiveError, mostInflatedSize, needsInflating, type ArchiveEntry } from './epub_archive_check';
+import { checkEpubArchive, checkEpubEntry, EpubArchiveError, mostInflatedSize, needsInflating, type ArchiveEntry } from './epub_archive_check';
 import type { ArchiveCheckAnswer, ArchiveCheckRequest } from './epub_archive_check_worker';
 
 /** The reads of the EPUB engine's archive of one open book (its `Archive`). */
@@ -15,6 +15,14 @@ export interface EngineArchive {
  * container, the package, the first chapter and its styles of any real book.
  */
 const EARLY_READ_BUDGET = 64 * 1024 * 1024;
+
+/**
+ * An entry the engine waits for may be counted right here instead of waiting for the worker's
+ * answer (a message that queues behind the page's own work): a chapter of this compressed size
+ * inflates in about a millisecond, and at most this much is counted here per book.
+ */
+const COUNT_HERE_ENTRY_BYTES = 64 * 1024;
+const COUNT_HERE_BUDGET_BYTES = 256 * 1024;
 
 type Waiter = () => void;
 
@@ -78,6 +86,7 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
   let done = false;
   let stopped = false;
   let earlyRead = 0;
+  let countedHere = 0;
   const readEarly = new Set<number>();
   let worker: Worker | undefined;
 
@@ -137,12 +146,27 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
     countHere();
   }
 
-  /** Whether the engine may read entry `index` now; an entry read once may be read again. */
+  /**
+   * Whether the engine may read entry `index` now: cleared by the count, too small to be a bomb
+   * (within the early budget), or small enough to count here at once. An entry read once may be
+   * read again.
+   */
   const mayRead = (index: number): boolean => {
     if (cleared[index] || readEarly.has(index)) return true;
     const entry = entries[index]!;
-    if (needsInflating(entry) || earlyRead + mostInflatedSize(entry) > EARLY_READ_BUDGET) return false;
-    earlyRead += mostInflatedSize(entry);
+    if (!needsInflating(entry) && earlyRead + mostInflatedSize(entry) <= EARLY_READ_BUDGET) {
+      earlyRead += mostInflatedSize(entry);
+    } else if (entry.compressedSize <= COUNT_HERE_ENTRY_BYTES && countedHere + entry.compressedSize <= COUNT_HERE_BUDGET_BYTES) {
+      countedHere += entry.compressedSize;
+      try {
+        checkEpubEntry(bytes, entry);
+      } catch (error) {
+        refuse(error instanceof Error ? error.message : String(error));
+        return false;
+      }
+    } else {
+      return false;
+    }
     readEarly.add(index);
     return true;
   };
@@ -161,6 +185,7 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
     if (!archive.zip?.file(name)) return read();
     const index = byName.get(name);
     if (index !== undefined && mayRead(index)) return read();
+    if (stopped) return new Promise<T>(() => undefined);
     return new Promise<T>((resolve, reject) => {
       const go = () => {
         const reading = read();

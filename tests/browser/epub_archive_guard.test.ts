@@ -16,8 +16,9 @@ afterEach(() => {
 
 /** Bytes that do not compress, as a photograph's. */
 function noise(length: number): Uint8Array {
-  let seed = 1;
-  return Uint8Array.from({ length }, () => (seed = (seed * 1103515245 + 12345) % 2147483648) >>> 16);
+  const out = new Uint8Array(length);
+  for (let at = 0; at < length; at += 65536) crypto.getRandomValues(out.subarray(at, Math.min(length, at + 65536)));
+  return out;
 }
 
 /** A run of spaces of about `megabytes`, declaring a size of 1000 bytes. */
@@ -116,6 +117,25 @@ test.each(workers)('counted $how: a bomb that lies about its size is refused and
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reads).toEqual([]);
     expect(settled).toBe(false);
+  } finally {
+    stop();
+  }
+});
+
+test('a small entry that could still be a bomb is counted at once on the page: read if it is not, refused if it is', async () => {
+  // Markup that does not compress much: tens of kilobytes that could inflate past the limit.
+  const chapter = { name: 'OEBPS/ch1.xhtml', data: strToU8(Array.from(noise(60_000), (byte) => String.fromCharCode(97 + (byte % 26))).join('')) };
+  const bomb = { name: 'OEBPS/ch2.xhtml', bomb: lyingBomb(9) };
+  const entries = [...bookEntries.slice(0, 2), chapter, bomb];
+  const bytes = rawZip(entries);
+  expect(checkEpubDirectory(bytes).slice(2).map((entry) => entry.compressedSize < 64 * 1024)).toEqual([true, true]);
+  const { archive, reads, refusals, stop } = guard(bytes, entries.map((e) => e.name));
+  try {
+    void archive.getText('/OEBPS/ch1.xhtml');
+    expect(reads).toEqual(['/OEBPS/ch1.xhtml']);
+    void archive.getText('/OEBPS/ch2.xhtml');
+    expect(refusals).toHaveLength(1);
+    expect(reads).toEqual(['/OEBPS/ch1.xhtml']);
   } finally {
     stop();
   }
