@@ -1,13 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import { mkdtempSync, readFileSync, rmSync, statSync, existsSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import { makeEpub, makeNovel } from '../tests/support/make_epub.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
+import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * The reader against the bare engine, in Chromium at 390×844, on the same books in one run:
@@ -39,51 +36,6 @@ function largeNovel(): Uint8Array {
     return { title: `Chapter ${c + 1}`, body: paras.join('\n') };
   });
   return makeEpub({ title: 'Large Generated', chapters });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.epub': 'application/epub+zip' };
-
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quillory-reader-bench-'));
-  await build({
-    configFile: false,
-    root: join(here, 'reader'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(here, 'reader', 'bench_page.html') } },
-  });
-  return outDir;
-}
-
-function serve(outDir: string, books: Map<string, Uint8Array>): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const book = path.startsWith('/books/') ? books.get(path.slice('/books/'.length)) : undefined;
-    if (book) {
-      response.writeHead(200, { 'Content-Type': TYPES['.epub']! });
-      response.end(book);
-      return;
-    }
-    const file = resolve(outDir, `.${path}`);
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404);
-      response.end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((ready) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    ready({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-  }));
 }
 
 type BenchApi = {
@@ -138,8 +90,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     books.set(basename(path), new Uint8Array(readFileSync(path)));
     titles.set(basename(path), basename(path, '.epub'));
   }
-  const outDir = await buildPage();
-  const { server, url } = await serve(outDir, books);
+  const outDir = await buildBenchPage(join(here, 'reader'), 'bench_page.html', 'quillory-reader-bench-');
+  const { server, url } = await serveBenchPage(outDir, books);
   const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });
   const rows: BenchRow[] = [];

@@ -1,13 +1,10 @@
-import { createServer, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { readFileSync, rmSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import { makeEpub } from '../tests/support/make_epub.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
+import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * In-book search in Chromium at 390×844: the whole-book search for a common word beside a plain
@@ -43,53 +40,6 @@ function commonWordOf(file: string): string {
   return 'the';
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-
-async function buildPage(): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), 'quillory-search-bench-'));
-  await build({
-    configFile: false,
-    root: join(here, 'search'),
-    base: './',
-    logLevel: 'error',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(here, 'search', 'bench_page.html') } },
-  });
-  return outDir;
-}
-
-function serve(outDir: string, books: Map<string, Uint8Array>): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    const book = path.startsWith('/books/') ? books.get(path.slice('/books/'.length)) : undefined;
-    if (book) {
-      response.writeHead(200, { 'Content-Type': 'application/epub+zip' });
-      response.end(book);
-      return;
-    }
-    const file = resolve(outDir, `.${path}`);
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404);
-      response.end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((ready) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      ready({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-    }),
-  );
-}
-
 /** The view's controller as wired, or the search helper of src/platform/epub_search.ts. */
 type Via = 'controller' | 'helper';
 const VIAS: Via[] = ['controller', 'helper'];
@@ -112,8 +62,8 @@ function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Paramete
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const books = new Map<string, Uint8Array>([['large.epub', largeNovel()]]);
   for (const path of ctx.epubPaths) books.set(basename(path), new Uint8Array(readFileSync(path)));
-  const outDir = await buildPage();
-  const { server, url } = await serve(outDir, books);
+  const outDir = await buildBenchPage(join(here, 'search'), 'bench_page.html', 'quillory-search-bench-');
+  const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];
   const repeats = ctx.quick ? 2 : 5;
