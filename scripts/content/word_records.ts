@@ -34,12 +34,17 @@ export function glossFor(headword: string, glossary: ChineseGlossary): string | 
  * memory aid its inflected forms or its WordNet synonyms. Undefined when the dictionary has
  * nothing for the word.
  */
+/** How a headword is written on a card: the pronoun "I" is the one word always capitalised. */
+function cardSpelling(headword: string): string {
+  return headword === 'i' ? 'I' : headword;
+}
+
 export function makeWordRecord(headword: string, forms: string[], dictionary: Dictionary, glossary: ChineseGlossary): WordRecord | undefined {
   const ipa = pronunciations(headword)[0];
   const phonetic = ipa ? `/${ipa}/` : '';
   const glossaryEntry = functionWord(headword);
   if (glossaryEntry) {
-    return { word: headword, phonetic, definition: `${glossaryEntry.chinese}；${glossaryEntry.definition}`, mnemonic: forms.length ? `变形: ${forms.slice(0, 3).join(', ')}` : '' };
+    return { word: cardSpelling(headword), phonetic, definition: `${glossaryEntry.chinese}；${glossaryEntry.definition}`, mnemonic: forms.length ? `变形: ${forms.slice(0, 3).join(', ')}` : '' };
   }
   const entry = dictionary.lookup(headword)?.find((e) => e.word === headword);
   const meaning = entry?.meanings[0];
@@ -53,5 +58,5 @@ export function makeWordRecord(headword: string, forms: string[], dictionary: Di
     : first.synonyms.length
       ? `近义: ${first.synonyms.slice(0, 3).join(', ')}`
       : '';
-  return { word: headword, phonetic, definition, mnemonic };
+  return { word: cardSpelling(headword), phonetic, definition, mnemonic };
 }
