@@ -1,4 +1,5 @@
-import { createContext, Suspense, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScreenLoadBoundary } from './screen_load_boundary';
 
 /**
  * The navigation stack: screens pushed above the root (the main screen) and dialogs shown over
@@ -140,8 +141,7 @@ export function NavigationHost({ root }: { root: ReactNode }) {
         <RouteIdContext.Provider key={route.id} value={route.id}>
           {route.kind === 'screen' ? (
             <div className="route-layer" hidden={index !== visibleScreenIndex} style={{ height: '100%' }}>
-              {/* A screen whose code is still loading shows an empty page until it arrives. */}
-              <Suspense fallback={null}>{route.render(() => undefined)}</Suspense>
+              <ScreenLoadBoundary onBack={() => removeTop(undefined)}>{route.render(() => undefined)}</ScreenLoadBoundary>
             </div>
           ) : (
             route.render((result) => {

@@ -1,7 +1,8 @@
 import { AppBar, Box, Typography } from '@mui/material';
-import { lazy, Suspense, useState } from 'react';
+import { lazy, useState } from 'react';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { HomeScreen } from './home/home_screen';
+import { ScreenLoadBoundary } from '../platform/screen_load_boundary';
 
 // Only the home tab is drawn at start; the other tabs' code loads when one is first selected.
 const BookshelfScreen = lazy(() => import('./books/bookshelf_screen').then((module) => ({ default: module.BookshelfScreen })));
@@ -27,9 +28,9 @@ export function MainScreen() {
         </Typography>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-        <Suspense fallback={null}>
-          <Page key={selectedIndex} />
-        </Suspense>
+        <ScreenLoadBoundary key={selectedIndex}>
+          <Page />
+        </ScreenLoadBoundary>
       </Box>
       <BottomNavigation currentIndex={selectedIndex} onTap={onItemTapped} />
     </Box>

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
@@ -77,4 +77,18 @@ test.each([
   }
   await expect.element(page.getByText(`answer ${expected}`)).toBeVisible();
   await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+});
+
+test('a screen whose code cannot be loaded says so, and back leaves it', async () => {
+  const Unreachable = lazy(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+  function Opener() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.push(<Unreachable />)}>open broken</button>;
+  }
+  await render(<NavigationHost root={<Opener />} />);
+  await userEvent.click(page.getByRole('button', { name: 'open broken' }));
+  await expect.element(page.getByRole('alert')).toHaveTextContent('页面加载失败，请检查网络连接后重试。');
+  await userEvent.click(page.getByRole('button', { name: '返回' }));
+  await expect.element(page.getByRole('button', { name: 'open broken' })).toBeVisible();
+  expect(document.querySelector('[role="alert"]')).toBeNull();
 });
