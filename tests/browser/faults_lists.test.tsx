@@ -2,14 +2,12 @@ import { useState } from 'react';
 import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ThemeProvider } from '@mui/material';
 import { overrideBuildSettings } from '../../src/build_settings';
 import { Book } from '../../src/models/book';
 import { WordBook } from '../../src/models/word_book';
 import { indexedDbDocumentsDirectory as documents } from '../../src/platform/documents_directory_web';
-import { NavigationHost, useNavigator } from '../../src/platform/navigation';
+import { useNavigator } from '../../src/platform/navigation';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { ExploreScreen } from '../../src/screens/explore/explore_screen';
 import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
@@ -234,13 +232,7 @@ test('a very slow dictionary answer: the dialog closes, the pages turn, another 
   await documents.writeBytes(`${documents.path}/Test Novel.epub`, makeNovel('Test Novel'));
   await client.answer('dict/river', { body: [{ meanings: [{ definitions: [{ definition: 'A large stream.' }] }] }], delayMs: SLOW });
   await client.answer('dict/garden', { body: [{ meanings: [{ definitions: [{ definition: 'The definite article.' }] }] }] });
-  await render(
-    <ThemeProvider theme={standardLightTheme()}>
-      <div style={{ height: 844 }}>
-        <NavigationHost root={<BookReaderScreen book={book} />} />
-      </div>
-    </ThemeProvider>,
-  );
+  await renderScreen(<BookReaderScreen book={book} />);
   await waitForPage();
   const lookUp = async (word: string) => {
     const doc = visibleFrame()!.contentDocument!;

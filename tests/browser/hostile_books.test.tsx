@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ThemeProvider } from '@mui/material';
 import { strToU8 } from 'fflate';
 import { Book } from '../../src/models/book';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
-import { NavigationHost } from '../../src/platform/navigation';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { brokenBookMessage } from '../../src/widgets/webview_reader/webview_reader';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
@@ -17,6 +13,7 @@ import { makeEpub, paragraphs } from '../support/make_epub';
 import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { deflatedRun, rawZip, type RawEntry } from '../support/raw_zip';
+import { renderScreen } from '../support/render_screen';
 
 /**
  * Books are outside content: whatever a book file holds, nothing in it may run, navigate the
@@ -50,13 +47,7 @@ async function storeEpub(bytes: Uint8Array) {
 }
 
 function openReader() {
-  return render(
-    <ThemeProvider theme={standardLightTheme()}>
-      <div style={{ height: 844 }}>
-        <NavigationHost root={<BookReaderScreen book={book} />} />
-      </div>
-    </ThemeProvider>,
-  );
+  return renderScreen(<BookReaderScreen book={book} />);
 }
 
 /** Gives a would-be attack time to land: the frame's resources, timers and handlers. */

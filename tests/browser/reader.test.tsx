@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { ThemeProvider } from '@mui/material';
 import { overrideBuildSettings } from '../../src/build_settings';
 import { Book } from '../../src/models/book';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../src/platform/documents_directory';
-import { NavigationHost } from '../../src/platform/navigation';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { brokenBookMessage, missingBookMessage } from '../../src/widgets/webview_reader/webview_reader';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
@@ -16,6 +12,7 @@ import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
 import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
 import { FixtureClient } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
+import { renderScreen } from '../support/render_screen';
 
 const book = new Book({ id: 'b/1', title: 'Test Novel', cnTitle: '测试小说', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 const POSITION_FILE = 'reading_position_b_1.json';
@@ -26,13 +23,7 @@ async function storeEpub(bytes: Uint8Array, name = 'Test Novel.epub') {
 }
 
 function openReader() {
-  return render(
-    <ThemeProvider theme={standardLightTheme()}>
-      <div style={{ height: 844 }}>
-        <NavigationHost root={<BookReaderScreen book={book} />} />
-      </div>
-    </ThemeProvider>,
-  );
+  return renderScreen(<BookReaderScreen book={book} />);
 }
 
 async function storedPosition(): Promise<{ startCfi: string | null; progress: number } | undefined> {

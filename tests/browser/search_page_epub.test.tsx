@@ -1,18 +1,15 @@
-import { ThemeProvider } from '@mui/material';
 import { beforeEach, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { Book } from '../../src/models/book';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
-import { NavigationHost } from '../../src/platform/navigation';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { freshDocumentsDirectory } from '../support/browser_documents';
 import { makeEpub, paragraphs } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
+import { renderScreen } from '../support/render_screen';
 
 const book = new Book({ id: 'search-1', title: 'Harbour Lights', cnTitle: '港口灯光', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 
@@ -31,13 +28,7 @@ beforeEach(async () => {
   setSpeechEngineFactory(() => new RecordingSpeechEngine());
   const dir = await freshDocumentsDirectory();
   await dir.writeBytes(`${dir.path}/${book.title}.epub`, harbourLights);
-  await render(
-    <ThemeProvider theme={standardLightTheme()}>
-      <div style={{ height: 844 }}>
-        <NavigationHost root={<BookReaderScreen book={book} />} />
-      </div>
-    </ThemeProvider>,
-  );
+  await renderScreen(<BookReaderScreen book={book} />);
   expect(await waitForPage()).toBe('Chapter 1');
 });
 
