@@ -1,33 +1,6 @@
-import { Box, CircularProgress } from '@mui/material';
-import { useState } from 'react';
-import type { Book } from '../../models/book';
-import { useNavigator } from '../../platform/navigation';
-import { BookService } from '../../services/book_service';
-import { BookListView } from '../../widgets/book_list_view';
-import { PageAppBar } from '../../widgets/page_app_bar';
-import { useBookLoad } from '../../widgets/use_book_load';
-import { BookDetailScreen } from './book_detail_screen';
+import { BookCollectionPage } from './book_collection_page';
 
 /** The 书架 tab: the books on the bookshelf, oldest addition first, read anew on every visit. */
 export function BookshelfScreen() {
-  const navigator = useNavigator();
-  const [bookService] = useState(() => new BookService());
-  const { books, isLoading } = useBookLoad(() => bookService.loadBooksFromBookshelf());
-
-  const navigateToBookDetail = (book: Book) => {
-    void navigator.push(<BookDetailScreen book={book} />);
-  };
-
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar title="书架" />
-      {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
-      ) : (
-        <BookListView books={books} onTap={navigateToBookDetail} />
-      )}
-    </Box>
-  );
+  return <BookCollectionPage title="书架" back={false} load={(service) => service.loadBooksFromBookshelf()} />;
 }

@@ -1,0 +1,36 @@
+import { Box, CircularProgress } from '@mui/material';
+import { useState } from 'react';
+import type { Book } from '../../models/book';
+import { useNavigator } from '../../platform/navigation';
+import { BookService } from '../../services/book_service';
+import { BookListView } from '../../widgets/book_list_view';
+import { PageAppBar } from '../../widgets/page_app_bar';
+import { useBookLoad } from '../../widgets/use_book_load';
+import { BookDetailScreen } from './book_detail_screen';
+
+/**
+ * The page the book list and the bookshelf share: a title bar, a spinner while the books load,
+ * then one row per book; a row opens the book's detail screen.
+ */
+export function BookCollectionPage({ title, back, load }: { title: string; back: boolean; load: (service: BookService) => Promise<Book[]> }) {
+  const navigator = useNavigator();
+  const [bookService] = useState(() => new BookService());
+  const { books, isLoading } = useBookLoad(() => load(bookService));
+
+  const navigateToBookDetail = (book: Book) => {
+    void navigator.push(<BookDetailScreen book={book} />);
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <PageAppBar back={back} title={title} />
+      {isLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <BookListView books={books} onTap={navigateToBookDetail} />
+      )}
+    </Box>
+  );
+}
