@@ -3,6 +3,7 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { WordsService } from '../../src/services/words_service';
 import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
 import { anyJsonText, fuzzRuns, fuzzTimeout, isJsonObject, numberToken, objectText, parseStrictly, snapshot, storedFileContents } from '../support/fuzz_contents';
+import { captureConsoleLines } from '../support/console_lines';
 
 const KEY = 'frequency-word-books-1';
 const FILE = 'word_progress_ZnJlcXVlbmN5LXdvcmQtYm9va3MtMQ==.json';
@@ -35,10 +36,7 @@ let lines: string[];
 
 beforeEach(() => {
   dir = new MemoryDocumentsDirectory().install();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captureConsoleLines();
 });
 
 afterEach(() => {

@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FileSystemError, setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { WordsService } from '../../src/services/words_service';
 import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
+import { captureConsoleLines } from '../support/console_lines';
 
 let dir: MemoryDocumentsDirectory;
 let lines: string[];
 
 beforeEach(() => {
   dir = new MemoryDocumentsDirectory().install();
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
-    lines.push(args.map(String).join(' '));
-  });
+  lines = captureConsoleLines();
 });
 
 afterEach(() => {
