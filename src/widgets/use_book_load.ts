@@ -9,11 +9,17 @@ import { showTransientMessage } from '../platform/transient_message';
  * screen has closed ignored.
  */
 export function useBookLoad(load: () => Promise<Book[]>): { books: Book[]; isLoading: boolean } {
+  // The request leaves with the screen's first render rather than after its first paint.
+  const [request] = useState(() => {
+    const started = load();
+    started.catch(() => undefined); // handled below once subscribed, maybe after it has failed
+    return started;
+  });
   const [state, setState] = useState<{ books: Book[]; isLoading: boolean }>({ books: [], isLoading: true });
 
   useEffect(() => {
     let alive = true;
-    load().then(
+    request.then(
       (books) => {
         if (alive) setState({ books, isLoading: false });
       },
@@ -26,9 +32,7 @@ export function useBookLoad(load: () => Promise<Book[]>): { books: Book[]; isLoa
     return () => {
       alive = false;
     };
-    // One load per screen: the loader of the first render is the one that runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [request]);
 
   return state;
 }

@@ -36,23 +36,13 @@ export function getDifficultyColor(difficulty: string): string {
   }
 }
 
-function startCatalogueRequest(): Promise<Book[]> {
-  const request = new BookService().fetchBooks();
-  // Its failure is handled by the load hook once it subscribes, possibly after it has happened.
-  request.catch(() => undefined);
-  return request;
-}
-
 /** The 首页 tab: search over the whole catalogue, and a grid of the first eight books. */
 export function HomeScreen() {
   const navigator = useNavigator();
   const [searchText, setSearchText] = useState('');
-  // The catalogue request leaves with the screen's first render rather than after its first
-  // paint; the load hook takes its outcome as usual.
-  const [catalogueRequest] = useState(startCatalogueRequest);
   // Listed beside the catalogue request, so covers not on disk are downloaded as soon as drawn.
   const [coverListing] = useState(() => new CoverCacheListing());
-  const { books, isLoading } = useBookLoad(() => catalogueRequest);
+  const { books, isLoading } = useBookLoad(() => new BookService().fetchBooks());
 
   const performSearch = () => {
     const query = trimSearchQuery(searchText);
