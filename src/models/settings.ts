@@ -13,15 +13,6 @@ export const fontSizeLabels: Record<FontSizeOption, string> = { small: '小', me
 
 export const fontSizePercentages: Record<FontSizeOption, string> = { small: '120%', medium: '160%', large: '200%' };
 
-/** Diagnostics print a member as "ThemeOption.light"; this form is never stored. */
-export function printThemeOption(option: ThemeOption): string {
-  return `ThemeOption.${option}`;
-}
-
-export function printFontSizeOption(option: FontSizeOption): string {
-  return `FontSizeOption.${option}`;
-}
-
 /** The configuration map as read from user_config.json: any JSON values, extra keys kept. */
 export type ConfigMap = Record<string, unknown>;
 
