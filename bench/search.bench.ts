@@ -40,7 +40,7 @@ function commonWordOf(file: string): string {
   return 'the';
 }
 
-/** The view's controller as wired, or the search helper of src/platform/epub_search.ts. */
+/** The view's controller as wired, or the search helper of src/epub/epub_search.ts. */
 type Via = 'controller' | 'helper';
 const VIAS: Via[] = ['controller', 'helper'];
 

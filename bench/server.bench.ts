@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
-import { createDictionary } from '../server/dictionary/dictionary.ts';
+import { createDictionary } from '../dictionary/dictionary.ts';
 import { startServer } from '../server/server.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { APP_CONTENT_SECURITY_POLICY, SANDBOXED_PAGE_POLICY } from './content_security_policy.ts';
 import { contentTypeFor } from './content_types.ts';
-import type { Dictionary } from './dictionary/dictionary.ts';
+import type { Dictionary } from '../dictionary/dictionary.ts';
 import { resolveUnder } from './safe_path.ts';
 import { GUIDELINE_PAGE, SITE_HOME_PAGE } from './site_pages.ts';
 
@@ -118,7 +118,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dictionaryReady = new Promise<void>((resolve) => (markReady = resolve));
   const loadDictionary = async () => {
     try {
-      const source = options.dictionary ?? (async () => (await import('./dictionary/dictionary.ts')).createDictionary());
+      const source = options.dictionary ?? (async () => (await import('../dictionary/dictionary.ts')).createDictionary());
       dictionary = typeof source === 'function' ? await source() : source;
     } catch (error) {
       dictionaryError = error;

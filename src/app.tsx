@@ -1,8 +1,8 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import { useEffect } from 'react';
-import { NavigationHost } from './platform/navigation';
-import { TransientMessageHost } from './platform/transient_message';
+import { NavigationHost } from './ui/navigation';
+import { TransientMessageHost } from './ui/transient_message';
 import { MainScreen } from './screens/main_screen';
 
 export const APP_TITLE = '悦读方舟 Quillory';

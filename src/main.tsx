@@ -50,7 +50,7 @@ async function main(): Promise<void> {
   requestAnimationFrame(() =>
     setTimeout(() => {
       void import('./platform/service_worker').then((module) => module.registerShellServiceWorker());
-      void import('./platform/persistent_storage').then((module) => module.requestPersistentStorage());
+      void import('./ui/persistent_storage_notice').then((module) => module.requestPersistentStorage());
       void import('./platform/back_button').then((module) => module.listenToHardwareBackButton());
       whenIdle(() => void removeListed(leftovers).catch(() => undefined));
     }),

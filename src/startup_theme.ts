@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { loadTextAsset } from './platform/assets';
-import { decodeTheme, standardDarkTheme, standardLightTheme } from './platform/theme_decoder';
+import { decodeTheme, standardDarkTheme, standardLightTheme } from './ui/theme_decoder';
 import type { ConfigMap } from './models/settings';
 import { ProfileService } from './services/profile_service';
 

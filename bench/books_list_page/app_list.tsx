@@ -1,8 +1,8 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { createRoot } from 'react-dom/client';
-import { NavigationHost } from '../../src/platform/navigation';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
-import { TransientMessageHost } from '../../src/platform/transient_message';
+import { NavigationHost } from '../../src/ui/navigation';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import { BookListScreen } from '../../src/screens/books/book_list_screen';
 import '../../src/styles.css';
 import { installScrollProbe, watchFirstRows } from './frame_probe';

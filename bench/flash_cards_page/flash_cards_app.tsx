@@ -1,12 +1,12 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { WordBook } from '../../src/models/word_book';
-import { NavigationHost, useNavigator } from '../../src/platform/navigation';
+import { NavigationHost, useNavigator } from '../../src/ui/navigation';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
-import { TransientMessageHost } from '../../src/platform/transient_message';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import { observeFlashCardTicks } from '../../src/screens/explore/flash_words/flash_card_cycle';
 import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
 import '../../src/styles.css';

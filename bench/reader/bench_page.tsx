@@ -2,12 +2,12 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material';
 import ePub, { type Rendition } from '@likecoin/epub-ts';
 import { Book } from '../../src/models/book';
-import { NavigationHost } from '../../src/platform/navigation';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { NavigationHost } from '../../src/ui/navigation';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory as idb } from '../../src/platform/documents_directory_web';
-import { readerLayout } from '../../src/platform/epub_page_view';
-import { checkEpubDirectory } from '../../src/platform/epub_archive_check';
+import { readerLayout } from '../../src/epub/epub_page_view';
+import { checkEpubDirectory } from '../../src/epub/epub_archive_check';
 import { epubFileName } from '../../src/services/book_service';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 

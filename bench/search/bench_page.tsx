@@ -2,11 +2,11 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material';
 import { strFromU8, unzipSync } from 'fflate';
 import ePub, { type Book as EpubBook } from '@likecoin/epub-ts';
-import { searchBook } from '../../src/platform/epub_search';
-import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/platform/epub_page_view';
-import type { EpubPageViewController, EpubSearchHit } from '../../src/platform/epub_page_view_controller';
-import { NavigationHost, useNavigator, type Navigator } from '../../src/platform/navigation';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { searchBook } from '../../src/epub/epub_search';
+import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
+import type { EpubPageViewController, EpubSearchHit } from '../../src/epub/epub_page_view_controller';
+import { NavigationHost, useNavigator, type Navigator } from '../../src/ui/navigation';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { SearchPage } from '../../src/widgets/webview_reader/search_page';
 
 /**

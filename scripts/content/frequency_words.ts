@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
 import dictionaryEn from 'dictionary-en';
 import nspell from 'nspell';
-import { FUNCTION_WORDS } from '../../server/dictionary/function_words.ts';
-import { baseForms, irregularBase } from '../../server/dictionary/lemmatizer.ts';
-import { WORDNET_POSES, type WordNet } from '../../server/dictionary/wordnet.ts';
+import { FUNCTION_WORDS } from '../../dictionary/function_words.ts';
+import { baseForms, irregularBase } from '../../dictionary/lemmatizer.ts';
+import { WORDNET_POSES, type WordNet } from '../../dictionary/wordnet.ts';
 
 /**
  * The most frequent English headwords of spoken English (SUBTLEX-US word counts, the

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createDictionary } from '../../server/dictionary/dictionary.ts';
-import { loadWordNet } from '../../server/dictionary/wordnet.ts';
+import { createDictionary } from '../../dictionary/dictionary.ts';
+import { loadWordNet } from '../../dictionary/wordnet.ts';
 import { ARTICLES, articleFileUrl, articlePage } from './articles.ts';
 import { bookHeadwords } from './book_words.ts';
 import { loadChineseGlossary } from './chinese_gloss.ts';

@@ -1,6 +1,6 @@
-import type { Dictionary } from '../../server/dictionary/dictionary.ts';
-import { functionWord } from '../../server/dictionary/function_words.ts';
-import { pronunciations } from '../../server/dictionary/pronunciations.ts';
+import type { Dictionary } from '../../dictionary/dictionary.ts';
+import { functionWord } from '../../dictionary/function_words.ts';
+import { pronunciations } from '../../dictionary/pronunciations.ts';
 import type { ChineseGlossary } from './chinese_gloss.ts';
 
 /** One entry of a word-list file, as the flash cards read it. */

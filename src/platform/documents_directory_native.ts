@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { decodeUtf8, FileSystemError, type DocumentsDirectory } from './documents_directory';
+import { decodeUtf8, FileSystemError, type DocumentsDirectory } from './documents_directory_interface';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /**

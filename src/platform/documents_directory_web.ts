@@ -1,4 +1,4 @@
-import { decodeUtf8, FileSystemError, type DocumentsDirectory } from './documents_directory';
+import { decodeUtf8, FileSystemError, type DocumentsDirectory } from './documents_directory_interface';
 
 /**
  * The browser's documents directory: one IndexedDB object store of whole files, keyed by name.

@@ -2,7 +2,7 @@ import { AppBar, Box, Typography } from '@mui/material';
 import { lazy, useState } from 'react';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { HomeScreen } from './home/home_screen';
-import { ScreenLoadBoundary } from '../platform/screen_load_boundary';
+import { ScreenLoadBoundary } from '../ui/screen_load_boundary';
 
 // Only the home tab is drawn at start; the other tabs' code loads when one is first selected.
 const BookshelfScreen = lazy(() => import('./books/bookshelf_screen').then((module) => ({ default: module.BookshelfScreen })));

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
-import { useNavigator } from '../platform/navigation';
-import { WebView } from '../platform/web_view';
+import { useNavigator } from '../ui/navigation';
+import { WebView } from '../ui/web_view';
 import { PageAppBar } from '../widgets/page_app_bar';
 
 /** A web page inside the app under a title of the caller's choosing; back leaves the page at once. */

@@ -1,7 +1,7 @@
 import { AppException } from '../models/app_exception';
 import { Article } from '../models/article';
 import { FormatException } from '../models/iso8601_date';
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../models/build_settings';
 import { httpGet } from '../platform/http';
 
 /** Where the list lies on the content server, appended to the base as text (hence "//"). */

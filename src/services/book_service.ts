@@ -1,7 +1,7 @@
 import { AppException } from '../models/app_exception';
 import type { Book } from '../models/book';
 import { parseBookCatalogue, parseBookList } from '../models/book_catalogue';
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../models/build_settings';
 import { atomicWrite } from '../platform/atomic_write';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
 import { httpGet } from '../platform/http';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../models/build_settings';
 import { AppException } from '../models/app_exception';
 import { httpGet } from '../platform/http';
 

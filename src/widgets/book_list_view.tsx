@@ -2,9 +2,9 @@ import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import BookIcon from '@mui/icons-material/Book';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
-import { buildSettings } from '../build_settings';
+import { buildSettings } from '../models/build_settings';
 import type { Book } from '../models/book';
-import { NetworkImage } from '../platform/network_image';
+import { NetworkImage } from '../ui/network_image';
 
 /**
  * A scrolling list of books, one row each, that stays smooth at tens of thousands of rows:

@@ -1,7 +1,7 @@
 import { AppBar, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../platform/navigation';
+import { useNavigator } from '../ui/navigation';
 
 /**
  * The title bar of a screen. Pushed screens get the back arrow (`back`), tab pages do not.

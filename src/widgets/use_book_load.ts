@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '../models/app_exception';
 import type { Book } from '../models/book';
-import { showTransientMessage } from '../platform/transient_message';
+import { showTransientMessage } from '../ui/transient_message';
 
 /**
  * The load of a book screen: started when the screen is created, applied in one state change,

@@ -2,8 +2,8 @@ import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { overrideBuildSettings } from '../../src/build_settings';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { overrideBuildSettings } from '../../src/models/build_settings';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 
 test('the about page shows its five lines, long ones wrapped, with nothing scrolling sideways', async () => {
   // Addresses without a single space, far wider than the phone.

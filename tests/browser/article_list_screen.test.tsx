@@ -2,8 +2,8 @@ import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { commands, page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { overrideBuildSettings } from '../../src/build_settings';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { overrideBuildSettings } from '../../src/models/build_settings';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { goBack } from '../support/dialog_helpers';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 

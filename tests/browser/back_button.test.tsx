@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { NavigationHost, useNavigator } from '../../src/platform/navigation';
+import { NavigationHost, useNavigator } from '../../src/ui/navigation';
 import { backButtonHandler } from '../../src/platform/back_button';
 
 // The phone's back button, as the app shell delivers it: `canGoBack` is the web view's history.

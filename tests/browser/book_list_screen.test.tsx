@@ -1,6 +1,6 @@
 import { beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { BookListScreen } from '../../src/screens/books/book_list_screen';
 import { catalogue, COVER_PNG } from '../support/book_fixtures';
 import { freshDocumentsDirectory } from '../support/browser_documents';

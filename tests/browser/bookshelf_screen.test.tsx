@@ -1,6 +1,6 @@
 import { beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { BookshelfScreen } from '../../src/screens/books/bookshelf_screen';
 import { bookFields, COVER_PNG } from '../support/book_fixtures';
 import { freshDocumentsDirectory, writeDocument } from '../support/browser_documents';

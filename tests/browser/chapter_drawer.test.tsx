@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import type { EpubChapter, EpubPageViewController } from '../../src/platform/epub_page_view_controller';
+import type { EpubChapter, EpubPageViewController } from '../../src/epub/epub_page_view_controller';
 import { ChapterDrawer } from '../../src/widgets/webview_reader/chapter_drawer';
 import { ScriptedEpubController } from '../support/scripted_epub_controller';
 

@@ -3,7 +3,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
 import { setAppCloser } from '../../src/platform/app_closer';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { loadStartupTheme } from '../../src/startup_theme';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { goBack, tapOutsideDialog } from '../support/dialog_helpers';

@@ -2,9 +2,9 @@ import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { setClipboardWriter } from '../../src/platform/clipboard';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { tapOutsideDialog } from '../support/dialog_helpers';
 
 let clipboard: string[];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { WordBook } from '../../src/models/word_book';
-import { useNavigator } from '../../src/platform/navigation';
+import { useNavigator } from '../../src/ui/navigation';
 import { createSpeechEngine, setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';

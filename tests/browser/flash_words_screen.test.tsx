@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { buildSettings, overrideBuildSettings } from '../../src/build_settings';
-import { useNavigator } from '../../src/platform/navigation';
+import { buildSettings, overrideBuildSettings } from '../../src/models/build_settings';
+import { useNavigator } from '../../src/ui/navigation';
 import { createSpeechEngine, setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { FlashWordsScreen } from '../../src/screens/explore/flash_words/flash_words_screen';
 import { freshDocumentsDirectory } from '../support/browser_documents';

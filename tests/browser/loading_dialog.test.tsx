@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { NavigationHost, useNavigator } from '../../src/platform/navigation';
-import { LoadingDialog } from '../../src/widgets/loading_dialog';
+import { NavigationHost, useNavigator } from '../../src/ui/navigation';
+import { LoadingDialog } from '../../src/ui/loading_dialog';
 import { goBack, tapOutsideDialog } from '../support/dialog_helpers';
 
 function Screen() {

@@ -2,8 +2,8 @@ import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { overrideBuildSettings } from '../../src/build_settings';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { overrideBuildSettings } from '../../src/models/build_settings';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { FixtureClient } from '../support/fixture_client';
 import { freshDocumentsDirectory } from '../support/browser_documents';
 

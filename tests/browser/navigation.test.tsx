@@ -2,8 +2,8 @@ import { lazy, useState } from 'react';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { NavigationHost, useNavigator } from '../../src/platform/navigation';
-import { showConfirmDialog } from '../../src/platform/confirm_dialog';
+import { NavigationHost, useNavigator } from '../../src/ui/navigation';
+import { showConfirmDialog } from '../../src/ui/confirm_dialog';
 import { goBack, tapOutsideDialog } from '../support/dialog_helpers';
 
 function Counter({ label }: { label: string }) {

@@ -1,7 +1,7 @@
 import { beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { CachedNetworkImage, COVER_CACHE, COVER_CACHE_MAX_ENTRIES, CoverCacheListing } from '../../src/platform/network_image';
+import { CachedNetworkImage, COVER_CACHE, COVER_CACHE_MAX_ENTRIES, CoverCacheListing } from '../../src/ui/network_image';
 import { clearCoverCache, COVER_PNG } from '../support/book_fixtures';
 import { FixtureClient } from '../support/fixture_client';
 

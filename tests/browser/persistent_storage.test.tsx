@@ -1,12 +1,12 @@
 import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
-import { TransientMessageHost } from '../../src/platform/transient_message';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import {
   PERSISTENCE_NOTICE_KEY,
   PERSISTENCE_REFUSED_MESSAGE,
   requestPersistentStorage,
-} from '../../src/platform/persistent_storage';
+} from '../../src/ui/persistent_storage_notice';
 
 // Chromium decides persist() by its own heuristics (headless always refuses), so each case
 // hands in a storage manager whose answer it chooses; the message bar and the flag are real.

@@ -2,7 +2,7 @@ import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { bookFields } from '../support/book_fixtures';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { goBack, tapOutsideDialog } from '../support/dialog_helpers';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../src/platform/documents_directory';

@@ -1,8 +1,8 @@
 import { beforeAll, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { appContentSecurityPolicy } from '../../build/content_security_policy';
-import { createEpubPageViewController, EpubPageView, readerLayout, type EpubPageViewProps } from '../../src/platform/epub_page_view';
-import { EpubViewNotStartedError, type EpubLocation, type EpubSearchHit } from '../../src/platform/epub_page_view_controller';
+import { createEpubPageViewController, EpubPageView, readerLayout, type EpubPageViewProps } from '../../src/epub/epub_page_view';
+import { EpubViewNotStartedError, type EpubLocation, type EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
 import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
 

@@ -2,8 +2,8 @@ import { Button } from '@mui/material';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import type { EpubSearchHit } from '../../src/platform/epub_page_view_controller';
-import { NavigationHost, useNavigator } from '../../src/platform/navigation';
+import type { EpubSearchHit } from '../../src/epub/epub_page_view_controller';
+import { NavigationHost, useNavigator } from '../../src/ui/navigation';
 import { SearchPage } from '../../src/widgets/webview_reader/search_page';
 import { ScriptedEpubController } from '../support/scripted_epub_controller';
 

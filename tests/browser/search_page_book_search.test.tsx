@@ -1,7 +1,7 @@
 import ePub, { EpubCFI, type Book as EpubBook } from '@likecoin/epub-ts';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { EpubSearchHit } from '../../src/platform/epub_page_view_controller';
-import { searchBook, searchDocument } from '../../src/platform/epub_search';
+import type { EpubSearchHit } from '../../src/epub/epub_page_view_controller';
+import { searchBook, searchDocument } from '../../src/epub/epub_search';
 import { makeEpub, paragraphs } from '../support/make_epub';
 
 /** Markup that exercises every kind of CFI step: ids, inline elements, split text, comments. */

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
 
 test('the main screen shows its title bar and four tabs', async () => {
   await render(<MyApp theme={standardLightTheme()} />);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory as documents } from '../../src/platform/documents_directory_web';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { WordLookupDialog } from '../../src/widgets/webview_reader/word_lookup_dialog';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';

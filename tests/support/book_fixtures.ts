@@ -1,5 +1,5 @@
 import type { BookFields } from '../../src/models/book';
-import { COVER_CACHE } from '../../src/platform/network_image';
+import { COVER_CACHE } from '../../src/ui/network_image';
 
 /** A catalogue entry numbered n ("Title n", "Author n", covers/n.png, epubs/n.epub), with overrides. */
 export function bookFields(n: number, extra: Partial<BookFields> = {}): BookFields {

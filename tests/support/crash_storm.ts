@@ -1,4 +1,4 @@
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory as dir } from '../../src/platform/documents_directory_web';

@@ -1,9 +1,9 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { render } from 'vitest-browser-react';
-import { NavigationHost } from '../../src/platform/navigation';
-import { standardLightTheme } from '../../src/platform/theme_decoder';
-import { TransientMessageHost } from '../../src/platform/transient_message';
+import { NavigationHost } from '../../src/ui/navigation';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import { screenContainer } from './book_fixtures';
 
 /** One screen at the bottom of a navigation stack, as the app frame shows it, on a phone-sized page. */

@@ -3,7 +3,7 @@ import {
   type EpubChapter,
   type EpubPageViewController,
   type EpubSearchHit,
-} from '../../src/platform/epub_page_view_controller';
+} from '../../src/epub/epub_page_view_controller';
 
 /**
  * A controller for the reader's tools without a book: it refuses like a view that has not

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { ArticleService } from '../../src/services/article_service';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { errorText } from '../../src/models/app_exception';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { errorText } from '../../src/models/app_exception';
 import { Book, type BookFields } from '../../src/models/book';
 import { BookService, epubFileName } from '../../src/services/book_service';

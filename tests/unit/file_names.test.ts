@@ -1,6 +1,6 @@
 import { beforeEach, expect, inject, test } from 'vitest';
 import fc from 'fast-check';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
 import { FileSystemError } from '../../src/platform/documents_directory';
 import { BookReadingService, readingPositionFileName } from '../../src/services/book_reading_service';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { errorText } from '../../src/models/app_exception';
 import { definitionCardText } from '../../src/screens/explore/flash_words/flash_card_face';
 import { fetchWordList, wordListUrl } from '../../src/screens/explore/flash_words/word_list_loader';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { arpabetToIpa } from '../../server/dictionary/arpabet_ipa.ts';
-import { normalizeQuery } from '../../server/dictionary/dictionary.ts';
+import { arpabetToIpa } from '../../dictionary/arpabet_ipa.ts';
+import { normalizeQuery } from '../../dictionary/dictionary.ts';
 
 describe('arpabetToIpa', () => {
   test.each([

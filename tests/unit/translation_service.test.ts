@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, test } from 'vitest';
-import { overrideBuildSettings } from '../../src/build_settings';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { errorText } from '../../src/models/app_exception';
 import { TranslationService } from '../../src/services/translation_service';
 import { FixtureClient, type Answer } from '../support/fixture_client';

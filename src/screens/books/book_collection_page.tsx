@@ -1,7 +1,7 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useState } from 'react';
 import type { Book } from '../../models/book';
-import { useNavigator } from '../../platform/navigation';
+import { useNavigator } from '../../ui/navigation';
 import { BookService } from '../../services/book_service';
 import { BookListView } from '../../widgets/book_list_view';
 import { PageAppBar } from '../../widgets/page_app_bar';

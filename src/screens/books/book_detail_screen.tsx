@@ -2,14 +2,14 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import { grey } from '@mui/material/colors';
 import BookIcon from '@mui/icons-material/Book';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { buildSettings } from '../../build_settings';
+import { buildSettings } from '../../models/build_settings';
 import { errorText } from '../../models/app_exception';
 import type { Book } from '../../models/book';
-import { useNavigator } from '../../platform/navigation';
-import { NetworkImage } from '../../platform/network_image';
-import { showTransientMessage } from '../../platform/transient_message';
+import { useNavigator } from '../../ui/navigation';
+import { NetworkImage } from '../../ui/network_image';
+import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
-import { LoadingDialog } from '../../widgets/loading_dialog';
+import { LoadingDialog } from '../../ui/loading_dialog';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
 // The reader and its EPUB engine load when a book is first opened, not with the app.

@@ -1,9 +1,9 @@
 import { Box, CircularProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import { buildSettings } from '../../build_settings';
+import { buildSettings } from '../../models/build_settings';
 import { errorText } from '../../models/app_exception';
 import type { Article } from '../../models/article';
-import { useNavigator } from '../../platform/navigation';
+import { useNavigator } from '../../ui/navigation';
 import { ArticleService } from '../../services/article_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { WebViewScreen } from '../webview_screen';

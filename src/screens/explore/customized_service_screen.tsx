@@ -1,8 +1,8 @@
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import { buildSettings } from '../../build_settings';
+import { buildSettings } from '../../models/build_settings';
 import { copyToClipboard } from '../../platform/clipboard';
-import { useNavigator, type Navigator } from '../../platform/navigation';
-import { showTransientMessage } from '../../platform/transient_message';
+import { useNavigator, type Navigator } from '../../ui/navigation';
+import { showTransientMessage } from '../../ui/transient_message';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
 /** The offer of e-books found or made on request, with the author's WeChat account. */

@@ -1,6 +1,6 @@
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../platform/navigation';
+import { useNavigator } from '../../ui/navigation';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { ArticleListScreen } from './article_list_screen';
 import { CustomizedServiceScreen } from './customized_service_screen';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../build_settings';
+import { buildSettings } from '../../models/build_settings';
 import { WebViewScreen } from '../webview_screen';
 
 /** The study guide of the product web site. */

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import type { Book } from '../../models/book';
-import { useNavigator } from '../../platform/navigation';
+import { useNavigator } from '../../ui/navigation';
 import { BookListView } from '../../widgets/book_list_view';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { BookDetailScreen } from '../books/book_detail_screen';

@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { buildSettings } from '../../build_settings';
+import { buildSettings } from '../../models/build_settings';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
 /** The static about page. The version is fixed text; the address is plain text, not a link. */

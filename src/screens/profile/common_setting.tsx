@@ -8,9 +8,9 @@ import {
   type ConfigMap,
 } from '../../models/settings';
 import { closeApp } from '../../platform/app_closer';
-import { showConfirmDialog } from '../../platform/confirm_dialog';
-import { useNavigator } from '../../platform/navigation';
-import { showTransientMessage } from '../../platform/transient_message';
+import { showConfirmDialog } from '../../ui/confirm_dialog';
+import { useNavigator } from '../../ui/navigation';
+import { showTransientMessage } from '../../ui/transient_message';
 import { ProfileService } from '../../services/profile_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 

@@ -1,7 +1,7 @@
 import { Box, List, ListItemButton, ListItemText } from '@mui/material';
-import { showConfirmDialog } from '../../platform/confirm_dialog';
-import { useNavigator, type Navigator } from '../../platform/navigation';
-import { showTransientMessage } from '../../platform/transient_message';
+import { showConfirmDialog } from '../../ui/confirm_dialog';
+import { useNavigator, type Navigator } from '../../ui/navigation';
+import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { AboutScreen } from './about_screen';

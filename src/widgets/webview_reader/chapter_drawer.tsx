@@ -1,6 +1,6 @@
 import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useEffect, useState } from 'react';
-import type { EpubChapter, EpubPageViewController } from '../../platform/epub_page_view_controller';
+import type { EpubChapter, EpubPageViewController } from '../../epub/epub_page_view_controller';
 
 /**
  * The content of the reader's side drawer: the book's top-level chapters. The reader view mounts

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { findMatches } from '../../platform/case_folded_match';
+import { findMatches } from '../../epub/case_folded_match';
 
 export interface TextRun {
   text: string;

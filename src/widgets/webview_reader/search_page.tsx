@@ -1,8 +1,8 @@
 import { Box, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import type { EpubPageViewController, EpubSearchHit } from '../../platform/epub_page_view_controller';
-import { useNavigator } from '../../platform/navigation';
+import type { EpubPageViewController, EpubSearchHit } from '../../epub/epub_page_view_controller';
+import { useNavigator } from '../../ui/navigation';
 import { HighlightText } from './highlight_text';
 
 const plainStyle = {};

@@ -1,4 +1,4 @@
-import { buildSettings } from '../../../build_settings';
+import { buildSettings } from '../../../models/build_settings';
 import { WordBook } from '../../../models/word_book';
 
 const RANGES = ['0-1000', '1000-2000', '2000-3000', '3000-4000', '4000-5000'];

@@ -1,5 +1,5 @@
 import { CircularProgress, Dialog } from '@mui/material';
-import type { Navigator } from '../platform/navigation';
+import type { Navigator } from './navigation';
 
 /**
  * A modal progress indicator over the current screen. `hide` removes the topmost route, so
