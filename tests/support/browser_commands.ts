@@ -1,4 +1,5 @@
 import type { BrowserCommand } from 'vitest/node';
+import { touchCommands } from './touch_commands';
 
 /** Commands the browser tests run in Node on Playwright's page (`commands.x()` in a test). */
 const emulateColorScheme: BrowserCommand<['light' | 'dark']> = async (ctx, colorScheme) => {
@@ -55,7 +56,7 @@ const limitStorage: BrowserCommand<[quotaBytes: number | null]> = async (ctx, qu
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
 };
 
-export const browserCommands = { emulateColorScheme, frameText, frameClick, limitStorage };
+export const browserCommands = { emulateColorScheme, frameText, frameClick, limitStorage, ...touchCommands };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
