@@ -193,6 +193,9 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       rendition.hooks.content.register((contents: Contents) => {
         contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
+        // A sideways finger is the app's page turn, never the browser's pan: the pan would
+        // carry on into the page around the book and become the browser's history back.
+        contents.document.documentElement.style.touchAction = 'pan-y pinch-zoom';
         contents.document.addEventListener('selectionchange', () => {
           if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);
         });
