@@ -14,7 +14,8 @@ const XHTML = 'http://www.w3.org/1999/xhtml';
 /** Writes the book page policy into the head of each section before the engine lays it out. */
 export function applyBookPagePolicy(book: EpubBook): void {
   book.spine.hooks.content.register((doc: Document) => {
-    const head = doc.querySelector('head');
+    // A spine item that is no markup (an image, JSON) has no document to write into.
+    const head = typeof doc?.querySelector === 'function' ? doc.querySelector('head') : null;
     if (!head) return;
     const meta = doc.createElementNS(XHTML, 'meta');
     meta.setAttribute('http-equiv', 'Content-Security-Policy');
