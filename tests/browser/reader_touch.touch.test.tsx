@@ -138,3 +138,26 @@ test('a tap on a link follows it inside the book; a tap on an anchor without hre
   await expect.poll(() => startsOnPage('target') || textAtPageStart() === 'before0').toBe(true);
   expect(middleTaps).toEqual([]);
 });
+
+test.each([
+  { what: 'a left-to-right', direction: 'ltr' as const, forward: 0.9, back: 0.1 },
+  { what: 'a right-to-left', direction: 'rtl' as const, forward: 0.1, back: 0.9 },
+])('$what fixed-layout book on a phone shows every page in order, one per tap, and back', async ({ direction, forward, back }) => {
+  const book = makeEpub({
+    title: 'Fixed',
+    metadata: '<meta property="rendition:layout">pre-paginated</meta>',
+    direction,
+    head: '<meta name="viewport" content="width=400, height=600"/>',
+    chapters: ['Page 1', 'Page 2', 'Page 3', 'Page 4', 'Page 5'].map((title) => ({ title, body: '<p>A picture page.</p>' })),
+  });
+  openView(book);
+  expect(await waitForPage()).toBe('Page 1');
+  for (const next of ['Page 2', 'Page 3', 'Page 4', 'Page 5']) {
+    await commands.touchTap(...at(forward));
+    await expect.poll(settledPage).toBe(next);
+  }
+  for (const previous of ['Page 4', 'Page 3']) {
+    await commands.touchTap(...at(back));
+    await expect.poll(settledPage).toBe(previous);
+  }
+});
