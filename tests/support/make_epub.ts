@@ -17,6 +17,8 @@ export interface EpubSpec {
   metadata?: string;
   /** The spine's page progression: "rtl" for a right-to-left book. */
   direction?: 'ltr' | 'rtl';
+  /** Files beside the chapters (pictures, stylesheets), listed in the manifest. */
+  resources?: { href: string; mediaType: string; bytes: Uint8Array }[];
 }
 
 function escapeXml(text: string): string {
@@ -46,6 +48,7 @@ ${spec.metadata ?? ''}
 <manifest>
 <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
 ${items.map((it) => `<item id="${it.id}" href="${it.href}" media-type="application/xhtml+xml"/>`).join('\n')}
+${(spec.resources ?? []).map((r, i) => `<item id="res${i}" href="${escapeXml(r.href)}" media-type="${r.mediaType}"/>`).join('\n')}
 </manifest>
 <spine${spec.direction ? ` page-progression-direction="${spec.direction}"` : ''}>${items.map((it) => `<itemref idref="${it.id}"/>`).join('')}</spine>
 </package>`;
@@ -65,6 +68,7 @@ ${spec.tocItems ?? spec.chapters.map((c, i) => `<li><a href="${items[i]!.href}">
     'OEBPS/content.opf': strToU8(opf),
     'OEBPS/nav.xhtml': strToU8(nav),
   };
+  for (const resource of spec.resources ?? []) files[`OEBPS/${resource.href}`] = resource.bytes;
   spec.chapters.forEach((chapter, i) => {
     files[`OEBPS/${items[i]!.href}`] = strToU8(chapterXhtml(chapter, spec.head ?? ''));
   });
