@@ -7,7 +7,6 @@ import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../sr
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { brokenBookMessage, missingBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
-import { setSystemBackProbe } from '../../src/platform/system_back';
 import { useNavigator } from '../../src/ui/navigation';
 import { strToU8, zipSync } from 'fflate';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
@@ -241,11 +240,26 @@ test('once the locations are known, page 1 after a jump to the end shows and sto
   await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!/), progress: 0 });
 });
 
+/** Makes this page an installed web app on an iPhone, which has no back of its own. */
+function actAsInstalledIPhoneApp(): () => void {
+  const own = (name: string) => Object.getOwnPropertyDescriptor(navigator, name);
+  const before = { userAgent: own('userAgent'), standalone: own('standalone'), maxTouchPoints: own('maxTouchPoints') };
+  Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', configurable: true });
+  Object.defineProperty(navigator, 'standalone', { value: true, configurable: true });
+  Object.defineProperty(navigator, 'maxTouchPoints', { value: 5, configurable: true });
+  return () => {
+    for (const [name, descriptor] of Object.entries(before)) {
+      if (descriptor) Object.defineProperty(navigator, name, descriptor);
+      else delete (navigator as unknown as Record<string, unknown>)[name];
+    }
+  };
+}
+
 test.each([
-  { platform: 'without a back of its own', systemBack: false, wayOut: true },
-  { platform: 'with a back button', systemBack: true, wayOut: false },
-])('on a platform $platform the chapter drawer offers "返回": $wayOut', async ({ systemBack, wayOut }) => {
-  setSystemBackProbe(() => systemBack);
+  { platform: 'an installed web app on an iPhone (no back of its own)', noSystemBack: true },
+  { platform: 'a browser with its own back', noSystemBack: false },
+])('on $platform the chapter drawer offers "返回" only where there is no back: $noSystemBack', async ({ noSystemBack }) => {
+  const restore = noSystemBack ? actAsInstalledIPhoneApp() : () => undefined;
   try {
     await storeEpub(makeNovel('Test Novel'));
     await renderScreen(<ShelfWithReader />);
@@ -254,15 +268,16 @@ test.each([
     await userEvent.click(page.getByRole('button', { name: '目录' }));
     await expect.element(page.getByRole('button', { name: 'Chapter 1' })).toBeVisible();
     const leave = page.getByRole('button', { name: '返回' });
-    if (!wayOut) {
+    if (!noSystemBack) {
       expect(leave.elements()).toHaveLength(0);
       return;
     }
     await userEvent.click(leave);
     await expect.element(page.getByTestId('epub-page-view')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('navigation', { name: '目录' })).not.toBeInTheDocument();
     await expect.element(page.getByRole('button', { name: '阅读' })).toBeVisible();
   } finally {
-    setSystemBackProbe(() => true);
+    restore();
   }
 });
 
