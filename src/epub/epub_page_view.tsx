@@ -10,6 +10,7 @@ import {
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
+import { whenIdle } from '../platform/when_idle';
 
 // The reader is loaded just before a book opens: start its zip-bomb worker now.
 if (typeof window !== 'undefined') prepareEpubArchiveGuard();
@@ -147,12 +148,6 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
 function clampFraction(value: number | null | undefined): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   return Math.min(1, Math.max(0, value));
-}
-
-/** Runs work once the page is idle (soon, at the latest), where the browser can say so. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 50);
 }
 
 interface MenuPlace {
@@ -359,7 +354,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         clearTimeout(timer);
         latest.current.onBookShown?.();
         // Let the first page paint before the locations take the main thread.
-        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress)));
+        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress, 500, 50)));
       };
 
       rendition

@@ -1,3 +1,5 @@
+import { HttpError } from './named_errors';
+
 /** One answer of an HTTP GET: the status, the body bytes and the body decoded by its charset. */
 export interface HttpResponse {
   readonly status: number;
@@ -7,12 +9,7 @@ export interface HttpResponse {
   readonly contentType: string | null;
 }
 
-export class HttpError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ClientException';
-  }
-}
+export { HttpError };
 
 /** The charset parameter of a Content-Type header, lower case, or null when none is named. */
 export function charsetOf(contentType: string | null): string | null {
