@@ -11,6 +11,7 @@ import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
 import { whenIdle } from '../platform/when_idle';
+import { defaultThemeId, themeIdOf, type ThemeId } from '../models/themes';
 
 // The reader is loaded just before a book opens: start its zip-bomb worker now.
 if (typeof window !== 'undefined') prepareEpubArchiveGuard();
@@ -64,15 +65,15 @@ export interface EpubPageViewProps {
   openTimeoutMs?: number;
 }
 
-/** Page colours of the three reader themes. */
-export const pageThemes: Record<string, { background: string; color: string; link: string }> = {
+/** Page colours of the app's themes. */
+export const pageThemes: Record<ThemeId, { background: string; color: string; link: string }> = {
   light: { background: '#ffffff', color: '#1a1a1a', link: '#1565c0' },
   sepia: { background: '#f4ecd8', color: '#5b4636', link: '#8a5a2b' },
   dark: { background: '#121212', color: '#e0e0e0', link: '#90caf9' },
 };
 
-function themeNameOf(name: string): string {
-  return Object.hasOwn(pageThemes, name) ? name : 'light';
+function themeNameOf(name: string): ThemeId {
+  return themeIdOf(name) ?? defaultThemeId;
 }
 
 /** What an open view lends its controller. */
