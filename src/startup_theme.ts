@@ -1,8 +1,8 @@
 import type { Theme } from '@mui/material/styles';
 import { loadTextAsset } from './platform/assets';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from './ui/theme_decoder';
-import type { ConfigMap } from './models/settings';
-import { defaultThemeId, themeIdOf, type ThemeId } from './models/themes';
+import { configuredTheme, type ConfigMap } from './models/settings';
+import { defaultThemeId, type ThemeId } from './models/themes';
 import { ProfileService } from './services/profile_service';
 
 /** The toolkit theme of each of the app's themes; sepia comes from the packaged asset. */
@@ -22,7 +22,7 @@ export async function chooseTheme(config: ConfigMap): Promise<Theme> {
     console.log(`The stored theme is not a text (${JSON.stringify(value)}); starting in the light theme.`);
     return standardLightTheme();
   }
-  return appThemes[themeIdOf(value) ?? defaultThemeId]();
+  return appThemes[configuredTheme(config) ?? defaultThemeId]();
 }
 
 /**

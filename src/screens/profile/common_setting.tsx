@@ -1,6 +1,9 @@
 import { Box, Button, MenuItem, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
+  configuredFontSize,
+  configuredTheme,
+  defaultConfig,
   fontSizeLabels,
   fontSizeOptions,
   themeLabels,
@@ -21,7 +24,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 export function CommonSetting() {
   const navigator = useNavigator();
   const [profileService] = useState(() => new ProfileService());
-  const [config, setConfig] = useState<ConfigMap>({ theme: 'light', fontSize: 'medium' });
+  const [config, setConfig] = useState<ConfigMap>(defaultConfig);
 
   useEffect(() => {
     let open = true;
@@ -51,8 +54,8 @@ export function CommonSetting() {
   };
 
   // A value that names no option (a hand-edited file) shows an empty picker.
-  const theme = themeOptions.find((option) => option === config.theme) ?? '';
-  const fontSize = fontSizeOptions.find((option) => option === config.fontSize) ?? '';
+  const theme = configuredTheme(config) ?? '';
+  const fontSize = configuredFontSize(config) ?? '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
