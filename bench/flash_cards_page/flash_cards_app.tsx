@@ -63,11 +63,25 @@ function afterNextPaint(): Promise<void> {
 }
 
 /**
- * The dialog renders each tick in the tick's own task (flushSync), so a mutation observer, whose
- * callback runs at the end of that task, sees every tick as it happens: the card's phase changes
- * once per tick. The cards' timer starts in the task that first shows the card, so that moment is
- * the instant its ticks count from.
+ * The ticks are seen through the card they change: the dialog renders each tick in the tick's
+ * own timer task (flushSync), and a mutation observer's callback runs at the end of that task.
+ * The tick's instant is when that task began, so every timer callback of the page notes its
+ * start. The cards' timer starts in the task that first shows the card: its ticks count from
+ * that moment.
  */
+let timerTaskStartedAt = NaN;
+const pageSetTimeout = window.setTimeout.bind(window);
+window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) =>
+  pageSetTimeout(
+    typeof handler === 'function'
+      ? () => {
+          timerTaskStartedAt = performance.now();
+          (handler as (...values: unknown[]) => void)(...args);
+        }
+      : handler,
+    delay,
+  )) as typeof window.setTimeout;
+
 const periodMs = INITIAL_VIEW.intervalMs;
 let timerStartedAt = NaN;
 let ticksOfTimer = 0;
@@ -91,7 +105,7 @@ new MutationObserver(() => {
     timerStartedAt = at;
     startBaseline(periodMs);
   } else {
-    recordTick(at);
+    recordTick(timerTaskStartedAt);
   }
   shownPhase = phase;
 }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-phase'] });

@@ -32,8 +32,6 @@ const MOST_INFLATED_PER_BYTE = 1032;
 
 const TEXT_ENTRY = /\.(x?html?|xml|opf|ncx|css|svg)$/i;
 
-export { EpubArchiveError };
-
 /** One entry as the zip's central directory describes it. */
 export interface ArchiveEntry {
   name: string;

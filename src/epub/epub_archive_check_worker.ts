@@ -1,4 +1,5 @@
-import { checkEpubArchive, EntryTooLarge, EpubArchiveError, inflatedSize } from './epub_archive_check';
+import { EpubArchiveError } from '../models/app_exception';
+import { checkEpubArchive, EntryTooLarge, inflatedSize } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 
 /**

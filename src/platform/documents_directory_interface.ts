@@ -19,8 +19,6 @@ export interface DocumentsDirectory {
   list(): Promise<string[]>;
 }
 
-export { FileSystemError };
-
 /** A stored file's text: a file that is not UTF-8 is a FileSystemException. */
 export function decodeUtf8(bytes: Uint8Array): string {
   return decodeStrictUtf8(bytes, () => new FileSystemError("Failed to decode data using encoding 'utf-8'"));

@@ -9,8 +9,6 @@ export interface HttpResponse {
   readonly contentType: string | null;
 }
 
-export { HttpError };
-
 /** The charset parameter of a Content-Type header, lower case, or null when none is named. */
 export function charsetOf(contentType: string | null): string | null {
   if (!contentType) return null;
