@@ -1,11 +1,7 @@
 import { parseJsonObject, type JsonValue } from './json_value';
-import { themeIdOf, themeIds, themeLabels, type ThemeId } from './themes';
+import { themeIdOf, type ThemeId } from './themes';
 
-/** The user's two settings, stored by member name (lower case), in picker order. */
-export type ThemeOption = ThemeId;
-export const themeOptions: readonly ThemeOption[] = themeIds;
-export { themeLabels };
-
+/** The font size setting, stored by name, in picker order; the theme setting is in models/themes.ts. */
 export const FontSizeOption = { small: 'small', medium: 'medium', large: 'large' } as const;
 export type FontSizeOption = (typeof FontSizeOption)[keyof typeof FontSizeOption];
 export const fontSizeOptions: readonly FontSizeOption[] = ['small', 'medium', 'large'];

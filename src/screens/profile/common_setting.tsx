@@ -6,10 +6,9 @@ import {
   defaultConfig,
   fontSizeLabels,
   fontSizeOptions,
-  themeLabels,
-  themeOptions,
   type ConfigMap,
 } from '../../models/settings';
+import { themeIds, themeLabels } from '../../models/themes';
 import { closeApp } from '../../platform/app_closer';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator } from '../../ui/navigation';
@@ -67,7 +66,7 @@ export function CommonSetting() {
           value={theme}
           onChange={(event) => setConfig((current) => ({ ...current, theme: event.target.value }))}
         >
-          {themeOptions.map((option) => (
+          {themeIds.map((option) => (
             <MenuItem key={option} value={option}>
               {themeLabels[option]}
             </MenuItem>
