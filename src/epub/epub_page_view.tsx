@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import ePub, { type Location, type NavItem } from '@likecoin/epub-ts';
-import { EpubLayoutError, type EpubChapter, type EpubLocation, type EpubPageViewController } from './epub_page_view_controller';
+import { EpubLayoutError } from '../models/app_exception';
+import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { EpubViewController, type ViewSession } from './epub_view_controller';
@@ -11,6 +12,7 @@ import { attachPageKeys } from './page_keys';
 import { keepPlaceWhileHidden } from './hidden_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
+import { whenIdle } from '../platform/when_idle';
 import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
 
 export { createEpubPageViewController } from './epub_view_controller';
@@ -74,12 +76,6 @@ function toChapters(items: NavItem[] | undefined): EpubChapter[] {
 
 function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
-/** Runs work once the page is idle (soon, at the latest), where the browser can say so. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 50);
 }
 
 function asError(error: unknown): Error {
@@ -211,7 +207,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         clearTimeout(timer);
         latest.current.onBookShown?.();
         // Let the first page paint before the locations take the main thread.
-        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress)));
+        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress, 500, 50)));
       };
 
       rendition

@@ -1,3 +1,5 @@
+import { StateError } from '../models/app_exception';
+
 /** One chapter of a book's table of contents; `href` is empty for a heading without a target. */
 export interface EpubChapter {
   title: string;
@@ -19,18 +21,9 @@ export interface EpubSearchHit {
   excerpt: string;
 }
 
-export class EpubViewNotStartedError extends Error {
+export class EpubViewNotStartedError extends StateError {
   constructor(operation: string) {
     super(`EpubPageViewController.${operation}: the EPUB view has not started`);
-    this.name = 'StateError';
-  }
-}
-
-/** The engine opened the book (its file is sound) but could not lay out a first page. */
-export class EpubLayoutError extends Error {
-  constructor(cause: Error) {
-    super(`The book opened but its pages could not be laid out: ${cause.message}`, { cause });
-    this.name = 'EpubLayoutError';
   }
 }
 

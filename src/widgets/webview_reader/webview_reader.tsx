@@ -4,13 +4,15 @@ import { darken, lighten, useTheme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
-import { errorText } from '../../models/app_exception';
+import { EpubLayoutError, errorText } from '../../models/app_exception';
 import type { ReaderSettings } from '../../models/settings';
+import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import type { BookFile } from '../../services/book_service';
-import { BookReadingService, realText } from '../../services/book_reading_service';
+import { BookReadingService } from '../../services/book_reading_service';
+import { realText } from '../../models/reading_position';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
-import { EpubLayoutError, type EpubLocation } from '../../epub/epub_page_view_controller';
+import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { hasSystemBack } from '../../platform/system_back';
@@ -32,8 +34,8 @@ export const brokenBookMessage = '这本书的文件已损坏，无法打开，�
 export const unshowableBookMessage = '无法显示这本书的内容：阅读器排不出这本书的页面。';
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
-function readerThemeName(theme: unknown): string {
-  return theme === 'light' || theme === 'sepia' || theme === 'dark' ? theme : 'light';
+function readerThemeName(theme: unknown): ThemeId {
+  return themeIdOf(theme) ?? defaultThemeId;
 }
 
 /**
