@@ -57,6 +57,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     return initial;
   });
   const progressRef = useRef(currentProgress);
+  const lastSaved = useRef('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [source, setSource] = useState<Uint8Array | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -94,9 +95,14 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
     // once they are known it is the true start of the book, and is shown and stored as such.
     const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
-    readingService
-      .saveReadingPosition(book.id, location.startCfi, p)
-      .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    // The locations becoming known is reported too; where that changes nothing stored, no save.
+    const position = `${location.startCfi}|${p}`;
+    if (position !== lastSaved.current) {
+      lastSaved.current = position;
+      readingService
+        .saveReadingPosition(book.id, location.startCfi, p)
+        .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    }
     progressRef.current = p;
     setProgress(p);
   };
