@@ -6,7 +6,9 @@ import {
   type EpubLocation,
   type EpubPageViewController,
   type EpubSearchHit,
+  type EpubSelectionPlace,
 } from './epub_page_view_controller';
+import { selectionSentence } from './selection_sentence';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
@@ -53,7 +55,8 @@ export interface EpubPageViewProps {
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
   onLocationChanged?: (location: EpubLocation) => void;
-  onSelectionMade?: (text: string) => void;
+  /** `place` is missing when the selection is empty. */
+  onSelectionMade?: (text: string, place?: EpubSelectionPlace) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /**
    * The book could not be shown: the engine rejected it, or no first page came within
@@ -86,7 +89,12 @@ interface ViewSession {
   closed: boolean;
   /** While a screen covers the view: the place to show when it is uncovered. */
   hiddenAt: string | null;
+  /** The ranges underlined by markRanges. */
+  marked: string[];
 }
+
+/** The look of a saved word's mark: an amber underline that reads on the light, sepia and dark pages. */
+const WORD_MARK_STYLE = { stroke: '#d08a00', 'stroke-opacity': '0.85', 'stroke-width': '2', 'mix-blend-mode': 'normal' };
 
 function toChapters(items: NavItem[] | undefined): EpubChapter[] {
   return (items ?? []).map((item) => ({ title: item.label.trim(), href: item.href, subitems: toChapters(item.subitems) }));
@@ -128,6 +136,21 @@ class EpubViewController implements EpubPageViewController {
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await session.archiveCounted;
     return searchBook(session.book, session.source, query, onHits, () => session.closed);
+  }
+
+  async markRanges(cfiRanges: readonly string[]): Promise<void> {
+    const session = this.started('markRanges');
+    for (const cfi of session.marked) session.rendition.annotations.remove(cfi, 'underline');
+    session.marked = [];
+    for (const cfi of new Set(cfiRanges)) {
+      try {
+        session.rendition.annotations.underline(cfi, {}, undefined, 'quillory-word-mark', WORD_MARK_STYLE);
+        session.marked.push(cfi);
+      } catch (error) {
+        // A range from an older edition of the book no longer resolves: it stays unmarked.
+        console.log(`Cannot mark ${cfi}: ${String(error)}`);
+      }
+    }
   }
 
   async clearTextSelection(): Promise<void> {
@@ -243,7 +266,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       }
       rendition.themes.select(themeNameOf(settings.theme));
       rendition.themes.fontSize(settings.fontSize);
-      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null };
+      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null, marked: [] };
       controller.attach(session);
 
       // Locations grow while they are computed, and a fraction of a partial list is wrong:
@@ -286,11 +309,14 @@ export function EpubPageView(props: EpubPageViewProps) {
         report(location);
       });
 
-      rendition.on('selected', (_cfiRange: string, contents: Contents) => {
+      rendition.on('selected', (cfiRange: string, contents: Contents) => {
         const selection = contents.window?.getSelection();
         const text = selection?.toString() ?? '';
-        latest.current.onSelectionMade?.(text);
-        if (!selection || selection.rangeCount === 0 || text === '') return;
+        if (!selection || selection.rangeCount === 0 || text === '') {
+          latest.current.onSelectionMade?.(text);
+          return;
+        }
+        latest.current.onSelectionMade?.(text, { cfi: cfiRange, sentence: selectionSentence(selection.getRangeAt(0)) });
         const rect = selection.getRangeAt(0).getBoundingClientRect();
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
         const wrapperRect = wrapper.getBoundingClientRect();

@@ -57,6 +57,9 @@ export interface WordToSave {
   context: Omit<WordContext, 'addedAt'>;
 }
 
+/** Where a word to save was met: the context without its date. */
+export type WordPlace = WordToSave['context'];
+
 /** The four answers of a review, weakest first. */
 export const REVIEW_GRADES = ['不认识', '模糊', '认识', '太简单'] as const;
 export type ReviewGrade = (typeof REVIEW_GRADES)[number];

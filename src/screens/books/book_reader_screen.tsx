@@ -30,8 +30,11 @@ function optionalReal(value: unknown, key: string): number | null {
   return value;
 }
 
-/** The screen pushed to read one book: gathers file, position and settings, then the reader. */
-export function BookReaderScreen({ book }: { book: Book }) {
+/**
+ * The screen pushed to read one book: gathers file, position and settings, then the reader.
+ * `startCfi`, when given, is the place to open at instead of the stored reading position.
+ */
+export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book; startCfi?: string }) {
   const [services] = useState(() => ({
     bookService: new BookService(),
     profileService: new ProfileService(),
@@ -46,7 +49,8 @@ export function BookReaderScreen({ book }: { book: Book }) {
       const file = await services.bookService.getBookFile(book);
       const position = await services.readingService.loadReadingPosition(book.id);
       const config = await services.profileService.getAllConfigurations();
-      return { file, startCfi: optionalText(position.startCfi, 'startCfi'), progress: optionalReal(position.progress, 'progress'), config };
+      const storedCfi = optionalText(position.startCfi, 'startCfi');
+      return { file, startCfi: requestedCfi ?? storedCfi, progress: optionalReal(position.progress, 'progress'), config };
     };
     initializeReader().then(
       (value) => alive && setReaderConfig({ state: 'done', value }),
@@ -55,7 +59,7 @@ export function BookReaderScreen({ book }: { book: Book }) {
     return () => {
       alive = false;
     };
-  }, [book, services]);
+  }, [book, requestedCfi, services]);
 
   if (readerConfig.state === 'pending') {
     return (

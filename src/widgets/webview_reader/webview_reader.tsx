@@ -10,7 +10,8 @@ import type { BookFile } from '../../services/book_service';
 import { BookReadingService, realText } from '../../services/book_reading_service';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
-import type { EpubLocation } from '../../epub/epub_page_view_controller';
+import type { EpubLocation, EpubSelectionPlace } from '../../epub/epub_page_view_controller';
+import type { WordPlace } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { ChapterDrawer } from './chapter_drawer';
@@ -45,6 +46,9 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const [speechEngine] = useState(createSpeechEngine);
   const [readingService] = useState(() => new BookReadingService());
   const selectedText = useRef('');
+  const selectedPlace = useRef<EpubSelectionPlace | null>(null);
+  // The saved words of this book by the range they were saved at: the marks on its pages.
+  const markedWords = useRef(new Map<string, { word: string; place: WordPlace }>());
   const [isLoading, setIsLoading] = useState(true);
   const [currentProgress, setProgress] = useState(() => {
     const initial = progress ?? 0.0;
@@ -86,8 +90,33 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     setProgress(p);
   };
 
-  const showWordLookupDialog = (word: string) => {
-    void navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} onClose={() => close()} />);
+  /** Underlines the places of this book's saved words; the notebook loads only for this. */
+  const markSavedWords = async () => {
+    try {
+      const { WordNotebookService } = await import('../../services/word_notebook_service');
+      const words = await new WordNotebookService().wordsOfBook(book.id);
+      const marks = new Map<string, { word: string; place: WordPlace }>();
+      for (const saved of words) {
+        for (const { addedAt: _addedAt, ...place } of saved.contexts) {
+          if (place.bookId === book.id && place.cfi !== null) marks.set(place.cfi, { word: saved.word, place });
+        }
+      }
+      markedWords.current = marks;
+      await viewController.markRanges([...marks.keys()]);
+    } catch (error) {
+      console.log(`Cannot mark the saved words: ${errorText(error)}`);
+    }
+  };
+
+  const showWordLookupDialog = async (word: string, place: WordPlace | undefined) => {
+    await navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} place={place} onClose={() => close()} />);
+    // A word saved in the dialog gets its mark at once.
+    if (place) void markSavedWords();
+  };
+
+  const placeOfSelection = (): WordPlace | undefined => {
+    const place = selectedPlace.current;
+    return place ? { sentence: place.sentence, bookId: book.id, bookTitle: book.title, cfi: place.cfi } : undefined;
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -96,7 +125,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        showWordLookupDialog(selectedText.current);
+        void showWordLookupDialog(selectedText.current, placeOfSelection());
       },
     },
   ];
@@ -157,12 +186,18 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                 onBookShown={() => {
                   finishLoading();
                   console.log('Epub loaded');
+                  void markSavedWords();
                 }}
                 onLocationChanged={onLocationChanged}
-                onSelectionMade={(text) => {
+                onSelectionMade={(text, place) => {
                   selectedText.current = text;
+                  selectedPlace.current = place ?? null;
                 }}
-                onAnnotationTapped={(cfi) => console.log(`Annotation clicked ${cfi}`)}
+                onAnnotationTapped={(cfi) => {
+                  console.log(`Annotation clicked ${cfi}`);
+                  const marked = markedWords.current.get(cfi);
+                  if (marked) void showWordLookupDialog(marked.word, marked.place);
+                }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
                   setFailure(brokenBookMessage);

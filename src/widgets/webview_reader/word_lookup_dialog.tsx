@@ -1,8 +1,10 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useEffect, useRef, useState } from 'react';
+import type { WordPlace } from '../../models/saved_word';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { TranslationService } from '../../services/translation_service';
+import { SaveToNotebookButton } from '../save_to_notebook_button';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
 const NONE = '无';
@@ -41,12 +43,29 @@ export function summarizeWordDetails(details: unknown[] | null): WordSummary | n
   };
 }
 
+/** The dictionary's headword of an answer (its first entry's "word"), or the looked-up text. */
+function headwordOf(details: unknown[] | null, word: string): string {
+  const entry = details?.[0];
+  return isRecord(entry) && typeof entry.word === 'string' ? entry.word : word.trim();
+}
+
 /**
  * The dictionary dialog for a selected text. The reader view shows it through
  * `navigator.showDialog((close) => <WordLookupDialog … onClose={() => close()} />)`; the speech
- * engine is the reader's, lent, not owned.
+ * engine is the reader's, lent, not owned. With the `place` the text was selected at, a word
+ * found in the dictionary can be saved into the word notebook.
  */
-export function WordLookupDialog({ word, speechEngine, onClose }: { word: string; speechEngine: SpeechEngine; onClose: () => void }) {
+export function WordLookupDialog({
+  word,
+  speechEngine,
+  onClose,
+  place,
+}: {
+  word: string;
+  speechEngine: SpeechEngine;
+  onClose: () => void;
+  place?: WordPlace;
+}) {
   const [translationService] = useState(() => new TranslationService());
   const [wordDetails, setWordDetails] = useState<unknown[] | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -106,6 +125,18 @@ export function WordLookupDialog({ word, speechEngine, onClose }: { word: string
         )}
       </DialogContent>
       <DialogActions>
+        {place && summary !== null && (
+          <SaveToNotebookButton
+            entry={{
+              word: word.trim(),
+              headword: headwordOf(wordDetails, word),
+              phonetic: summary.phonetic === NONE ? '' : summary.phonetic,
+              chineseMeaning: '',
+              definition: summary.definition,
+              context: place,
+            }}
+          />
+        )}
         <Button onClick={onClose}>关闭</Button>
       </DialogActions>
     </Dialog>

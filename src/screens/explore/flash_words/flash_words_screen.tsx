@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { WordBook } from '../../../models/word_book';
 import { useNavigator } from '../../../ui/navigation';
@@ -14,11 +14,16 @@ import { WordBooksList } from './word_books_list';
 /** The built-in lists appear after this delay. */
 export const HIGH_FREQUENCY_DELAY_MS = 1000;
 
-const TAB_LABELS = ['高频 5000', '书籍单词'] as const;
+const TAB_LABELS = ['高频 5000', '书籍单词', '生词本'] as const;
+const NOTEBOOK_TAB = 2;
+
+// The notebook and its database engine load when its tab is first shown, not with the screen.
+const NotebookPage = lazy(() => import('./notebook_page'));
 
 /**
  * Lets the user pick a word list: the built-in frequency lists and one list per catalogue book,
- * on two swipeable tab pages. One loading flag serves both: the first load to finish clears it.
+ * on two swipeable tab pages, beside the word notebook on a third. One loading flag serves the
+ * two lists: the first load to finish clears it.
  */
 export function FlashWordsScreen() {
   const navigator = useNavigator();
@@ -26,6 +31,8 @@ export function FlashWordsScreen() {
   const [highFrequencyWordBooks, setHighFrequencyWordBooks] = useState<WordBook[]>([]);
   const [bookWordBooks, setBookWordBooks] = useState<WordBook[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [notebookShown, setNotebookShown] = useState(false);
+  if (tabIndex === NOTEBOOK_TAB && !notebookShown) setNotebookShown(true);
 
   useEffect(() => {
     let closed = false;
@@ -91,6 +98,9 @@ export function FlashWordsScreen() {
           {[
             <WordBooksList key="high" label={TAB_LABELS[0]} wordBooks={highFrequencyWordBooks} onOpen={openFlashWordsDialog} />,
             <WordBooksList key="books" label={TAB_LABELS[1]} wordBooks={bookWordBooks} onOpen={openFlashWordsDialog} />,
+            <Suspense key="notebook" fallback={<CircularProgress sx={{ m: 2 }} aria-label="加载中" />}>
+              {notebookShown && <NotebookPage />}
+            </Suspense>,
           ]}
         </SwipeablePages>
       )}

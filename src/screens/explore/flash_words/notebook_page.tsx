@@ -1,0 +1,163 @@
+import { Box, Button, CircularProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../models/app_exception';
+import { endOfLocalDay } from '../../../models/local_day';
+import type { SavedWord } from '../../../models/saved_word';
+import { shareTextFile } from '../../../platform/text_file_share';
+import { ANKI_EXPORT_FILE_NAME, ANKI_EXPORT_MIME_TYPE, ankiTextExport } from '../../../services/anki_export';
+import { WordNotebookService } from '../../../services/word_notebook_service';
+import { useNavigator } from '../../../ui/navigation';
+import { showTransientMessage } from '../../../ui/transient_message';
+import { SavedWordScreen } from './saved_word_screen';
+import { WordReviewScreen } from './word_review_screen';
+
+const ROW_HEIGHT = 72;
+/** Enough rows to fill a phone screen: they paint before the whole notebook has been read. */
+const FIRST_ROWS = 30;
+
+export const EMPTY_NOTEBOOK_TEXT = '生词本还是空的：在书中查词后点“加入生词本”。';
+
+interface NotebookState {
+  words: SavedWord[];
+  total: number;
+  dueToday: number;
+}
+
+/** The book a row names: where the word was last met. */
+function latestSource(word: SavedWord): string {
+  return word.contexts[word.contexts.length - 1]!.bookTitle;
+}
+
+/**
+ * The "生词本" tab: the saved words newest first in a virtualised list, how many are due today,
+ * "开始复习" and "导出到 Anki". The first rows are read alone so they paint at once; the rest
+ * follow. Coming back from a card or a review reads the notebook again.
+ */
+export default function NotebookPage() {
+  const navigator = useNavigator();
+  const [notebook] = useState(() => new WordNotebookService());
+  const [state, setState] = useState<NotebookState | null>(null);
+  const loadCount = useRef(0);
+
+  const loadNotebook = useCallback(async () => {
+    const load = ++loadCount.current;
+    const current = () => load === loadCount.current;
+    try {
+      const [firstWords, total, dueToday] = await Promise.all([
+        notebook.newestWords(FIRST_ROWS),
+        notebook.countWords(),
+        notebook.countDue(endOfLocalDay(Date.now())),
+      ]);
+      if (!current()) return;
+      setState({ words: firstWords, total, dueToday });
+      if (total > firstWords.length) {
+        const words = await notebook.allWords();
+        if (current()) setState({ words, total: words.length, dueToday });
+      }
+    } catch (error) {
+      if (!current()) return;
+      showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+      setState((previous) => previous ?? { words: [], total: 0, dueToday: 0 });
+    }
+  }, [notebook]);
+
+  useEffect(() => {
+    void loadNotebook();
+    const loads = loadCount;
+    return () => {
+      loads.current++;
+    };
+  }, [loadNotebook]);
+
+  const openWord = useCallback(
+    async (word: SavedWord) => {
+      await navigator.push(<SavedWordScreen word={word} />);
+      void loadNotebook();
+    },
+    [navigator, loadNotebook],
+  );
+
+  const startReview = async () => {
+    await navigator.push(<WordReviewScreen />);
+    void loadNotebook();
+  };
+
+  const exportToAnki = async () => {
+    try {
+      await shareTextFile(ANKI_EXPORT_FILE_NAME, ankiTextExport(await notebook.allWords()), ANKI_EXPORT_MIME_TYPE);
+    } catch (error) {
+      showTransientMessage(`导出失败: ${errorText(error)}`);
+    }
+  };
+
+  if (state === null) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="加载中" />
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ p: 2, display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography sx={{ flex: 1 }} data-testid="notebook-due">{`今日待复习 ${state.dueToday} 个 · 共 ${state.total} 个`}</Typography>
+        <Button variant="contained" size="small" disabled={state.dueToday === 0} onClick={() => void startReview()}>
+          开始复习
+        </Button>
+        <Button variant="outlined" size="small" disabled={state.total === 0} onClick={() => void exportToAnki()}>
+          导出到 Anki
+        </Button>
+      </Box>
+      {state.total === 0 ? (
+        <Typography color="text.secondary" align="center" sx={{ p: 3 }}>
+          {EMPTY_NOTEBOOK_TEXT}
+        </Typography>
+      ) : (
+        <SavedWordList words={state.words} onOpen={(word) => void openWord(word)} />
+      )}
+    </Box>
+  );
+}
+
+function SavedWordList({ words, onOpen }: { words: readonly SavedWord[]; onOpen: (word: SavedWord) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const onOpenRef = useRef(onOpen);
+  onOpenRef.current = onOpen;
+  const open = useCallback((word: SavedWord) => onOpenRef.current(word), []);
+  const virtualizer = useVirtualizer({ count: words.length, getScrollElement: () => scrollRef.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  return (
+    <Box ref={scrollRef} data-testid="notebook-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
+      <Box role="list" aria-label="生词列表" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            role="listitem"
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, contain: 'strict', transform: `translateY(${item.start}px)` }}
+          >
+            <SavedWordRow word={words[item.index]!} onOpen={open} />
+          </div>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const SavedWordRow = memo(function SavedWordRow({ word, onOpen }: { word: SavedWord; onOpen: (word: SavedWord) => void }) {
+  return (
+    <ListItemButton onClick={() => onOpen(word)} sx={{ height: '100%' }}>
+      <ListItemText
+        primary={
+          <>
+            <Box component="span" sx={{ fontWeight: 'bold', mr: 1 }}>
+              {word.word}
+            </Box>
+            {word.chineseMeaning}
+          </>
+        }
+        secondary={latestSource(word)}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+      />
+    </ListItemButton>
+  );
+});
