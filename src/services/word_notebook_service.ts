@@ -90,11 +90,20 @@ export class WordNotebookService {
     return (await this.database()).count(WORDS_STORE);
   }
 
-  /** The `limit` most recently added words, newest first (for the first rows of the list). */
-  async newestWords(limit: number): Promise<SavedWord[]> {
+  /**
+   * The `limit` most recently added words, newest first, or the `limit` added just before the
+   * word `after` (a page of the list: the list is read page by page as it is scrolled).
+   */
+  async newestWords(limit: number, after?: Pick<SavedWord, 'addedAt' | 'key'>): Promise<SavedWord[]> {
     const database = await this.database();
+    const index = database.transaction(WORDS_STORE).store.index('addedAt');
+    let cursor = await index.openCursor(after ? IDBKeyRange.upperBound(after.addedAt) : null, 'prev');
+    if (cursor && after && cursor.key === after.addedAt) {
+      // Words added in the same millisecond come in falling key order: skip to those after `after`.
+      if (String(cursor.primaryKey) > after.key) cursor = await cursor.continuePrimaryKey(after.addedAt, after.key);
+      if (cursor && cursor.key === after.addedAt && cursor.primaryKey === after.key) cursor = await cursor.continue();
+    }
     const records: unknown[] = [];
-    let cursor = await database.transaction(WORDS_STORE).store.index('addedAt').openCursor(null, 'prev');
     while (cursor && records.length < limit) {
       records.push(cursor.value);
       cursor = await cursor.continue();

@@ -156,3 +156,22 @@ test('in the flash cards, while paused, "加入生词本" saves the current word
   await userEvent.click(page.getByRole('button', { name: 'quiet' }));
   await expect.element(page.getByRole('button', { name: '加入生词本' })).toBeVisible();
 });
+
+test('a notebook of 700 words keeps a short list of rows in the page and scrolls to its oldest word', async () => {
+  const notebook = new WordNotebookService();
+  const now = Date.now();
+  for (let i = 0; i < 700; i++) await notebook.saveWord(toSave(`w${i}`, `义${i}`, 'b1', 'Sea Tales', `Sentence ${i}.`), now - (700 - i) * 1000);
+  await openNotebookTab();
+  await expect.poll(() => rows()[0]).toBe('w699义699 | Sea Tales');
+  expect(document.querySelectorAll('[aria-label="生词列表"] [role="listitem"]').length).toBeLessThan(40);
+
+  const list = page.getByTestId('notebook-list').element() as HTMLElement;
+  // Scrolled to the end step by step, as a finger would, the pages of rows follow.
+  await expect
+    .poll(() => {
+      list.scrollTop = list.scrollHeight;
+      return rows().at(-1);
+    })
+    .toBe('w0义0 | Sea Tales');
+  expect(document.querySelectorAll('[aria-label="生词列表"] [role="listitem"]').length).toBeLessThan(40);
+});

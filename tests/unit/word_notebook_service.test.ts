@@ -127,6 +127,23 @@ describe('WordNotebookService', () => {
     expect((await service.newestWords(2)).map((word) => word.key)).toEqual(['four', 'three']);
   });
 
+  it('reads the list page by page, words of the same millisecond included once each', async () => {
+    const service = new WordNotebookService(freshName());
+    const addedAt = [5, 3, 3, 3, 9, 1, 3, 7];
+    for (const [index, at] of addedAt.entries()) await service.saveWord(lookedUp(`w${index}`, 'b', `${index}.`), T0 + at);
+    const all = (await service.allWords()).map((word) => word.key);
+    for (const pageSize of [1, 2, 3, 5, 8]) {
+      const read: string[] = [];
+      let page = await service.newestWords(pageSize);
+      while (page.length > 0) {
+        read.push(...page.map((word) => word.key));
+        page = await service.newestWords(pageSize, page.at(-1));
+      }
+      expect(read, `pages of ${pageSize}`).toEqual(all);
+    }
+    expect(all.slice(0, 2)).toEqual(['w4', 'w7']);
+  });
+
   it.each([
     { grade: '不认识', dueWithin: [0, DAY] },
     { grade: '模糊', dueWithin: [0, DAY] },

@@ -13,8 +13,10 @@ import { SavedWordScreen } from './saved_word_screen';
 import { WordReviewScreen } from './word_review_screen';
 
 const ROW_HEIGHT = 72;
-/** Enough rows to fill a phone screen: they paint before the whole notebook has been read. */
+/** Enough rows to fill a phone screen: they paint before the rest of the notebook is read. */
 const FIRST_ROWS = 30;
+/** Later rows are read a page at a time, as the list is scrolled towards them. */
+const PAGE_ROWS = 200;
 
 export const EMPTY_NOTEBOOK_TEXT = '生词本还是空的：在书中查词后点“加入生词本”。';
 
@@ -31,8 +33,8 @@ function latestSource(word: SavedWord): string {
 
 /**
  * The "生词本" tab: the saved words newest first in a virtualised list, how many are due today,
- * "开始复习" and "导出到 Anki". The first rows are read alone so they paint at once; the rest
- * follow. Coming back from a card or a review reads the notebook again.
+ * "开始复习" and "导出到 Anki". The first rows are read alone so they paint at once; later ones
+ * page by page as the list comes near them. Coming back from a card or a review reads it again.
  */
 export default function NotebookPage() {
   const navigator = useNavigator();
@@ -49,12 +51,7 @@ export default function NotebookPage() {
         notebook.countWords(),
         notebook.countDue(endOfLocalDay(Date.now())),
       ]);
-      if (!current()) return;
-      setState({ words: firstWords, total, dueToday });
-      if (total > firstWords.length) {
-        const words = await notebook.allWords();
-        if (current()) setState({ words, total: words.length, dueToday });
-      }
+      if (current()) setState({ words: firstWords, total, dueToday });
     } catch (error) {
       if (!current()) return;
       showTransientMessage(`加载生词本失败: ${errorText(error)}`);
@@ -69,6 +66,24 @@ export default function NotebookPage() {
       loads.current++;
     };
   }, [loadNotebook]);
+
+  const loadingMore = useRef(false);
+  const loadMore = useCallback(async () => {
+    const shown = state;
+    if (!shown || loadingMore.current || shown.words.length >= shown.total) return;
+    loadingMore.current = true;
+    const load = loadCount.current;
+    try {
+      const more = await notebook.newestWords(PAGE_ROWS, shown.words.at(-1));
+      if (load !== loadCount.current) return;
+      // Words deleted meanwhile elsewhere: the list ends where the notebook does.
+      setState({ ...shown, words: [...shown.words, ...more], total: more.length < PAGE_ROWS ? shown.words.length + more.length : shown.total });
+    } catch (error) {
+      showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+    } finally {
+      loadingMore.current = false;
+    }
+  }, [notebook, state]);
 
   const openWord = useCallback(
     async (word: SavedWord) => {
@@ -114,30 +129,50 @@ export default function NotebookPage() {
           {EMPTY_NOTEBOOK_TEXT}
         </Typography>
       ) : (
-        <SavedWordList words={state.words} onOpen={(word) => void openWord(word)} />
+        <SavedWordList words={state.words} total={state.total} onOpen={(word) => void openWord(word)} onNearEnd={() => void loadMore()} />
       )}
     </Box>
   );
 }
 
-function SavedWordList({ words, onOpen }: { words: readonly SavedWord[]; onOpen: (word: SavedWord) => void }) {
+function SavedWordList({
+  words,
+  total,
+  onOpen,
+  onNearEnd,
+}: {
+  words: readonly SavedWord[];
+  total: number;
+  onOpen: (word: SavedWord) => void;
+  onNearEnd: () => void;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const onOpenRef = useRef(onOpen);
   onOpenRef.current = onOpen;
   const open = useCallback((word: SavedWord) => onOpenRef.current(word), []);
-  const virtualizer = useVirtualizer({ count: words.length, getScrollElement: () => scrollRef.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  // The list is as long as the notebook; rows not read yet are blank until their page comes.
+  const virtualizer = useVirtualizer({ count: total, getScrollElement: () => scrollRef.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  const items = virtualizer.getVirtualItems();
+  const lastShown = items.at(-1)?.index ?? 0;
+  useEffect(() => {
+    if (words.length < total && lastShown >= words.length - 20) onNearEnd();
+  }, [lastShown, words.length, total, onNearEnd]);
   return (
     <Box ref={scrollRef} data-testid="notebook-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
       <Box role="list" aria-label="生词列表" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => (
-          <div
-            key={item.key}
-            role="listitem"
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, contain: 'strict', transform: `translateY(${item.start}px)` }}
-          >
-            <SavedWordRow word={words[item.index]!} onOpen={open} />
-          </div>
-        ))}
+        {items.map((item) => {
+          const word = words[item.index];
+          return (
+            <div
+              key={item.key}
+              role="listitem"
+              aria-busy={word ? undefined : true}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: ROW_HEIGHT, contain: 'strict', transform: `translateY(${item.start}px)` }}
+            >
+              {word && <SavedWordRow word={word} onOpen={open} />}
+            </div>
+          );
+        })}
       </Box>
     </Box>
   );
