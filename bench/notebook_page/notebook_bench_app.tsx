@@ -109,7 +109,7 @@ function waitFor(test: () => boolean): Promise<void> {
 
 let root: Root | null = null;
 
-/** Mounts the 闪记单词 screen afresh and waits until its tabs and lists are shown. */
+/** Mounts the 闪记单词 screen afresh and waits until its tabs and lists are shown, as the user sees it before a tap. */
 async function mountScreen(): Promise<void> {
   root?.unmount();
   const host = document.getElementById('root')!;
@@ -121,7 +121,8 @@ async function mountScreen(): Promise<void> {
       <TransientMessageHost />
     </ThemeProvider>,
   );
-  await waitFor(() => document.querySelector('[data-testid="swipeable-pages"]') !== null);
+  await waitFor(() => document.querySelector('[data-testid="swipeable-pages"] [role="tabpanel"] .MuiListItemText-root') !== null);
+  await afterNextPaint();
 }
 
 /** Milliseconds from a tap on the 生词本 tab to the painted frame holding its first rows. */
@@ -150,3 +151,4 @@ declare global {
 }
 
 window.notebookBench = { fill, timeSave, timeRawPut, timeDueList, timeRawDueList, mountScreen, timeNotebookTab };
+
