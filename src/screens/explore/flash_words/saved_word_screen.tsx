@@ -10,6 +10,13 @@ import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
 import { openBookAtPlace } from './open_book_at_place';
 
+/** A local date and time as "2026-01-05 09:30". */
+export function reviewDateText(epochMs: number): string {
+  const date = new Date(epochMs);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
 /** What the notebook list learns when the card screen is popped. */
 export type SavedWordScreenResult = 'deleted' | undefined;
 
@@ -47,6 +54,9 @@ export function SavedWordScreen({ word }: { word: SavedWord }) {
           {word.phonetic && <Typography color="text.secondary">{word.phonetic}</Typography>}
           {word.chineseMeaning && <Typography sx={{ mt: 1 }}>{word.chineseMeaning}</Typography>}
           {word.definition && <Typography sx={{ mt: 1 }}>{word.definition}</Typography>}
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }} data-testid="next-review">
+            {`下次复习：${reviewDateText(word.due)}`}
+          </Typography>
         </Box>
         <Divider />
         <Typography variant="subtitle2">{`语境 ${word.contexts.length} 条`}</Typography>
