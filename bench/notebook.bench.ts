@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { gzippedBytes } from './startup/bundle.ts';
 import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
@@ -98,6 +98,60 @@ function notebookChunks(distDir: string): { engine: Set<string>; all: Set<string
   return { engine, all };
 }
 
+/** Fills the built app's notebook with `count` words through its own service chunk. */
+async function fillAppNotebook(page: Page, serviceChunk: string, count: number): Promise<void> {
+  await page.evaluate(
+    async ({ chunk, count }) => {
+      const module = (await import(chunk)) as Record<string, unknown>;
+      const Service = Object.values(module).find((value) => typeof value === 'function' && 'saveWord' in (value as { prototype: object }).prototype) as new () => {
+        saveWord(entry: unknown, now?: number): Promise<unknown>;
+      };
+      const notebook = new Service();
+      const start = Date.now() - count * 60_000;
+      for (let i = 0; i < count; i += 200) {
+        const batch: Promise<unknown>[] = [];
+        for (let j = i; j < Math.min(count, i + 200); j++) {
+          batch.push(
+            notebook.saveWord(
+              {
+                word: `word${j}`,
+                headword: `word${j}`,
+                phonetic: '/wɜːd/',
+                chineseMeaning: 'n. 单词；话语；消息',
+                definition: 'a single unit of language that means something and can be spoken or written',
+                context: { sentence: `An ordinary sentence of a graded reader in which word${j} appears once.`, bookId: `book-${j % 50}`, bookTitle: `A Graded Reader, Volume ${j % 50}`, cfi: `epubcfi(/6/4!/4/2/${j % 300},/1:10,/1:18)` },
+              },
+              start + j * 60_000,
+            ),
+          );
+        }
+        await Promise.all(batch);
+      }
+    },
+    { chunk: serviceChunk, count },
+  );
+}
+
+/** In the built app at 4× slow-down: a tap on the 生词本 tab to the painted frame with its first rows. */
+async function timeAppNotebookTab(page: Page): Promise<number> {
+  // A text, not a function: the bench runs through tsx, whose helpers do not exist in the page.
+  return page.evaluate(`(async () => {
+    const tab = [...document.querySelectorAll('[role="tab"]')].find((element) => element.textContent === '生词本');
+    const t0 = performance.now();
+    tab.click();
+    await new Promise((resolve) => {
+      const check = () => (document.querySelector('[aria-label="生词列表"] [role="listitem"] .MuiListItemText-root') ? resolve() : requestAnimationFrame(check));
+      check();
+    });
+    await new Promise((resolve) => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    }));
+    return performance.now() - t0;
+  })()`);
+}
+
 /** Which scripts the built app fetches: for the home tab, then the 闪记单词 screen, then the 生词本 tab. */
 async function notebookLoading(browser: Browser) {
   await ensureContent(DEFAULT_CONTENT_DIR, () => undefined);
@@ -128,7 +182,26 @@ async function notebookLoading(browser: Browser) {
     const kb = (files: string[], of: Set<string>) => files.filter((f) => of.has(f)).reduce((sum, f) => sum + gzippedBytes(join(distDir, 'assets', f)), 0) / KB;
     console.log(`  notebook chunks: ${[...chunks.all].join(', ')} (database: ${[...chunks.engine].join(', ')})`);
     console.log(`  fetched for the 闪记单词 screen: ${screen.join(', ')}; for the 生词本 tab: ${tab.join(', ')}`);
+
+    // The first use in a fresh start of the app, at 20,000 words: nothing of the notebook loaded yet.
+    await fillAppNotebook(page, `/assets/${[...chunks.engine][0]!}`, WORDS);
+    const firstOpens: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.reload();
+      await page.getByTestId('book-card').first().waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: '发现' }).click();
+      await page.getByText('闪记单词').first().click();
+      await page.locator('[role="tabpanel"] .MuiListItemText-root').first().waitFor();
+      await page.waitForLoadState('networkidle');
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      firstOpens.push(await timeAppNotebookTab(page));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    }
+    console.log(`  built app, 生词本 tab first shown (ms): ${firstOpens.map((v) => v.toFixed(0)).join(' ')}`);
     return {
+      appFirstOpen: median(firstOpens),
       home: kb(home, chunks.all),
       screenEngine: kb(screen, chunks.engine),
       screenAll: kb(screen, chunks.all),
@@ -159,8 +232,15 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       { name: `add a word (${at}, median)`, value: save, unit: 'ms', baseline: median(t.rawPuts), baselineName: 'bare put of the record', target: '≤ 50 ms', ok: save <= 50 },
       { name: 'add a word, slowest', value: Math.max(...t.saves), unit: 'ms' },
       { name: `today's due list, ${t.dueCount} words (${at}, median)`, value: due, unit: 'ms', baseline: median(t.rawDues), baselineName: 'bare index read', target: '≤ 50 ms', ok: due <= 50 },
-      { name: `生词本 tab tapped to first rows painted, first time (code and database opened) (${at})`, value: t.tabFirst, unit: 'ms', target: '≤ 200 ms', ok: t.tabFirst <= 200 },
-      { name: '生词本 tab tapped to first rows painted, screen opened again (median)', value: tabAgain, unit: 'ms', target: '≤ 200 ms', ok: tabAgain <= 200 },
+      {
+        name: `built app: 生词本 tab tapped to first rows painted, first use after a fresh start (its code fetched, database opened) (${at}, median of 3)`,
+        value: loading.appFirstOpen,
+        unit: 'ms',
+        target: '≤ 200 ms',
+        ok: loading.appFirstOpen <= 200,
+      },
+      { name: `bench page: 生词本 tab tapped to first rows painted, first time in a page that has rendered nothing else (${at})`, value: t.tabFirst, unit: 'ms' },
+      { name: 'bench page: 生词本 tab tapped to first rows painted, screen opened again (median)', value: tabAgain, unit: 'ms', target: '≤ 200 ms', ok: tabAgain <= 200 },
       { name: 'notebook code and database engine fetched by the home tab, gzipped', value: loading.home, unit: 'KB', target: '0 KB', ok: loading.home === 0 },
       { name: 'database engine fetched by the 闪记单词 screen before its 生词本 tab, gzipped', value: loading.screenEngine, unit: 'KB', target: '0 KB', ok: loading.screenEngine === 0 },
       { name: 'notebook code (the save button) fetched with the 闪记单词 screen, gzipped', value: loading.screenAll, unit: 'KB' },

@@ -120,7 +120,7 @@ export default function NotebookPage() {
         <Button variant="contained" size="small" disabled={state.dueToday === 0} onClick={() => void startReview()}>
           开始复习
         </Button>
-        <Button variant="outlined" size="small" disabled={state.total === 0} onClick={() => void exportToAnki()}>
+        <Button variant="outlined" size="small" disabled={state.total === 0} onClick={() => void exportToAnki()} sx={{ textTransform: 'none' }}>
           导出到 Anki
         </Button>
       </Box>
