@@ -186,7 +186,7 @@ async function notebookLoading(browser: Browser) {
     // The first use in a fresh start of the app, at 20,000 words: nothing of the notebook loaded yet.
     await fillAppNotebook(page, `/assets/${[...chunks.engine][0]!}`, WORDS);
     const firstOpens: number[] = [];
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < 5; i++) {
       await page.reload();
       await page.getByTestId('book-card').first().waitFor({ timeout: 60_000 });
       await page.getByRole('button', { name: '发现' }).click();
@@ -233,7 +233,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       { name: 'add a word, slowest', value: Math.max(...t.saves), unit: 'ms' },
       { name: `today's due list, ${t.dueCount} words (${at}, median)`, value: due, unit: 'ms', baseline: median(t.rawDues), baselineName: 'bare index read', target: '≤ 50 ms', ok: due <= 50 },
       {
-        name: `built app: 生词本 tab tapped to first rows painted, first use after a fresh start (its code fetched, database opened) (${at}, median of 3)`,
+        name: `built app: 生词本 tab tapped to first rows painted, first use after a fresh start (its code fetched, database opened) (${at}, median of 5)`,
         value: loading.appFirstOpen,
         unit: 'ms',
         target: '≤ 200 ms',

@@ -22,7 +22,15 @@ const NOTEBOOK_TAB = 2;
  * A plain import rather than React.lazy: a Suspense boundary holds back revealing its content
  * for 300 ms after its fallback showed, which is most of the time the whole tab may take.
  */
-const loadNotebookPage = () => import('./notebook_page').then((module) => module.default);
+const loadNotebookPage = async (): Promise<ComponentType> => {
+  const module = await import('./notebook_page');
+  // The first rows are read before the page renders, so its first frame has them.
+  const initial = await module.loadNotebookStart().catch(() => null);
+  const NotebookPage = module.default;
+  return function NotebookPageWithRows() {
+    return <NotebookPage initial={initial} />;
+  };
+};
 
 /**
  * Lets the user pick a word list: the built-in frequency lists and one list per catalogue book,
@@ -113,7 +121,7 @@ export function FlashWordsScreen() {
           {[
             <WordBooksList key="high" label={TAB_LABELS[0]} wordBooks={highFrequencyWordBooks} onOpen={openFlashWordsDialog} />,
             <WordBooksList key="books" label={TAB_LABELS[1]} wordBooks={bookWordBooks} onOpen={openFlashWordsDialog} />,
-            NotebookPage ? <NotebookPage key="notebook" /> : <CircularProgress key="notebook" sx={{ m: 2 }} aria-label="加载中" />,
+            NotebookPage ? <NotebookPage key="notebook" /> : notebookWanted ? <CircularProgress key="notebook" sx={{ m: 2 }} aria-label="加载中" /> : null,
           ]}
         </SwipeablePages>
       )}

@@ -20,10 +20,16 @@ const PAGE_ROWS = 200;
 
 export const EMPTY_NOTEBOOK_TEXT = '生词本还是空的：在书中查词后点“加入生词本”。';
 
-interface NotebookState {
+export interface NotebookState {
   words: SavedWord[];
   total: number;
   dueToday: number;
+}
+
+/** What the tab shows first: the newest rows, the count, today's due count. */
+export async function loadNotebookStart(notebook = new WordNotebookService()): Promise<NotebookState> {
+  const [words, total, dueToday] = await Promise.all([notebook.newestWords(FIRST_ROWS), notebook.countWords(), notebook.countDue(endOfLocalDay(Date.now()))]);
+  return { words, total, dueToday };
 }
 
 /** The book a row names: where the word was last met. */
@@ -36,22 +42,18 @@ function latestSource(word: SavedWord): string {
  * "开始复习" and "导出到 Anki". The first rows are read alone so they paint at once; later ones
  * page by page as the list comes near them. Coming back from a card or a review reads it again.
  */
-export default function NotebookPage() {
+export default function NotebookPage({ initial = null }: { initial?: NotebookState | null }) {
   const navigator = useNavigator();
   const [notebook] = useState(() => new WordNotebookService());
-  const [state, setState] = useState<NotebookState | null>(null);
+  const [state, setState] = useState<NotebookState | null>(initial);
   const loadCount = useRef(0);
 
   const loadNotebook = useCallback(async () => {
     const load = ++loadCount.current;
     const current = () => load === loadCount.current;
     try {
-      const [firstWords, total, dueToday] = await Promise.all([
-        notebook.newestWords(FIRST_ROWS),
-        notebook.countWords(),
-        notebook.countDue(endOfLocalDay(Date.now())),
-      ]);
-      if (current()) setState({ words: firstWords, total, dueToday });
+      const start = await loadNotebookStart(notebook);
+      if (current()) setState(start);
     } catch (error) {
       if (!current()) return;
       showTransientMessage(`加载生词本失败: ${errorText(error)}`);
@@ -59,8 +61,11 @@ export default function NotebookPage() {
     }
   }, [notebook]);
 
+  // Read already when the page came with its first rows.
+  const readAtMount = useRef(initial !== null);
   useEffect(() => {
-    void loadNotebook();
+    if (readAtMount.current) readAtMount.current = false;
+    else void loadNotebook();
     const loads = loadCount;
     return () => {
       loads.current++;
@@ -151,7 +156,14 @@ function SavedWordList({
   onOpenRef.current = onOpen;
   const open = useCallback((word: SavedWord) => onOpenRef.current(word), []);
   // The list is as long as the notebook; rows not read yet are blank until their page comes.
-  const virtualizer = useVirtualizer({ count: total, getScrollElement: () => scrollRef.current, estimateSize: () => ROW_HEIGHT, overscan: 6 });
+  const virtualizer = useVirtualizer({
+    count: total,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 6,
+    // Rows in the very first render, before the list has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
   const items = virtualizer.getVirtualItems();
   const lastShown = items.at(-1)?.index ?? 0;
   useEffect(() => {
