@@ -9,6 +9,7 @@ import {
   type EpubSelectionPlace,
 } from './epub_page_view_controller';
 import { selectionSentence } from './selection_sentence';
+import { WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_mark_style';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
@@ -95,8 +96,6 @@ interface ViewSession {
   marked: string[];
 }
 
-/** The look of a saved word's mark: an amber underline that reads on the light, sepia and dark pages. */
-const WORD_MARK_STYLE = { stroke: '#d08a00', 'stroke-opacity': '0.85', 'stroke-width': '2', 'mix-blend-mode': 'normal' };
 
 function toChapters(items: NavItem[] | undefined): EpubChapter[] {
   return (items ?? []).map((item) => ({ title: item.label.trim(), href: item.href, subitems: toChapters(item.subitems) }));
@@ -146,7 +145,7 @@ class EpubViewController implements EpubPageViewController {
     session.marked = [];
     for (const cfi of new Set(cfiRanges)) {
       try {
-        session.rendition.annotations.underline(cfi, {}, undefined, 'quillory-word-mark', WORD_MARK_STYLE);
+        session.rendition.annotations.underline(cfi, {}, undefined, WORD_MARK_CLASS, WORD_MARK_STYLE);
         session.marked.push(cfi);
       } catch (error) {
         // A range from an older edition of the book no longer resolves: it stays unmarked.
