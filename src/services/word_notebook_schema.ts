@@ -1,5 +1,5 @@
+import type { ReviewState } from '../models/saved_word';
 import type { SchemaMigration } from '../platform/indexed_database';
-import { newReviewState } from './word_review_scheduler';
 
 export const WORD_NOTEBOOK_DATABASE = 'quillory-word-notebook';
 export const WORDS_STORE = 'words';
@@ -22,7 +22,20 @@ export const wordNotebookMigrations: readonly SchemaMigration[] = [
     let cursor = await words.openCursor();
     while (cursor) {
       const record = cursor.value as { addedAt: number; contexts: { bookId: string }[] };
-      const review = newReviewState(record.addedAt);
+      // Written out rather than asked of the scheduler: a released step must not change when the
+      // scheduling library does. A new FSRS card, due when the word was added.
+      const review: ReviewState = {
+        due: record.addedAt,
+        stability: 0,
+        difficulty: 0,
+        elapsedDays: 0,
+        scheduledDays: 0,
+        learningSteps: 0,
+        reps: 0,
+        lapses: 0,
+        state: 0,
+        lastReview: null,
+      };
       await cursor.update({ ...record, review, due: review.due, bookIds: [...new Set(record.contexts.map((context) => context.bookId))] });
       cursor = await cursor.continue();
     }

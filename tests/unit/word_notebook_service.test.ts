@@ -4,7 +4,7 @@ import { closeIndexedDatabase, openIndexedDatabase } from '../../src/platform/in
 import type { WordToSave } from '../../src/models/saved_word';
 import { WORDS_STORE, wordNotebookMigrations } from '../../src/services/word_notebook_schema';
 import { WordNotebookService } from '../../src/services/word_notebook_service';
-import { scheduleReview } from '../../src/services/word_review_scheduler';
+import { newReviewState, scheduleReview } from '../../src/services/word_review_scheduler';
 
 const T0 = Date.UTC(2026, 0, 5, 9, 0, 0);
 const DAY = 24 * 3600 * 1000;
@@ -66,9 +66,11 @@ describe('the notebook database schema', () => {
     const word = await service.getWord('harbour');
     expect(word?.contexts.map((context) => context.sentence)).toEqual(['The harbour was calm.', 'Back to the harbour.', 'Harbour again.']);
     expect(word?.bookIds).toEqual(['b1', 'b2']);
-    expect(word?.review).toMatchObject({ due: T0, reps: 0, state: 0 });
+    // Exactly the state of a word saved new at that moment.
+    expect(word?.review).toEqual(newReviewState(T0));
     expect((await service.dueWords(T0)).map((each) => each.key)).toEqual(['harbour']);
     expect((await service.wordsOfBook('b2')).map((each) => each.key)).toEqual(['harbour']);
+    expect((await service.gradeWord('harbour', '认识', T0 + 1))?.review.reps).toBe(1);
   });
 });
 
