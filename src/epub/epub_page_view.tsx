@@ -9,7 +9,7 @@ import {
   type EpubSelectionPlace,
 } from './epub_page_view_controller';
 import { selectionSentence } from './selection_sentence';
-import { WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_mark_style';
+import { isOnWordMark, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
@@ -334,6 +334,8 @@ export function EpubPageView(props: EpubPageViewProps) {
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
         const hostRect = host.getBoundingClientRect();
         if (!frameRect || hostRect.width === 0) return;
+        // A tap on a saved word's mark opens that word (markClicked), and does not turn the page.
+        if (isOnWordMark(host, frameRect.left + event.clientX, frameRect.top + event.clientY)) return;
         const x = frameRect.left + event.clientX - hostRect.left;
         if (x < hostRect.width * 0.3) void rendition.prev();
         else if (x > hostRect.width * 0.7) void rendition.next();

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { pageThemes } from '../../src/epub/epub_page_view';
 import { selectionSentence } from '../../src/epub/selection_sentence';
-import { WORD_MARK_COLOUR } from '../../src/epub/word_mark_style';
+import { WORD_MARK_COLOUR } from '../../src/epub/word_marks';
 
 /** WCAG relative luminance of a "#rrggbb" colour. */
 function luminance(hex: string): number {

@@ -24,7 +24,10 @@ const epub = makeEpub({
   title: 'Sea Tales',
   chapters: [
     { title: 'Chapter 1', body: paragraphs(12, 'a') },
-    { title: 'Chapter 2', body: `<p id="target" style="text-align:center">Dawn came. ${SENTENCE} Gulls cried.</p>${paragraphs(4, 'b')}` },
+    {
+      title: 'Chapter 2',
+      body: `<p id="target" style="text-align:center">Dawn came. ${SENTENCE} Gulls cried.</p><p id="left">harbour lights shone all night.</p>${paragraphs(4, 'b')}`,
+    },
   ],
 });
 
@@ -44,10 +47,10 @@ beforeEach(async () => {
   });
 });
 
-/** The rectangle of the word "harbour" on screen, from inside the book's frame. */
-function harbourRange(): Range {
+/** The word "harbour" of the paragraph `id`, in the book's frame. */
+function harbourRange(id = 'target'): Range {
   const doc = visibleFrame()!.contentDocument!;
-  const text = doc.getElementById('target')!.firstChild!;
+  const text = doc.getElementById(id)!.firstChild!;
   const start = text.textContent!.indexOf('harbour');
   const range = doc.createRange();
   range.setStart(text, start);
@@ -55,8 +58,8 @@ function harbourRange(): Range {
   return range;
 }
 
-/** Opens the book, turns to the page of the target paragraph, selects "harbour" and looks it up. */
-async function readToHarbourAndLookUp() {
+/** Opens the book, turns to the page of the target paragraphs, selects "harbour" in `id` and looks it up. */
+async function readToHarbourAndLookUp(id = 'target') {
   const reader = await renderScreen(<BookReaderScreen book={book} />);
   await waitForPage();
   for (let turns = 0; turns < 20 && !startsOnPage('target'); turns++) {
@@ -64,7 +67,7 @@ async function readToHarbourAndLookUp() {
     await expect.poll(() => visibleFrame()?.contentDocument?.body !== undefined).toBe(true);
   }
   await expect.poll(() => startsOnPage('target')).toBe(true);
-  const range = harbourRange();
+  const range = harbourRange(id);
   visibleFrame()!.contentDocument!.getSelection()!.setBaseAndExtent(range.startContainer, range.startOffset, range.endContainer, range.endOffset);
   await userEvent.click(page.getByRole('menuitem', { name: '查词' }));
   await expect.element(page.getByRole('heading', { name: '查词：harbour' })).toBeVisible();
@@ -128,4 +131,27 @@ test('"回到原文" on the word\'s card opens the book on the page the word was
   await userEvent.click(page.getByRole('button', { name: '回到原文' }));
   await waitForPage();
   await expect.poll(() => startsOnPage('target')).toBe(true);
+});
+
+test('a tap on a mark at the side of the page opens the word and does not turn the page', async () => {
+  await readToHarbourAndLookUp('left');
+  await userEvent.click(page.getByRole('button', { name: '加入生词本' }));
+  await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: '关闭' }));
+  await expect.poll(() => document.querySelector('[data-testid="epub-page-view"] [ref="quillory-word-mark"]')).not.toBeNull();
+
+  const word = harbourRange('left').getBoundingClientRect();
+  const frame = visibleFrame()!.getBoundingClientRect();
+  const view = page.getByTestId('epub-page-view').element().getBoundingClientRect();
+  const x = frame.left + word.left + word.width / 2 - view.left;
+  // Inside the third of the page where a tap turns back.
+  expect(x).toBeLessThan(view.width * 0.3);
+  await userEvent.click(page.getByTestId('epub-page-view'), { position: { x, y: frame.top + word.top + word.height / 2 - view.top } });
+  await expect.element(page.getByRole('heading', { name: '查词：harbour' })).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: '关闭' }));
+  await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  expect(startsOnPage('left')).toBe(true);
+  // A tap beside the mark, in the same third, still turns the page.
+  await userEvent.click(page.getByTestId('epub-page-view'), { position: { x: view.width * 0.2, y: view.height - 40 } });
+  await expect.poll(() => startsOnPage('left')).toBe(false);
 });

@@ -14,3 +14,13 @@ export const WORD_MARK_STYLE: Record<string, string> = {
 
 /** The class the engine gives each mark's element (its "ref" attribute). */
 export const WORD_MARK_CLASS = 'quillory-word-mark';
+
+/** Whether the point (in the host page's coordinates) lies on a saved word's mark inside `host`. */
+export function isOnWordMark(host: Element, x: number, y: number): boolean {
+  for (const mark of host.querySelectorAll(`[ref="${WORD_MARK_CLASS}"]`)) {
+    for (const rect of mark.getClientRects()) {
+      if (x >= rect.left && x <= rect.right && y >= rect.top - 2 && y <= rect.bottom + 2) return true;
+    }
+  }
+  return false;
+}
