@@ -9,7 +9,7 @@ import {
   type EpubSelectionPlace,
 } from './epub_page_view_controller';
 import { selectionSentence } from './selection_sentence';
-import { isOnWordMark, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
+import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE, wordMarkAt } from './word_marks';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
@@ -141,6 +141,7 @@ class EpubViewController implements EpubPageViewController {
 
   async markRanges(cfiRanges: readonly string[]): Promise<void> {
     const session = this.started('markRanges');
+    ensureWordMarkStyle(document);
     for (const cfi of session.marked) session.rendition.annotations.remove(cfi, 'underline');
     session.marked = [];
     for (const cfi of new Set(cfiRanges)) {
@@ -324,8 +325,6 @@ export function EpubPageView(props: EpubPageViewProps) {
         });
       });
 
-      rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
-
       // A tap on the left or right third of the page turns it; the middle is left for selecting.
       rendition.on('click', (event: MouseEvent, contents: Contents) => {
         const target = event.target as Element | null;
@@ -334,8 +333,12 @@ export function EpubPageView(props: EpubPageViewProps) {
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
         const hostRect = host.getBoundingClientRect();
         if (!frameRect || hostRect.width === 0) return;
-        // A tap on a saved word's mark opens that word (markClicked), and does not turn the page.
-        if (isOnWordMark(host, frameRect.left + event.clientX, frameRect.top + event.clientY)) return;
+        // A tap on a saved word's mark reports that mark, and does not turn the page.
+        const mark = wordMarkAt(host, frameRect.left + event.clientX, frameRect.top + event.clientY);
+        if (mark !== null) {
+          latest.current.onAnnotationTapped?.(mark);
+          return;
+        }
         const x = frameRect.left + event.clientX - hostRect.left;
         if (x < hostRect.width * 0.3) void rendition.prev();
         else if (x > hostRect.width * 0.7) void rendition.next();

@@ -107,6 +107,9 @@ test('a saved word is marked on its page, and tapping the mark opens its lookup,
   const markBox = mark()!.getBoundingClientRect();
   expect(Math.abs(markBox.left - (frame.left + word.left))).toBeLessThan(2);
   expect(Math.abs(markBox.width - word.width)).toBeLessThan(2);
+  // Drawn as an underline: the line in the mark's colour, the box around the word without a stroke.
+  expect(getComputedStyle(mark()!.querySelector('rect')!).stroke).toBe('none');
+  expect(getComputedStyle(mark()!.querySelector('line')!).stroke).toBe('rgb(192, 96, 0)');
 
   const view = page.getByTestId('epub-page-view').element().getBoundingClientRect();
   await userEvent.click(page.getByTestId('epub-page-view'), {
@@ -133,7 +136,8 @@ test('"回到原文" on the word\'s card opens the book on the page the word was
   await expect.poll(() => startsOnPage('target')).toBe(true);
 });
 
-test('a tap on a mark at the side of the page opens the word and does not turn the page', async () => {
+// A finger's tap on a mark is in the end-to-end journey: this page has no touch screen to send one.
+test('a tap on a mark at the side of the page opens the word, stays open, and does not turn the page', async () => {
   await readToHarbourAndLookUp('left');
   await userEvent.click(page.getByRole('button', { name: '加入生词本' }));
   await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
@@ -148,6 +152,8 @@ test('a tap on a mark at the side of the page opens the word and does not turn t
   expect(x).toBeLessThan(view.width * 0.3);
   await userEvent.click(page.getByTestId('epub-page-view'), { position: { x, y: frame.top + word.top + word.height / 2 - view.top } });
   await expect.element(page.getByRole('heading', { name: '查词：harbour' })).toBeVisible();
+  // The click that ends the tap does not land on the dialog's backdrop and close it.
+  await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: '关闭' }));
   await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
   expect(startsOnPage('left')).toBe(true);

@@ -43,7 +43,13 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   await saveScreen(page, testInfo, 'notebook-1-saved-from-lookup');
   await dialog.getByRole('button', { name: '关闭' }).click();
   // Its place is marked on the page.
-  await expect(page.locator('[data-testid="epub-page-view"] [ref="quillory-word-mark"]')).toHaveCount(1);
+  const mark = page.locator('[data-testid="epub-page-view"] [ref="quillory-word-mark"]');
+  await expect(mark).toHaveCount(1);
+  // A finger's tap on the mark opens the word again, saved.
+  const box = (await mark.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(dialog.getByRole('button', { name: '已加入生词本' })).toBeVisible();
+  await dialog.getByRole('button', { name: '关闭' }).click();
 
   // Back to the home screen, then 发现 → 闪记单词 → 生词本.
   await page.goBack();
