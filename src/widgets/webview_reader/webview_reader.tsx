@@ -51,6 +51,13 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const selectedPlace = useRef<EpubSelectionPlace | null>(null);
   // The saved words of this book by the range they were saved at: the marks on its pages.
   const markedWords = useRef(new Map<string, { word: string; place: WordPlace }>());
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [isLoading, setIsLoading] = useState(true);
   const [currentProgress, setProgress] = useState(() => {
     const initial = progress ?? 0.0;
@@ -112,8 +119,8 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
 
   const showWordLookupDialog = async (word: string, place: WordPlace | undefined) => {
     await navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} place={place} onClose={() => close()} />);
-    // A word saved in the dialog gets its mark at once.
-    if (place) void markSavedWords();
+    // A word saved in the dialog gets its mark at once (unless the reader has gone meanwhile).
+    if (place && mounted.current) void markSavedWords();
   };
 
   const placeOfSelection = (): WordPlace | undefined => {
