@@ -85,7 +85,10 @@ async function timeInBenchPage(browser: Browser, quick: boolean): Promise<Timing
   }
 }
 
-/** The built chunks of the notebook: its database service and engine, its tab, its save button. */
+/** Strings only the notebook's chunks hold: its tab, save button, card, review, export and scheduler (FSRS). */
+const NOTEBOOK_MARKERS = ['生词列表', '已加入生词本', '回到原文', '本次复习', '#separator:tab', 'learning_steps'];
+
+/** The built chunks of the notebook: its database service and engine, and all of its code. */
 function notebookChunks(distDir: string): { engine: Set<string>; all: Set<string> } {
   const assets = join(distDir, 'assets');
   const engine = new Set<string>();
@@ -93,7 +96,7 @@ function notebookChunks(distDir: string): { engine: Set<string>; all: Set<string
   for (const file of readdirSync(assets).filter((f) => f.endsWith('.js'))) {
     const code = readFileSync(join(assets, file), 'utf8');
     if (code.includes('quillory-word-notebook')) engine.add(file);
-    if (code.includes('quillory-word-notebook') || code.includes('生词列表') || code.includes('已加入生词本')) all.add(file);
+    if (code.includes('quillory-word-notebook') || NOTEBOOK_MARKERS.some((marker) => code.includes(marker))) all.add(file);
   }
   return { engine, all };
 }

@@ -4,13 +4,9 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../models/app_exception';
 import { endOfLocalDay } from '../../../models/local_day';
 import type { SavedWord } from '../../../models/saved_word';
-import { shareTextFile } from '../../../platform/text_file_share';
-import { ANKI_EXPORT_FILE_NAME, ANKI_EXPORT_MIME_TYPE, ankiTextExport } from '../../../services/anki_export';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { useNavigator } from '../../../ui/navigation';
 import { showTransientMessage } from '../../../ui/transient_message';
-import { SavedWordScreen } from './saved_word_screen';
-import { WordReviewScreen } from './word_review_screen';
 
 const ROW_HEIGHT = 72;
 /** Enough rows to fill a phone screen: they paint before the rest of the notebook is read. */
@@ -90,8 +86,10 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
     }
   }, [notebook, state]);
 
+  // The card, the review and the export load on their first tap, so the list itself shows sooner.
   const openWord = useCallback(
     async (word: SavedWord) => {
+      const { SavedWordScreen } = await import('./saved_word_screen');
       await navigator.push(<SavedWordScreen word={word} />);
       void loadNotebook();
     },
@@ -99,12 +97,17 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
   );
 
   const startReview = async () => {
+    const { WordReviewScreen } = await import('./word_review_screen');
     await navigator.push(<WordReviewScreen />);
     void loadNotebook();
   };
 
   const exportToAnki = async () => {
     try {
+      const [{ shareTextFile }, { ANKI_EXPORT_FILE_NAME, ANKI_EXPORT_MIME_TYPE, ankiTextExport }] = await Promise.all([
+        import('../../../platform/text_file_share'),
+        import('../../../services/anki_export'),
+      ]);
       await shareTextFile(ANKI_EXPORT_FILE_NAME, ankiTextExport(await notebook.allWords()), ANKI_EXPORT_MIME_TYPE);
     } catch (error) {
       showTransientMessage(`导出失败: ${errorText(error)}`);
