@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { WordPlace } from '../../models/saved_word';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { TranslationService } from '../../services/translation_service';
-import { SaveToNotebookButton } from '../save_to_notebook_button';
+import { LazySaveToNotebookButton } from '../lazy_save_to_notebook_button';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
 const NONE = '无';
@@ -126,7 +126,7 @@ export function WordLookupDialog({
       </DialogContent>
       <DialogActions>
         {place && summary !== null && (
-          <SaveToNotebookButton
+          <LazySaveToNotebookButton
             entry={{
               word: word.trim(),
               headword: headwordOf(wordDetails, word),

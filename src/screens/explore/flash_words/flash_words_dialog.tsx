@@ -8,7 +8,7 @@ import type { WordBook } from '../../../models/word_book';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { useNavigator, useRouteId } from '../../../ui/navigation';
 import { showTransientMessage } from '../../../ui/transient_message';
-import { SaveToNotebookButton } from '../../../widgets/save_to_notebook_button';
+import { LazySaveToNotebookButton } from '../../../widgets/lazy_save_to_notebook_button';
 import { TtsService } from '../../../services/tts_service';
 import { WordsService } from '../../../services/words_service';
 import { FlashCardCycle, INITIAL_VIEW, INTERVAL_CHOICES, type FlashCardView, type IntervalMs } from './flash_card_cycle';
@@ -146,7 +146,7 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
         <Button variant="outlined" onClick={() => cycleRef.current?.togglePause()}>
           {view.isPaused ? '继续' : '暂停'}
         </Button>
-        {view.isPaused && <SaveToNotebookButton key={view.currentIndex} entry={wordListEntryToSave(currentWord, wordBook)} />}
+        {view.isPaused && <LazySaveToNotebookButton key={view.currentIndex} entry={wordListEntryToSave(currentWord, wordBook)} />}
         <WordStrip words={words} currentIndex={view.currentIndex} onTap={onChipTap} stripRef={stripRef} />
         <Typography align="center" sx={{ fontWeight: 'bold' }}>
           {`当前 ${view.currentIndex + 1} / 总数 ${words.length}`}
