@@ -1,6 +1,8 @@
 import { functionWord } from './function_words.ts';
 import { baseForms, irregularBase } from './lemmatizer.ts';
 import { pronunciations } from './pronunciations.ts';
+import { rankedSenses } from './sense_ranking.ts';
+import { orderPartsOfSpeech } from './word_classes.ts';
 import { loadWordNet, WORDNET_POSES, type WordNet, type WordNetPos } from './wordnet.ts';
 
 /**
@@ -95,11 +97,10 @@ export function createDictionary(wordnet: WordNet = loadWordNet()): Dictionary {
   }
 
   function meaning(lemma: string, pos: WordNetPos): DictionaryMeaning {
-    const index = wordnet.index(pos, lemma)!;
     const definitions: DictionaryDefinition[] = [];
     const synonyms: string[] = [];
     const headword = lemma.replace(/_/g, ' ');
-    for (const offset of index.offsets.slice(0, MAX_DEFINITIONS)) {
+    for (const offset of rankedSenses(wordnet, pos, lemma).slice(0, MAX_DEFINITIONS)) {
       const synset = wordnet.synset(pos, offset);
       const others = synset.words.filter((w) => w.toLowerCase() !== headword);
       for (const w of others) if (!synonyms.includes(w)) synonyms.push(w);
@@ -134,9 +135,7 @@ export function createDictionary(wordnet: WordNet = loadWordNet()): Dictionary {
     if (found.length === 0) found = phraseCandidates(form);
     if (found.length === 0) return null;
     return found.map((candidate) => {
-      const poses = [...candidate.poses].sort(
-        (a, b) => wordnet.index(b, candidate.lemma)!.taggedSenses - wordnet.index(a, candidate.lemma)!.taggedSenses,
-      );
+      const poses = orderPartsOfSpeech(wordnet, form, candidate.lemma, candidate.poses);
       return entry(candidate.lemma.replace(/_/g, ' '), poses.map((pos) => meaning(candidate.lemma, pos)));
     });
   }

@@ -23,12 +23,19 @@ export interface Synset {
   words: string[];
   definition: string;
   examples: string[];
+  /** The lexicographer file the synset belongs to ("noun.animal", "verb.motion", …). */
+  lexicographerFile: string;
+  /** The synset belongs to a topic ("baseball", "chemistry"), a region or a usage ("slang"). */
+  domainRestricted: boolean;
 }
+
 
 export interface WordNet {
   /** `lemma` lower case with "_" between words, as WordNet stores collocations. */
   index(pos: WordNetPos, lemma: string): IndexEntry | undefined;
   synset(pos: WordNetPos, offset: number): Synset;
+  /** The tagged-corpus count of each sense of `lemma` in `pos`, by synset offset. */
+  senseCounts(pos: WordNetPos, lemma: string): ReadonlyMap<number, number>;
   /** Every lemma of one part of speech. */
   lemmas(pos: WordNetPos): Iterable<string>;
 }
@@ -65,7 +72,21 @@ export function parseGloss(gloss: string): { definition: string; examples: strin
   return { definition: definitionParts.join('; '), examples };
 }
 
-function parseSynsetLine(line: string): Synset {
+// The 45 lexicographer files, by their number in the data files.
+const LEXICOGRAPHER_FILES = [
+  'adj.all', 'adj.pert', 'adv.all', 'noun.Tops', 'noun.act', 'noun.animal', 'noun.artifact', 'noun.attribute',
+  'noun.body', 'noun.cognition', 'noun.communication', 'noun.event', 'noun.feeling', 'noun.food', 'noun.group',
+  'noun.location', 'noun.motive', 'noun.object', 'noun.person', 'noun.phenomenon', 'noun.plant', 'noun.possession',
+  'noun.process', 'noun.quantity', 'noun.relation', 'noun.shape', 'noun.state', 'noun.substance', 'noun.time',
+  'verb.body', 'verb.change', 'verb.cognition', 'verb.communication', 'verb.competition', 'verb.consumption',
+  'verb.contact', 'verb.creation', 'verb.emotion', 'verb.motion', 'verb.perception', 'verb.possession',
+  'verb.social', 'verb.stative', 'verb.weather', 'adj.ppl',
+];
+
+// Pointers to a synset's domain: topic, region and usage (";c", ";r", ";u").
+const DOMAIN_POINTERS = new Set([';c', ';r', ';u']);
+
+export function parseSynsetLine(line: string): Synset {
   const bar = line.indexOf(' | ');
   const fields = (bar >= 0 ? line.slice(0, bar) : line).split(' ');
   const wordCount = parseInt(fields[3]!, 16);
@@ -73,8 +94,33 @@ function parseSynsetLine(line: string): Synset {
   for (let i = 0; i < wordCount; i++) {
     words.push(fields[4 + i * 2]!.replace(/\([a-z]+\)$/, '').replace(/_/g, ' '));
   }
+  const pointersAt = 4 + wordCount * 2;
+  const pointerCount = Number(fields[pointersAt]);
+  let domainRestricted = false;
+  for (let i = 0; i < pointerCount; i++) {
+    if (DOMAIN_POINTERS.has(fields[pointersAt + 1 + i * 4]!)) domainRestricted = true;
+  }
   const { definition, examples } = parseGloss(bar >= 0 ? line.slice(bar + 3).trim() : '');
-  return { words, definition, examples };
+  return { words, definition, examples, lexicographerFile: LEXICOGRAPHER_FILES[Number(fields[1])] ?? 'unknown', domainRestricted };
+}
+
+const POS_OF_SENSE_KEY: Record<string, WordNetPos> = { '1': 'n', '2': 'v', '3': 'a', '4': 'r', '5': 'a' };
+
+/** index.sense: "lemma%ss_type:lex_filenum:lex_id:head_word:head_id offset sense_number tag_cnt". */
+function parseSenseIndex(text: string): Map<string, Map<number, number>> {
+  const counts = new Map<string, Map<number, number>>();
+  for (const line of text.split('\n')) {
+    const [key, offset, , tagCount] = line.split(' ');
+    if (!key || !offset || !tagCount) continue;
+    const percent = key.indexOf('%');
+    const pos = POS_OF_SENSE_KEY[key[percent + 1]!];
+    if (!pos) continue;
+    const id = `${pos}:${key.slice(0, percent)}`;
+    const forLemma = counts.get(id) ?? new Map<number, number>();
+    forLemma.set(Number(offset), Number(tagCount));
+    counts.set(id, forLemma);
+  }
+  return counts;
 }
 
 export function loadWordNet(directory = wordnetDirectory()): WordNet {
@@ -84,8 +130,14 @@ export function loadWordNet(directory = wordnetDirectory()): WordNet {
     indexes.set(pos, parseIndex(readFileSync(join(directory, `index.${FILE_NAMES[pos]}`), 'latin1')));
     data.set(pos, readFileSync(join(directory, `data.${FILE_NAMES[pos]}`)));
   }
+  let senseIndex: Map<string, Map<number, number>> | undefined;
+  const noCounts: ReadonlyMap<number, number> = new Map();
   return {
     index: (pos, lemma) => indexes.get(pos)!.get(lemma),
+    senseCounts(pos, lemma) {
+      senseIndex ??= parseSenseIndex(readFileSync(join(directory, 'index.sense'), 'latin1'));
+      return senseIndex.get(`${pos}:${lemma}`) ?? noCounts;
+    },
     synset(pos, offset) {
       const bytes = data.get(pos)!;
       const end = bytes.indexOf(10, offset);
