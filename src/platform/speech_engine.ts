@@ -2,8 +2,19 @@
 export interface SpeechEngine {
   setLanguage(language: string): Promise<void>;
   setPitch(pitch: number): Promise<void>;
-  /** Completes when the utterance has been handed over; a failed utterance never rejects. */
+  /**
+   * Completes when the utterance has been handed over; rejects with a `SpeechUnavailableError`
+   * when the engine cannot speak it (no voice for the language, no engine at all).
+   */
   speak(text: string): Promise<void>;
+}
+
+/** The engine could not speak: no voice for the language, or no engine on the device. */
+export class SpeechUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SpeechUnavailableError';
+  }
 }
 
 type Factory = () => SpeechEngine;
@@ -29,8 +40,10 @@ class PluginSpeechEngine implements SpeechEngine {
       const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
       await TextToSpeech.speak({ text, lang: this.language, pitch: this.pitch, rate: 1.0, volume: 1.0, category: 'playback' });
     } catch (error) {
-      // Browsers without voices (headless ones among them) reject at once; speech is a nicety.
-      console.log(`speech failed: ${error instanceof Error ? error.message : String(error)}`);
+      // Browsers without voices (headless ones among them) reject at once.
+      const message = error instanceof Error ? error.message : String(error);
+      console.log(`speech failed: ${message}`);
+      throw new SpeechUnavailableError(message);
     }
   }
 }

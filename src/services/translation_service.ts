@@ -1,6 +1,7 @@
 import { buildSettings } from '../models/build_settings';
 import { AppException } from '../models/app_exception';
-import { httpGet } from '../platform/http';
+import { parseDictionaryAnswer, type DictionaryEntry } from '../models/dictionary_entry';
+import { HttpError, httpGet } from '../platform/http';
 
 /**
  * The address asked for a selected text: the dictionary endpoint followed by the whole text as
@@ -19,14 +20,25 @@ export function wordDetailsUrl(word: string): string {
   return endpoint + segment;
 }
 
+/** The request never got an answer: no network, or the dictionary's host cannot be reached. */
+export class DictionaryUnreachableException extends AppException {
+  constructor(cause: unknown) {
+    super(`Cannot reach the dictionary: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
 /** Looks selected text up in the English dictionary web service. Holds nothing. */
 export class TranslationService {
-  /** The decoded JSON array of dictionary entries for `word`. */
-  async fetchWordDetails(word: string): Promise<unknown[]> {
-    const response = await httpGet(wordDetailsUrl(word));
+  /** The dictionary's entries for `word`, in the order of its answer. */
+  async fetchWordDetails(word: string): Promise<DictionaryEntry[]> {
+    let response;
+    try {
+      response = await httpGet(wordDetailsUrl(word));
+    } catch (error) {
+      if (error instanceof HttpError) throw new DictionaryUnreachableException(error);
+      throw error;
+    }
     if (response.status !== 200) throw new AppException('Failed to load word details');
-    const answer: unknown = JSON.parse(response.body);
-    if (!Array.isArray(answer)) throw new AppException('Word details are not a list of entries');
-    return answer;
+    return parseDictionaryAnswer(JSON.parse(response.body));
   }
 }
