@@ -27,6 +27,8 @@ export interface Synset {
   lexicographerFile: string;
   /** The synset belongs to a topic ("baseball", "chemistry"), a region or a usage ("slang"). */
   domainRestricted: boolean;
+  /** Offsets of its hypernyms ("@", "@i"), in the same part of speech. */
+  hypernyms: number[];
 }
 
 
@@ -97,11 +99,14 @@ export function parseSynsetLine(line: string): Synset {
   const pointersAt = 4 + wordCount * 2;
   const pointerCount = Number(fields[pointersAt]);
   let domainRestricted = false;
+  const hypernyms: number[] = [];
   for (let i = 0; i < pointerCount; i++) {
-    if (DOMAIN_POINTERS.has(fields[pointersAt + 1 + i * 4]!)) domainRestricted = true;
+    const symbol = fields[pointersAt + 1 + i * 4]!;
+    if (DOMAIN_POINTERS.has(symbol)) domainRestricted = true;
+    if (symbol === '@' || symbol === '@i') hypernyms.push(Number(fields[pointersAt + 2 + i * 4]));
   }
   const { definition, examples } = parseGloss(bar >= 0 ? line.slice(bar + 3).trim() : '');
-  return { words, definition, examples, lexicographerFile: LEXICOGRAPHER_FILES[Number(fields[1])] ?? 'unknown', domainRestricted };
+  return { words, definition, examples, lexicographerFile: LEXICOGRAPHER_FILES[Number(fields[1])] ?? 'unknown', domainRestricted, hypernyms };
 }
 
 const POS_OF_SENSE_KEY: Record<string, WordNetPos> = { '1': 'n', '2': 'v', '3': 'a', '4': 'r', '5': 'a' };
