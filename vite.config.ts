@@ -21,5 +21,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // The lookup's glossary is one data chunk of ~650 kB (~290 kB gzipped), fetched on the first lookup.
+    chunkSizeWarningLimit: 700,
   },
 });
