@@ -1,3 +1,5 @@
+import { SpeechUnavailableError } from './named_errors';
+
 /** The platform's text-to-speech engine. */
 export interface SpeechEngine {
   setLanguage(language: string): Promise<void>;
@@ -7,14 +9,6 @@ export interface SpeechEngine {
    * when the engine cannot speak it (no voice for the language, no engine at all).
    */
   speak(text: string): Promise<void>;
-}
-
-/** The engine could not speak: no voice for the language, or no engine on the device. */
-export class SpeechUnavailableError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SpeechUnavailableError';
-  }
 }
 
 type Factory = () => SpeechEngine;

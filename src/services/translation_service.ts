@@ -1,7 +1,8 @@
 import { buildSettings } from '../models/build_settings';
-import { AppException } from '../models/app_exception';
+import { AppException, DictionaryUnreachableException } from '../models/app_exception';
 import { parseDictionaryAnswer, type DictionaryEntry } from '../models/dictionary_entry';
-import { HttpError, httpGet } from '../platform/http';
+import { httpGet } from '../platform/http';
+import { HttpError } from '../platform/named_errors';
 
 /**
  * The address asked for a selected text: the dictionary endpoint followed by the whole text as
@@ -18,13 +19,6 @@ export function wordDetailsUrl(word: string): string {
     throw new AppException(`Not a word to look up: "${word}"`);
   }
   return endpoint + segment;
-}
-
-/** The request never got an answer: no network, or the dictionary's host cannot be reached. */
-export class DictionaryUnreachableException extends AppException {
-  constructor(cause: unknown) {
-    super(`Cannot reach the dictionary: ${cause instanceof Error ? cause.message : String(cause)}`);
-  }
 }
 
 /** Looks selected text up in the English dictionary web service. Holds nothing. */

@@ -1,4 +1,5 @@
-import { SpeechUnavailableError, type SpeechEngine } from '../../src/platform/speech_engine';
+import { SpeechUnavailableError } from '../../src/platform/named_errors';
+import type { SpeechEngine } from '../../src/platform/speech_engine';
 
 /**
  * A speech engine that records what it is asked, in order: "setLanguage en-US" when a call

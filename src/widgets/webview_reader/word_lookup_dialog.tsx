@@ -6,7 +6,8 @@ import type { DictionaryEntry } from '../../models/dictionary_entry';
 import { wordLookupResult, type SelectionSentence } from '../../models/word_lookup_result';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { ChineseGlossaryService } from '../../services/chinese_glossary_service';
-import { DictionaryUnreachableException, TranslationService } from '../../services/translation_service';
+import { DictionaryUnreachableException } from '../../models/app_exception';
+import { TranslationService } from '../../services/translation_service';
 import { showTransientMessage } from '../../ui/transient_message';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
