@@ -156,7 +156,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const outDir = await buildBenchPage(join(here, 'lookup'), 'bench_page.html', 'quillory-bench-lookup-', [chineseGlossary()]);
   const chunk = readdirSync(join(outDir, 'assets')).find((f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes('glosses'));
   if (!chunk) throw new Error('no built chunk holds the glossary');
-  const chunkGzipKb = gzipSync(readFileSync(join(outDir, 'assets', chunk))).length / 1024;
+  const chunkGzipKb = gzipSync(readFileSync(join(outDir, 'assets', chunk))).length / 1000;
 
   const rows: BenchRow[] = [
     { name: `glossary coverage of the ${frequency.length} frequency-list words`, value: coverage(frequency) * 100, unit: '%', target: '≥ 95 %', ok: coverage(frequency) >= 0.95 },
