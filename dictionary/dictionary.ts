@@ -110,11 +110,20 @@ export function createDictionary(wordnet: WordNet = loadWordNet(), chinese?: Chi
     return found;
   }
 
+  // Ranking with the glossary reads the Chinese of every sense's words: done once per lemma.
+  const rankings = new Map<string, number[]>();
+  const senses = (pos: WordNetPos, lemma: string): number[] => {
+    const key = `${pos}:${lemma}`;
+    let ranked = rankings.get(key);
+    if (!ranked) rankings.set(key, (ranked = rankedSenses(wordnet, pos, lemma, chinese).slice(0, MAX_DEFINITIONS)));
+    return ranked;
+  };
+
   function meaning(lemma: string, pos: WordNetPos): DictionaryMeaning {
     const definitions: DictionaryDefinition[] = [];
     const synonyms: string[] = [];
     const headword = lemma.replace(/_/g, ' ');
-    for (const offset of rankedSenses(wordnet, pos, lemma, chinese).slice(0, MAX_DEFINITIONS)) {
+    for (const offset of senses(pos, lemma)) {
       const synset = wordnet.synset(pos, offset);
       const others = synset.words.filter((w) => w.toLowerCase() !== headword);
       for (const w of others) if (!synonyms.includes(w)) synonyms.push(w);

@@ -111,19 +111,35 @@ export function parseSynsetLine(line: string): Synset {
 
 const POS_OF_SENSE_KEY: Record<string, WordNetPos> = { '1': 'n', '2': 'v', '3': 'a', '4': 'r', '5': 'a' };
 
-/** index.sense: "lemma%ss_type:lex_filenum:lex_id:head_word:head_id offset sense_number tag_cnt". */
-function parseSenseIndex(text: string): Map<string, Map<number, number>> {
-  const counts = new Map<string, Map<number, number>>();
-  for (const line of text.split('\n')) {
+/**
+ * index.sense, lines "lemma%ss_type:lex_filenum:lex_id:head_word:head_id offset sense_number
+ * tag_cnt" sorted by their key: a lemma's lines are found by binary search in the file's bytes,
+ * so nothing of its 200,000 lines is parsed before it is asked for.
+ */
+function senseCountsIn(bytes: Buffer, pos: WordNetPos, lemma: string): Map<number, number> {
+  const prefix = Buffer.from(`${lemma}%`, 'latin1');
+  const lineEnd = (at: number) => {
+    const end = bytes.indexOf(10, at);
+    return end < 0 ? bytes.length : end;
+  };
+  const below = (at: number) => Buffer.compare(bytes.subarray(at, Math.min(at + prefix.length, lineEnd(at))), prefix) < 0;
+  // `low` starts a line below the prefix (or is 0), `high` one at or above it (or is the end).
+  let low = 0;
+  let high = bytes.length;
+  for (;;) {
+    const next = lineEnd((low + high) >>> 1) + 1;
+    if (next >= high) break;
+    if (below(next)) low = next;
+    else high = next;
+  }
+  let at = low;
+  while (at < bytes.length && below(at)) at = lineEnd(at) + 1;
+  const counts = new Map<number, number>();
+  for (; at < bytes.length; at = lineEnd(at) + 1) {
+    const line = bytes.toString('latin1', at, lineEnd(at));
+    if (!line.startsWith(`${lemma}%`)) break;
     const [key, offset, , tagCount] = line.split(' ');
-    if (!key || !offset || !tagCount) continue;
-    const percent = key.indexOf('%');
-    const pos = POS_OF_SENSE_KEY[key[percent + 1]!];
-    if (!pos) continue;
-    const id = `${pos}:${key.slice(0, percent)}`;
-    const forLemma = counts.get(id) ?? new Map<number, number>();
-    forLemma.set(Number(offset), Number(tagCount));
-    counts.set(id, forLemma);
+    if (POS_OF_SENSE_KEY[key![lemma.length + 1]!] === pos) counts.set(Number(offset), Number(tagCount));
   }
   return counts;
 }
@@ -135,13 +151,12 @@ export function loadWordNet(directory = wordnetDirectory()): WordNet {
     indexes.set(pos, parseIndex(readFileSync(join(directory, `index.${FILE_NAMES[pos]}`), 'latin1')));
     data.set(pos, readFileSync(join(directory, `data.${FILE_NAMES[pos]}`)));
   }
-  let senseIndex: Map<string, Map<number, number>> | undefined;
-  const noCounts: ReadonlyMap<number, number> = new Map();
+  let senseIndex: Buffer | undefined;
   return {
     index: (pos, lemma) => indexes.get(pos)!.get(lemma),
     senseCounts(pos, lemma) {
-      senseIndex ??= parseSenseIndex(readFileSync(join(directory, 'index.sense'), 'latin1'));
-      return senseIndex.get(`${pos}:${lemma}`) ?? noCounts;
+      senseIndex ??= readFileSync(join(directory, 'index.sense'));
+      return senseCountsIn(senseIndex, pos, lemma);
     },
     synset(pos, offset) {
       const bytes = data.get(pos)!;
