@@ -223,7 +223,11 @@ export async function buildChineseGlossary(wordnet: WordNet): Promise<GlossaryDa
         continue;
       }
       for (const offset of rankedSenses(wordnet, pos, lemma).slice(0, 2)) {
-        const synonym = wordnet.synset(pos, offset).words.map((w) => w.toLowerCase()).find((w) => w !== key && glosses[w] && !w.includes(' '));
+        // Only a synonym whose own first sense is this one: its Chinese then means this sense.
+        const synonym = wordnet
+          .synset(pos, offset)
+          .words.map((w) => w.toLowerCase())
+          .find((w) => w !== key && glosses[w] && !w.includes(' ') && rankedSenses(wordnet, pos, w)[0] === offset);
         if (synonym) {
           glosses[key] = glosses[synonym]!;
           break;
