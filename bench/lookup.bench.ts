@@ -32,7 +32,8 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
-const ANSWER_DELAY_MS = 30;
+// A dictionary over the network answers after the dialog is up; its mount is not part of the figure.
+const ANSWER_DELAY_MS = 250;
 
 function findChromium(): string {
   for (const candidate of [process.env.CHROME_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) {
