@@ -164,16 +164,21 @@ function reverseIndex(entries: RawEntry[], wordnet: WordNet): Candidates {
         if (key) add(key.lemma, simplified, score * key.weight * partOfSpeechFit(key.lemma, /^to /.test(sense.replace(/\([^)]*\)\s*/g, '').trim())));
         // "look at" glosses "look", weakly; "US dollar" glosses "dollar" if nothing else does.
         const verb = /^([a-z]+) (?:at|to|for|on|up|into|in|out|over|off|with|about|from|after|down|away)$/.exec(text)?.[1];
-        const verbKey = verb ? lemmaKey(wordnet, verb) : undefined;
+        // Only a word mostly read as a verb: "hands on" and "apart from" say nothing of "hands", "apart".
+        const verbKey = verb && textPartsOfSpeech(verb)[0] === 'v' ? lemmaKey(wordnet, verb) : undefined;
         if (verbKey) add(verbKey.lemma, simplified, score * verbKey.weight * PHRASAL_VERB_WEIGHT);
-        const head = verb ? undefined : /^[a-z]+ ([a-z]+)$/.exec(text)?.[1];
+        // A head after a verb is its object or particle ("fall apart", "shake hands"): no gloss of it.
+        const [, modifier, head] = verb ? [] : (/^([a-z]+) ([a-z]+)$/.exec(text) ?? []);
+        if (modifier && textPartsOfSpeech(modifier)[0] === 'v') return;
         const headKey = head ? lemmaKey(wordnet, head) : undefined;
         if (headKey) addHead(headKey.lemma, simplified, score * headKey.weight);
       });
     });
   }
-  // Only for words CC-CEDICT never lists alone: "stop breathing" says nothing of "breathing".
-  for (const [key, found] of heads) if (!candidates.has(key)) candidates.set(key, found);
+  // Only for words CC-CEDICT never lists alone ("stop breathing" says nothing of "breathing"),
+  // and not for a form whose base it lists ("shake hands": "hands" is found as "hand").
+  const listedBase = (key: string) => WORDNET_POSES.some((pos) => baseForms(wordnet, key, pos).some((base) => candidates.has(base)));
+  for (const [key, found] of heads) if (!candidates.has(key) && !listedBase(key)) candidates.set(key, found);
   return candidates;
 }
 
