@@ -39,6 +39,8 @@ const FREQUENCY_EXPONENT = 0.35;
 const COMMON_WORD = 8;
 const COMMON_PHRASE_WORD = 1000;
 const EVERYDAY_WORD = 200;
+/** Leiden count below which a Chinese word is too rare to trust over a fallback. */
+const RARE_CHINESE_WORD = 30;
 const PHRASAL_VERB_WEIGHT = 0.3;
 const OTHER_USE_WEIGHT = 0.6;
 const RARE_USE_WEIGHT = 0.3;
@@ -123,7 +125,7 @@ function lemmaKey(wordnet: WordNet, text: string): { lemma: string; weight: numb
 /** key → Chinese headword → score. */
 type Candidates = Map<string, Map<string, number>>;
 
-function reverseIndex(entries: RawEntry[], wordnet: WordNet): Candidates {
+function reverseIndex(entries: RawEntry[], wordnet: WordNet): { candidates: Candidates; wordFrequency: (zh: string) => number } {
   const frequency = loadFrequencies();
   const wordFrequency = (zh: string) => {
     const counted = frequency.word(zh);
@@ -179,7 +181,7 @@ function reverseIndex(entries: RawEntry[], wordnet: WordNet): Candidates {
   // and not for a form whose base it lists ("shake hands": "hands" is found as "hand").
   const listedBase = (key: string) => WORDNET_POSES.some((pos) => baseForms(wordnet, key, pos).some((base) => candidates.has(base)));
   for (const [key, found] of heads) if (!candidates.has(key) && !listedBase(key)) candidates.set(key, found);
-  return candidates;
+  return { candidates, wordFrequency };
 }
 
 /**
@@ -208,11 +210,15 @@ function pickEquivalents(found: Map<string, number> | undefined): string | undef
 }
 
 export async function buildChineseGlossary(wordnet: WordNet): Promise<GlossaryData> {
-  const candidates = reverseIndex(await loadCedict(), wordnet);
+  const { candidates, wordFrequency } = reverseIndex(await loadCedict(), wordnet);
   const glosses: Record<string, string> = {};
+  // Keys whose best Chinese is a word hardly anyone writes (呏 for "gallon"): a fallback may do better.
+  const weak = new Set<string>();
   for (const [key, found] of candidates) {
     const gloss = pickEquivalents(found);
-    if (gloss) glosses[key] = gloss;
+    if (!gloss) continue;
+    glosses[key] = gloss;
+    if (wordFrequency(gloss.split('；')[0]!) < RARE_CHINESE_WORD) weak.add(key);
   }
   // The hand-written senses of function words carry their own Chinese.
   for (const [word, sense] of Object.entries(FUNCTION_WORDS)) glosses[word] = sense.chinese;
@@ -221,9 +227,9 @@ export async function buildChineseGlossary(wordnet: WordNet): Promise<GlossaryDa
   for (const pos of WORDNET_POSES) {
     for (const lemma of wordnet.lemmas(pos)) {
       const key = lemma.replace(/_/g, ' ');
-      if (glosses[key] || key.includes(' ')) continue;
+      if ((glosses[key] && !weak.has(key)) || key.includes(' ')) continue;
       const adjective = /^[a-z]{3,}ly$/.test(key) ? key.replace(/ily$/, 'y').replace(/ly$/, '') : undefined;
-      if (pos === 'r' && adjective && glosses[adjective]) {
+      if (pos === 'r' && adjective && glosses[adjective] && !weak.has(adjective)) {
         glosses[key] = `${glosses[adjective].split('；')[0]}地`;
         continue;
       }
@@ -232,7 +238,7 @@ export async function buildChineseGlossary(wordnet: WordNet): Promise<GlossaryDa
         const synonym = wordnet
           .synset(pos, offset)
           .words.map((w) => w.toLowerCase())
-          .find((w) => w !== key && glosses[w] && !w.includes(' ') && rankedSenses(wordnet, pos, w)[0] === offset);
+          .find((w) => w !== key && glosses[w] && !weak.has(w) && !w.includes(' ') && rankedSenses(wordnet, pos, w)[0] === offset);
         if (synonym) {
           glosses[key] = glosses[synonym]!;
           break;
