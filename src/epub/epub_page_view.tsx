@@ -6,13 +6,13 @@ import {
   type EpubLocation,
   type EpubPageViewController,
   type EpubSearchHit,
-  type EpubSelectionPlace,
 } from './epub_page_view_controller';
-import { selectionSentence } from './selection_sentence';
 import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE, wordMarkAt } from './word_marks';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
+import { selectionSentence } from './selection_sentence';
+import type { SelectionSentence } from '../models/word_lookup_result';
 import { whenIdle } from '../platform/when_idle';
 import { defaultThemeId, themeIdOf, type ThemeId } from '../models/themes';
 
@@ -58,8 +58,11 @@ export interface EpubPageViewProps {
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
   onLocationChanged?: (location: EpubLocation) => void;
-  /** `place` is missing when the selection is empty. */
-  onSelectionMade?: (text: string, place?: EpubSelectionPlace) => void;
+  /**
+   * The selected text, the sentence of the book it was selected in, and the selection's CFI
+   * range (null for an empty selection).
+   */
+  onSelectionMade?: (text: string, sentence: SelectionSentence | null, cfiRange: string | null) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /**
    * The book could not be shown: the engine rejected it, or no first page came within
@@ -308,11 +311,9 @@ export function EpubPageView(props: EpubPageViewProps) {
       rendition.on('selected', (cfiRange: string, contents: Contents) => {
         const selection = contents.window?.getSelection();
         const text = selection?.toString() ?? '';
-        if (!selection || selection.rangeCount === 0 || text === '') {
-          latest.current.onSelectionMade?.(text);
-          return;
-        }
-        latest.current.onSelectionMade?.(text, { cfi: cfiRange, sentence: selectionSentence(selection.getRangeAt(0)) });
+        const sentence = selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null;
+        latest.current.onSelectionMade?.(text, sentence, text === '' ? null : cfiRange);
+        if (!selection || selection.rangeCount === 0 || text === '') return;
         const rect = selection.getRangeAt(0).getBoundingClientRect();
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
         const wrapperRect = wrapper.getBoundingClientRect();

@@ -47,9 +47,3 @@ export interface EpubPageViewController {
    */
   markRanges(cfiRanges: readonly string[]): Promise<void>;
 }
-
-/** Where a selection stands: its CFI range and the sentence around it. */
-export interface EpubSelectionPlace {
-  cfi: string;
-  sentence: string;
-}

@@ -1,37 +1,76 @@
-const BLOCKS = 'p, li, blockquote, dd, dt, td, th, h1, h2, h3, h4, h5, h6, figcaption, div, section, body';
-const SENTENCE_END = /[.!?。！？…]["'”’)\]]*\s/g;
-const LONGEST_SENTENCE = 400;
+import type { SelectionSentence } from '../models/word_lookup_result';
 
 /**
- * The sentence around a selection in a book's page: the text of the block holding the
- * selection, cut at the sentence ends before and after it, spaces collapsed. A sentence longer
- * than a screenful is cut around the selection.
+ * The sentence a selection was made in, from the selection's range in the book's document:
+ * the text of the paragraph (the nearest block element) around the range, cut at the sentence
+ * ends before and after it, whitespace made single, and at most about `maxLength` characters
+ * (a longer sentence is cut at word boundaries around the selection, "…" marking the cuts).
  */
-export function selectionSentence(range: Range): string {
-  const start = range.startContainer;
-  const startElement = start.nodeType === Node.ELEMENT_NODE ? (start as Element) : start.parentElement;
-  const block = startElement?.closest(BLOCKS);
-  if (!block) return range.toString().trim();
-  const before = block.ownerDocument.createRange();
-  before.selectNodeContents(block);
-  before.setEnd(range.startContainer, range.startOffset);
-  const text = block.textContent ?? '';
-  const selectionStart = before.toString().length;
-  const selectionEnd = selectionStart + range.toString().length;
+export const MAX_SENTENCE_LENGTH = 300;
 
-  let sentenceStart = 0;
-  let sentenceEnd = text.length;
+const BLOCKS = new Set(['P', 'DIV', 'LI', 'DD', 'DT', 'BLOCKQUOTE', 'TD', 'TH', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'SECTION', 'ARTICLE', 'BODY', 'PRE', 'FIGCAPTION', 'CAPTION']);
+// A stop, then closing quotes or brackets, then space: "… away." She …
+const SENTENCE_END = /[.!?。！？…]+["'”’)\]]*(?=\s)/g;
+// Stops that end no sentence.
+const ABBREVIATION = /\b(?:Mr|Mrs|Ms|Dr|St|Mt|Jr|Sr|Prof|Capt|Col|Gen|Lt|Sgt|vs|etc|e\.g|i\.e|No)\.$/;
+
+function blockOf(node: Node): Node {
+  for (let current: Node | null = node; current; current = current.parentNode) {
+    if (current.nodeType === Node.ELEMENT_NODE && BLOCKS.has((current as Element).tagName.toUpperCase())) return current;
+  }
+  return node.ownerDocument?.body ?? node;
+}
+
+/** The offset, in `block`'s text, of a boundary point inside it. */
+function textOffset(block: Node, container: Node, offset: number): number {
+  const range = block.ownerDocument!.createRange();
+  range.setStart(block, 0);
+  range.setEnd(container, offset);
+  return range.toString().length;
+}
+
+/** Where the sentence holding [start, end) of `text` begins and ends. */
+export function sentenceBounds(text: string, start: number, end: number): [number, number] {
+  let from = 0;
+  let to = text.length;
   for (const match of text.matchAll(SENTENCE_END)) {
-    const end = match.index + match[0].length;
-    if (end <= selectionStart) sentenceStart = end;
-    else if (match.index >= selectionEnd - 1) {
-      sentenceEnd = match.index + match[0].trimEnd().length;
+    const stop = match.index + match[0].length;
+    if (ABBREVIATION.test(text.slice(Math.max(0, match.index - 5), match.index + 1))) continue;
+    if (stop <= start) from = stop;
+    else if (stop >= end) {
+      to = stop;
       break;
     }
   }
-  if (sentenceEnd - sentenceStart > LONGEST_SENTENCE) {
-    sentenceStart = Math.max(sentenceStart, selectionStart - LONGEST_SENTENCE / 2);
-    sentenceEnd = Math.min(sentenceEnd, selectionEnd + LONGEST_SENTENCE / 2);
+  return [from, to];
+}
+
+const squeeze = (text: string) => text.replace(/\s+/g, ' ');
+
+/** The sentence around [start, end) of a paragraph's text, shortened to about `maxLength`. */
+export function sentenceAround(text: string, start: number, end: number, maxLength = MAX_SENTENCE_LENGTH): SelectionSentence | null {
+  const [from, to] = sentenceBounds(text, start, end);
+  let before = squeeze(text.slice(from, start)).trimStart();
+  const selected = squeeze(text.slice(start, end));
+  let after = squeeze(text.slice(end, to)).trimEnd();
+  if (selected.trim() === '') return null;
+  const room = Math.max(0, maxLength - selected.length);
+  if (before.length + after.length > room) {
+    // Keep as much on each side as fits, giving the other side what one side does not need.
+    const keepBefore = Math.min(before.length, Math.max(Math.floor(room / 2), room - after.length));
+    const keepAfter = Math.min(after.length, room - keepBefore);
+    if (keepBefore < before.length) before = `…${before.slice(before.length - keepBefore).replace(/^\S*\s/, '')}`;
+    if (keepAfter < after.length) after = `${after.slice(0, keepAfter).replace(/\s\S*$/, '')}…`;
   }
-  return text.slice(sentenceStart, sentenceEnd).replace(/\s+/g, ' ').trim();
+  return { text: before + selected + after, start: before.length, end: before.length + selected.length };
+}
+
+/** The sentence around a selection's range in a book's document; null for an empty range. */
+export function selectionSentence(range: Range, maxLength = MAX_SENTENCE_LENGTH): SelectionSentence | null {
+  if (range.collapsed) return null;
+  const block = blockOf(range.commonAncestorContainer);
+  const text = block.textContent ?? '';
+  const start = textOffset(block, range.startContainer, range.startOffset);
+  const end = textOffset(block, range.endContainer, range.endOffset);
+  return sentenceAround(text, start, end, maxLength);
 }

@@ -1,3 +1,5 @@
+import type { SelectionSentence } from './word_lookup_result';
+
 /** One place a saved word was met: the sentence around it and where it stands in which book. */
 export interface WordContext {
   /** May be empty: a word saved from a word list has no sentence. */
@@ -57,8 +59,19 @@ export interface WordToSave {
   context: Omit<WordContext, 'addedAt'>;
 }
 
-/** Where a word to save was met: the context without its date. */
-export type WordPlace = WordToSave['context'];
+/** Where in a book a word to save was selected. */
+export interface BookPlace {
+  bookId: string;
+  bookTitle: string;
+  cfi: string;
+}
+
+/** A stored sentence with the saved word marked in it (its first whole-word occurrence, if any). */
+export function sentenceMarking(text: string, word: string): SelectionSentence {
+  const escaped = word.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const match = escaped === '' ? null : new RegExp(`(?<![\\p{L}])${escaped}(?![\\p{L}])`, 'iu').exec(text);
+  return match ? { text, start: match.index, end: match.index + match[0].length } : { text, start: 0, end: 0 };
+}
 
 /** The four answers of a review, weakest first. */
 export const REVIEW_GRADES = ['不认识', '模糊', '认识', '太简单'] as const;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { pageThemes } from '../../src/epub/epub_page_view';
-import { selectionSentence } from '../../src/epub/selection_sentence';
+import { MAX_SENTENCE_LENGTH, selectionSentence } from '../../src/epub/selection_sentence';
 import { WORD_MARK_COLOUR } from '../../src/epub/word_marks';
 
 /** WCAG relative luminance of a "#rrggbb" colour. */
@@ -34,7 +34,7 @@ function sentenceAround(html: string, word: string): string {
       const range = document.createRange();
       range.setStart(node, at);
       range.setEnd(node, at + word.length);
-      return selectionSentence(range);
+      return selectionSentence(range)?.text ?? '';
     }
     throw new Error(`${word} not in ${html}`);
   } finally {
@@ -61,6 +61,6 @@ describe('selectionSentence', () => {
     const long = `${'many words '.repeat(60)}the harbour ${'more words '.repeat(60)}end.`;
     const sentence = sentenceAround(`<p>${long}</p>`, 'harbour');
     expect(sentence).toContain('the harbour');
-    expect(sentence.length).toBeLessThanOrEqual(420);
+    expect(sentence.length).toBeLessThanOrEqual(MAX_SENTENCE_LENGTH + 2);
   });
 });

@@ -12,13 +12,14 @@ import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
-import type { EpubLocation, EpubSelectionPlace } from '../../epub/epub_page_view_controller';
-import type { WordPlace } from '../../models/saved_word';
+import type { EpubLocation } from '../../epub/epub_page_view_controller';
+import { sentenceMarking } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
+import type { SelectionSentence } from '../../models/word_lookup_result';
 
 export interface WebviewReaderProps {
   book: Book;
@@ -48,9 +49,10 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const [speechEngine] = useState(createSpeechEngine);
   const [readingService] = useState(() => new BookReadingService());
   const selectedText = useRef('');
-  const selectedPlace = useRef<EpubSelectionPlace | null>(null);
+  const selectedSentence = useRef<SelectionSentence | null>(null);
+  const selectedCfi = useRef<string | null>(null);
   // The saved words of this book by the range they were saved at: the marks on its pages.
-  const markedWords = useRef(new Map<string, { word: string; place: WordPlace }>());
+  const markedWords = useRef(new Map<string, { word: string; sentence: SelectionSentence | null }>());
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -104,10 +106,11 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     try {
       const { WordNotebookService } = await import('../../services/word_notebook_service');
       const words = await new WordNotebookService().wordsOfBook(book.id);
-      const marks = new Map<string, { word: string; place: WordPlace }>();
+      const marks = new Map<string, { word: string; sentence: SelectionSentence | null }>();
       for (const saved of words) {
-        for (const { addedAt: _addedAt, ...place } of saved.contexts) {
-          if (place.bookId === book.id && place.cfi !== null) marks.set(place.cfi, { word: saved.word, place });
+        for (const context of saved.contexts) {
+          if (context.bookId !== book.id || context.cfi === null) continue;
+          marks.set(context.cfi, { word: saved.word, sentence: context.sentence === '' ? null : sentenceMarking(context.sentence, saved.word) });
         }
       }
       markedWords.current = marks;
@@ -117,15 +120,13 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     }
   };
 
-  const showWordLookupDialog = async (word: string, place: WordPlace | undefined) => {
-    await navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} place={place} onClose={() => close()} />);
+  const showWordLookupDialog = async (word: string, sentence: SelectionSentence | null, cfi: string | null) => {
+    const place = cfi === null ? undefined : { bookId: book.id, bookTitle: book.title, cfi };
+    await navigator.showDialog((close) => (
+      <WordLookupDialog word={word} sentence={sentence} place={place} speechEngine={speechEngine} onClose={() => close()} />
+    ));
     // A word saved in the dialog gets its mark at once (unless the reader has gone meanwhile).
     if (place && mounted.current) void markSavedWords();
-  };
-
-  const placeOfSelection = (): WordPlace | undefined => {
-    const place = selectedPlace.current;
-    return place ? { sentence: place.sentence, bookId: book.id, bookTitle: book.title, cfi: place.cfi } : undefined;
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -134,7 +135,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        void showWordLookupDialog(selectedText.current, placeOfSelection());
+        void showWordLookupDialog(selectedText.current, selectedSentence.current, selectedCfi.current);
       },
     },
   ];
@@ -198,14 +199,15 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                   void markSavedWords();
                 }}
                 onLocationChanged={onLocationChanged}
-                onSelectionMade={(text, place) => {
+                onSelectionMade={(text, sentence, cfiRange) => {
                   selectedText.current = text;
-                  selectedPlace.current = place ?? null;
+                  selectedSentence.current = sentence;
+                  selectedCfi.current = cfiRange;
                 }}
                 onAnnotationTapped={(cfi) => {
                   console.log(`Annotation clicked ${cfi}`);
                   const marked = markedWords.current.get(cfi);
-                  if (marked) void showWordLookupDialog(marked.word, marked.place);
+                  if (marked) void showWordLookupDialog(marked.word, marked.sentence, cfi);
                 }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
