@@ -113,6 +113,8 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
           marks.set(context.cfi, { word: saved.word, sentence: context.sentence === '' ? null : sentenceMarking(context.sentence, saved.word) });
         }
       }
+      // The reader may have closed while the notebook was read.
+      if (!mounted.current) return;
       markedWords.current = marks;
       await viewController.markRanges([...marks.keys()]);
     } catch (error) {
