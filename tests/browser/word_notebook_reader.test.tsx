@@ -76,6 +76,9 @@ async function readToHarbourAndLookUp(id = 'target') {
 
 test('"加入生词本" saves the word with its sentence and place; it then reads "已加入生词本" and a second tap adds nothing', async () => {
   await readToHarbourAndLookUp();
+  // The Chinese meaning the dialog shows (from the app's glossary) is the one saved.
+  await expect.element(page.getByText(/^中文: /)).toBeVisible();
+  const chinese = page.getByText(/^中文: /).element().textContent!.replace('中文: ', '');
   await userEvent.click(page.getByRole('button', { name: '加入生词本' }));
   await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
   // The saved button says it is done (aria-disabled); a tap on it is still delivered.
@@ -85,7 +88,8 @@ test('"加入生词本" saves the word with its sentence and place; it then read
   const notebook = new WordNotebookService();
   await expect.poll(() => notebook.countWords()).toBe(1);
   const saved = (await notebook.getWord('harbour'))!;
-  expect(saved).toMatchObject({ word: 'harbour', headword: 'harbour', phonetic: '/ˈhɑːbə/', definition: 'A sheltered port.' });
+  expect(saved).toMatchObject({ word: 'harbour', headword: 'harbour', phonetic: '/ˈhɑːbə/', chineseMeaning: chinese, definition: 'A sheltered port.' });
+  expect(chinese).toMatch(/\p{Script=Han}/u);
   expect(saved.contexts).toHaveLength(1);
   expect(saved.contexts[0]).toMatchObject({ sentence: SENTENCE, bookId: 'sea-1', bookTitle: 'Sea Tales' });
   expect(saved.contexts[0]!.cfi).toMatch(/^epubcfi\(.+\)$/);

@@ -113,6 +113,16 @@ describe('WordNotebookService', () => {
     expect(word?.bookIds).toEqual([...new Set(contexts.map(([bookId]) => bookId))]);
   });
 
+  it('an inflected form is kept under its headword, as selected in each sentence', async () => {
+    const service = new WordNotebookService(freshName());
+    await service.saveWord({ ...lookedUp('Harbours', 'b1', 'Two harbours.'), headword: 'harbour' }, T0);
+    await service.saveWord(lookedUp('harbour', 'b2', 'One harbour.'), T0 + 1);
+    expect(await service.countWords()).toBe(1);
+    const word = await service.getWord('harbour');
+    expect(word).toMatchObject({ word: 'Harbours', headword: 'harbour' });
+    expect(word?.contexts.map((context) => context.sentence)).toEqual(['Two harbours.', 'One harbour.']);
+  });
+
   it('a word saved from a word list takes the meaning of a later dictionary save', async () => {
     const service = new WordNotebookService(freshName());
     await service.saveWord({ word: 'anchor', headword: 'anchor', phonetic: '', chineseMeaning: '', definition: '', context: { sentence: '', bookId: 'list-1', bookTitle: '高频 5000', cfi: null } }, T0);
