@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { gzippedBytes } from './startup/bundle.ts';
 import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import { findChromium } from '../tests/support/chromium_path.ts';
 import { FixtureClient } from '../tests/support/fixture_client.ts';
 import { startFixtureServer } from '../tests/support/fixture_server.ts';
@@ -39,7 +40,8 @@ interface Timings {
 }
 
 async function timeInBenchPage(browser: Browser, quick: boolean): Promise<Timings> {
-  const outDir = await buildBenchPage(resolve(here, '..'), 'bench/notebook_page/index.html', 'notebook-bench-');
+  // The page reaches the reader (a word card's "回到原文"), whose lookup dialog needs the glossary module.
+  const outDir = await buildBenchPage(resolve(here, '..'), 'bench/notebook_page/index.html', 'notebook-bench-', [chineseGlossary()]);
   const { server, url } = await serveBenchPage(outDir, new Map());
   const fixtures = await startFixtureServer();
   try {
