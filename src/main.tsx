@@ -1,7 +1,13 @@
 import type { DocumentsDirectory } from './platform/documents_directory';
 import { getApplicationDocumentsDirectory } from './platform/documents_directory';
 import { isLeftoverTemporaryFile } from './platform/leftover_temporary_files';
+import { buildSettings } from './models/build_settings';
+import { storedThemeOption } from './models/settings';
 import { ProfileService } from './services/profile_service';
+import { BookService } from './services/book_service';
+import { beginStartupCatalogue } from './screens/home/startup_catalogue';
+import { fillHomeFirstFrame } from './screens/home/home_first_frame';
+import { handOverFirstFrame, keepBehindFirstFrame, showFirstFrame } from './first_frame';
 import './styles.css';
 
 /**
@@ -27,16 +33,24 @@ function whenIdle(work: () => void): void {
 /**
  * Start-up: read the configuration, pick the theme of the whole run, then draw the first frame.
  * The configuration is read while the code of the app (toolkit, theme, home screen) arrives
- * and runs; this small entry holds only what that read needs.
+ * and runs; this small entry holds only what that read needs, and what paints the prerendered
+ * first frame in the stored theme and fills it with the catalogue that left with the page.
  */
 async function main(): Promise<void> {
   const config = new ProfileService().loadConfig();
   // Awaited below, once the theme code is in; until then a failure must not count as unhandled.
   config.catch(() => undefined);
+  // The same address index.html preloads: this request takes that answer.
+  const catalogue = new BookService().fetchBooks();
+  beginStartupCatalogue(catalogue);
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
-  const [{ createRoot }, { MyApp }, { loadStartupTheme }] = await Promise.all([
+  // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
+  const firstFrame = config.then(storedThemeOption, () => 'light' as const).then(showFirstFrame);
+  void firstFrame.then((frame) => frame && catalogue.then((books) => fillHomeFirstFrame(frame, books, buildSettings.contentBaseUrl), () => undefined));
+  const [{ createRoot }, { startTransition }, { MyApp }, { loadStartupTheme }] = await Promise.all([
     import('react-dom/client'),
+    import('react'),
     import('./app'),
     import('./startup_theme'),
     listed,
@@ -44,7 +58,16 @@ async function main(): Promise<void> {
   const theme = await loadStartupTheme(config);
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp theme={theme} />);
+  const frame = await firstFrame;
+  const root = createRoot(container);
+  if (frame) {
+    keepBehindFirstFrame(container);
+    // Behind the frame the app may render in slices: nobody sees it until it is complete.
+    startTransition(() => root.render(<MyApp theme={theme} />));
+    await handOverFirstFrame(frame, container);
+  } else {
+    root.render(<MyApp theme={theme} />);
+  }
   // After the first frame, when the message host is mounted: offline shell, storage, back button,
   // and, when the page is idle, the leftovers of earlier runs.
   requestAnimationFrame(() =>

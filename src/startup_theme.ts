@@ -1,7 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import { loadTextAsset } from './platform/assets';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from './ui/theme_decoder';
-import type { ConfigMap } from './models/settings';
+import { storedThemeOption, type ConfigMap } from './models/settings';
 import { ProfileService } from './services/profile_service';
 
 /**
@@ -14,7 +14,7 @@ export async function chooseTheme(config: ConfigMap): Promise<Theme> {
     console.log(`The stored theme is not a text (${JSON.stringify(value)}); starting in the light theme.`);
     return standardLightTheme();
   }
-  switch (value) {
+  switch (storedThemeOption(config)) {
     case 'dark':
       return standardDarkTheme();
     case 'sepia':

@@ -16,6 +16,15 @@ export const fontSizePercentages: Record<FontSizeOption, string> = { small: '120
 /** The configuration map as read from user_config.json: any JSON values, extra keys kept. */
 export type ConfigMap = Record<string, unknown>;
 
+/**
+ * The theme option a stored "theme" names, compared exactly (letter case matters); anything
+ * else, a missing key or a value that is not a text included, is light.
+ */
+export function storedThemeOption(config: ConfigMap): ThemeOption {
+  const value = config.theme;
+  return value === 'dark' || value === 'sepia' ? value : 'light';
+}
+
 /** What the reader needs: the stored theme (or null) and the font percentage. */
 export interface ReaderSettings {
   theme: unknown;
