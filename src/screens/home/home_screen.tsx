@@ -77,7 +77,10 @@ export function HomeScreen() {
             更多
           </Button>
         </Box>
-        {isLoading ? <PlaceholderGrid /> : <BookGrid books={books} coverListing={coverListing} onTap={openBook} />}
+        {/* One frame for both, so the loaded grid is painted exactly where the placeholders were. */}
+        <Box sx={{ position: 'relative' }}>
+          {isLoading ? <PlaceholderGrid /> : <BookGrid books={books} coverListing={coverListing} onTap={openBook} />}
+        </Box>
       </Box>
     </Box>
   );
@@ -98,7 +101,7 @@ const titleSx = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: '
  */
 function PlaceholderGrid() {
   return (
-    <Box sx={{ position: 'relative' }}>
+    <>
       <Box data-testid="book-grid-placeholder" sx={gridSx}>
         {Array.from({ length: MAX_GRID_BOOKS }, (_, index) => (
           <Card key={index} elevation={4} data-testid="book-card-placeholder" aria-busy="true" sx={cardSx}>
@@ -114,7 +117,7 @@ function PlaceholderGrid() {
       <Box data-field="loading" sx={{ position: 'absolute', top: 56, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
-    </Box>
+    </>
   );
 }
 
