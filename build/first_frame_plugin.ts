@@ -4,7 +4,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 /**
  * Puts the app's first screen into the built index.html, so it paints before any script has
  * run, in the phone shells too (they load the built files, with no server to render anything):
- * one <template> per theme, prerendered from the app's own components by
+ * one data block per theme, prerendered from the app's own components by
  * build/first_frame_render.tsx, and shown by src/first_frame.ts once the stored configuration
  * names the theme. Also preloads the catalogue, whose address is known at build time, so its
  * request leaves with the page rather than after the script.
@@ -52,8 +52,13 @@ export function firstFramePrerender(): Plugin {
       order: 'post',
       handler: async (html) => {
         const frames = await prerender(config);
+        // Data blocks, never run (and allowed by the page's script policy): the page parses only
+        // the frame it shows.
         const templates = Object.entries(frames)
-          .map(([theme, markup]) => `<template id="first-frame-${theme}">${markup}</template>`)
+          .map(([theme, markup]) => {
+            if (/<\/script/i.test(markup)) throw new Error(`The ${theme} first frame holds "</script"`);
+            return `<script type="text/html" id="first-frame-${theme}">${markup}</script>`;
+          })
           .join('\n    ');
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty <div id="root"></div>');
         const body = html.replace('<div id="root"></div>', `<div id="first-frame" hidden></div>\n    ${templates}\n    <div id="root"></div>`);

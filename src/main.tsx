@@ -7,7 +7,7 @@ import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
 import { beginStartupCatalogue } from './screens/home/startup_catalogue';
 import { fillHomeFirstFrame } from './screens/home/home_first_frame';
-import { handOverFirstFrame, keepBehindFirstFrame, showFirstFrame } from './first_frame';
+import { firstFramePainted, handOverFirstFrame, showFirstFrame } from './first_frame';
 import './styles.css';
 
 /**
@@ -46,8 +46,12 @@ async function main(): Promise<void> {
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
   // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
-  const firstFrame = config.then(storedThemeOption, () => 'light' as const).then(showFirstFrame);
-  void firstFrame.then((frame) => frame && catalogue.then((books) => fillHomeFirstFrame(frame, books, buildSettings.contentBaseUrl), () => undefined));
+  const frame = await config.then(storedThemeOption, () => 'light' as const).then(showFirstFrame);
+  if (frame) {
+    const filled = catalogue.then((books) => fillHomeFirstFrame(frame, books, buildSettings.contentBaseUrl));
+    // The app's code takes the main thread for a while: the frame's covers are painted first.
+    await firstFramePainted(frame, filled);
+  }
   const [{ createRoot }, { startTransition }, { MyApp }, { loadStartupTheme }] = await Promise.all([
     import('react-dom/client'),
     import('react'),
@@ -56,17 +60,17 @@ async function main(): Promise<void> {
     listed,
   ]);
   const theme = await loadStartupTheme(config);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  const frame = await firstFrame;
-  const root = createRoot(container);
+  const pageRoot = document.getElementById('root');
+  if (!pageRoot) throw new Error('The page has no #root element');
   if (frame) {
-    keepBehindFirstFrame(container);
-    // Behind the frame the app may render in slices: nobody sees it until it is complete.
+    // Drawn off the page, in slices (nobody sees it until it is complete), then put in its place.
+    const container = document.createElement('div');
+    container.id = pageRoot.id;
+    const root = createRoot(container);
     startTransition(() => root.render(<MyApp theme={theme} />));
     await handOverFirstFrame(frame, container);
   } else {
-    root.render(<MyApp theme={theme} />);
+    createRoot(pageRoot).render(<MyApp theme={theme} />);
   }
   // After the first frame, when the message host is mounted: offline shell, storage, back button,
   // and, when the page is idle, the leftovers of earlier runs.

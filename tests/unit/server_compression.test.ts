@@ -72,7 +72,7 @@ function decoded(res: { headers: Record<string, string | string[] | undefined>; 
 }
 
 describe('choosing the encoding from Accept-Encoding', () => {
-  test.each([
+  test.each<[string | undefined, string | null, string]>([
     ['br, gzip, deflate', 'br', 'brotli first on a tie'],
     ['gzip, deflate', 'gzip', 'no brotli offered'],
     ['gzip;q=1, br;q=0.5', 'gzip', 'the higher weight wins'],
