@@ -1,34 +1,14 @@
-import type { DocumentsDirectory } from './platform/documents_directory';
-import { getApplicationDocumentsDirectory } from './platform/documents_directory';
-import { isLeftoverTemporaryFile } from './platform/leftover_temporary_files';
+import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from './platform/leftover_temporary_files';
+import { whenIdle } from './platform/when_idle';
 import { buildSettings } from './models/build_settings';
-import { storedThemeOption } from './models/settings';
+import { configuredTheme } from './models/settings';
+import { defaultThemeId } from './models/themes';
 import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
 import { beginStartupCatalogue } from './screens/home/startup_catalogue';
 import { fillHomeFirstFrame } from './screens/home/home_first_frame';
 import { firstFramePainted, handOverFirstFrame, showFirstFrame } from './first_frame';
 import './styles.css';
-
-/**
- * The leftovers of writes cut short in an earlier run. Listed before the first frame, so before
- * anything of this run writes: no temporary file of this run is among them, and removing them
- * later, when the page is idle, cannot break a write in progress.
- */
-async function listLeftoverTemporaryFiles(): Promise<{ dir: DocumentsDirectory; names: string[] }> {
-  const dir = await getApplicationDocumentsDirectory();
-  return { dir, names: (await dir.list()).filter(isLeftoverTemporaryFile) };
-}
-
-async function removeListed(leftovers: Promise<{ dir: DocumentsDirectory; names: string[] }>): Promise<void> {
-  const { dir, names } = await leftovers;
-  for (const name of names) await dir.delete(`${dir.path}/${name}`);
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 200);
-}
 
 /**
  * Start-up: read the configuration, pick the theme of the whole run, then draw the first frame.
@@ -43,10 +23,11 @@ async function main(): Promise<void> {
   // The same address index.html preloads: this request takes that answer.
   const catalogue = new BookService().fetchBooks();
   beginStartupCatalogue(catalogue);
+  // Listed before the first frame, so before anything of this run writes.
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
   // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
-  const frame = await config.then(storedThemeOption, () => 'light' as const).then(showFirstFrame);
+  const frame = await config.then((stored) => configuredTheme(stored) ?? defaultThemeId, () => defaultThemeId).then(showFirstFrame);
   if (frame) {
     const filled = catalogue.then((books) => fillHomeFirstFrame(frame, books, buildSettings.contentBaseUrl));
     // The app's code takes the main thread for a while: the frame's covers are painted first.
@@ -79,7 +60,7 @@ async function main(): Promise<void> {
       void import('./platform/service_worker').then((module) => module.registerShellServiceWorker());
       void import('./ui/persistent_storage_notice').then((module) => module.requestPersistentStorage());
       void import('./platform/back_button').then((module) => module.listenToHardwareBackButton());
-      whenIdle(() => void removeListed(leftovers).catch(() => undefined));
+      whenIdle(() => void leftovers.then(removeListedTemporaryFiles).catch(() => undefined), 3000, 200);
     }),
   );
 }
