@@ -30,7 +30,9 @@ export function renderFirstFrames(sepiaJsonPath: string): Record<ThemeId, string
   for (const option of themeIds) {
     // The home tab takes this request and stays loading: the build fetches nothing.
     beginStartupCatalogue(new Promise(() => undefined));
-    const cache = createCache({ key: FIRST_FRAME_STYLE_KEY });
+    // No vendor prefixes: the browsers the app runs in take every property unprefixed, and the
+    // page parses every byte of the frame before anything is painted.
+    const cache = createCache({ key: FIRST_FRAME_STYLE_KEY, stylisPlugins: [] });
     const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(cache);
     const markup = renderToString(
       <CacheProvider value={cache}>

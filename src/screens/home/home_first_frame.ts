@@ -1,6 +1,6 @@
 import type { Book } from '../../models/book';
 import { getDifficultyColor } from './difficulty_color';
-import { FIRST_ROW, MAX_GRID_BOOKS } from './home_grid';
+import { coverPriority, MAX_GRID_BOOKS } from './home_grid';
 
 /**
  * Fills the prerendered home tab (its eight empty cards) with the catalogue, in plain DOM, so the
@@ -36,9 +36,10 @@ export function fillHomeFirstFrame(frame: ParentNode, books: readonly Book[], co
     image.alt = book.title;
     image.decoding = 'async';
     image.style.cssText = COVER_STYLE;
-    // The first row holds the largest paint of the screen; the rest may wait for layout.
-    if (index < FIRST_ROW) image.fetchPriority = 'high';
-    else image.loading = 'lazy';
+    // The first row holds the largest paint of the screen; the rest come after it. Not
+    // loading="lazy": the whole grid lies within the browser's lazy-load margin, so it would
+    // save no download and only wait for a layout of the frame before asking.
+    image.fetchPriority = coverPriority(index);
     // Below the grey box (out of the frame's view) until it has loaded, then in its place.
     image.addEventListener('load', () => cover.replaceChildren(image), { once: true });
     image.src = `${contentBaseUrl}${book.cover}`;

@@ -14,7 +14,7 @@ import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { useBookLoad } from '../../widgets/use_book_load';
 import { getDifficultyColor } from './difficulty_color';
-import { FIRST_ROW, MAX_GRID_BOOKS } from './home_grid';
+import { coverPriority, MAX_GRID_BOOKS } from './home_grid';
 import { takeStartupCatalogue } from './startup_catalogue';
 
 // The screens the home tab opens load with their first opening, so the start carries only the grid.
@@ -141,13 +141,13 @@ function BookGrid({ books, coverListing, onTap }: { books: readonly Book[]; cove
   return (
     <Box data-testid="book-grid" sx={gridSx}>
       {books.slice(0, MAX_GRID_BOOKS).map((book, index) => (
-        <BookCard key={`${index}:${book.id}`} book={book} firstRow={index < FIRST_ROW} coverListing={coverListing} onTap={onTap} />
+        <BookCard key={`${index}:${book.id}`} book={book} priority={coverPriority(index)} coverListing={coverListing} onTap={onTap} />
       ))}
     </Box>
   );
 }
 
-function BookCard({ book, firstRow, coverListing, onTap }: { book: Book; firstRow: boolean; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
+function BookCard({ book, priority, coverListing, onTap }: { book: Book; priority: 'high' | 'low'; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
   return (
     <Card elevation={4} data-testid="book-card" sx={cardSx}>
       <CardActionArea onClick={() => onTap(book)} sx={actionAreaSx}>
@@ -156,7 +156,7 @@ function BookCard({ book, firstRow, coverListing, onTap }: { book: Book; firstRo
             url={`${buildSettings.contentBaseUrl}${book.cover}`}
             alt={book.title}
             listing={coverListing}
-            fetchPriority={firstRow ? 'high' : undefined}
+            fetchPriority={priority}
             // Covers are taller than the box: keep their top, where the title is printed.
             style={{ objectPosition: 'top' }}
             placeholder={
