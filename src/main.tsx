@@ -6,7 +6,7 @@ import { defaultThemeId } from './models/themes';
 import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
 import { beginStartupCatalogue } from './screens/home/startup_catalogue';
-import { fillHomeFirstFrame } from './screens/home/home_first_frame';
+import { fillHomeFirstFrame, loadHomeCovers } from './screens/home/home_first_frame';
 import { firstFramePainted, handOverFirstFrame, showFirstFrame } from './first_frame';
 import './styles.css';
 
@@ -23,13 +23,16 @@ async function main(): Promise<void> {
   // The same address index.html preloads: this request takes that answer.
   const catalogue = new BookService().fetchBooks();
   beginStartupCatalogue(catalogue);
+  // The covers download while the configuration is read.
+  const covers = catalogue.then((books) => ({ books, covers: loadHomeCovers(books, buildSettings.contentBaseUrl) }));
+  covers.catch(() => undefined); // the home screen shows a failed catalogue
   // Listed before the first frame, so before anything of this run writes.
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
   // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
   const frame = await config.then((stored) => configuredTheme(stored) ?? defaultThemeId, () => defaultThemeId).then(showFirstFrame);
   if (frame) {
-    const filled = catalogue.then((books) => fillHomeFirstFrame(frame, books, buildSettings.contentBaseUrl));
+    const filled = covers.then(({ books, covers: images }) => fillHomeFirstFrame(frame, books, images));
     // The app's code takes the main thread for a while: the frame's covers are painted first.
     await firstFramePainted(frame, filled);
   }

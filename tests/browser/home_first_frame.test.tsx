@@ -4,7 +4,7 @@ import { page } from 'vitest/browser';
 import { MyApp } from '../../src/app';
 import { Book, type BookFields } from '../../src/models/book';
 import { overrideBuildSettings } from '../../src/models/build_settings';
-import { fillHomeFirstFrame } from '../../src/screens/home/home_first_frame';
+import { fillHomeFirstFrame, loadHomeCovers } from '../../src/screens/home/home_first_frame';
 import { beginStartupCatalogue } from '../../src/screens/home/startup_catalogue';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { bookFields, catalogue, clearCoverCache, COVER_PNG, screenContainer } from '../support/book_fixtures';
@@ -79,7 +79,7 @@ test.each([
   document.body.append(frame);
   try {
     const parsed = books.map((fields) => Book.fromJson(fields));
-    fillHomeFirstFrame(frame, parsed, client.baseUrl);
+    fillHomeFirstFrame(frame, parsed, loadHomeCovers(parsed, client.baseUrl));
     arrive(parsed);
 
     // The app's grid, with every cover drawn.
@@ -107,7 +107,8 @@ test('a cover that loads takes the grey box\'s place in the filled frame; one th
   frame.append(document.querySelector('[data-testid="book-grid-placeholder"]')!.parentElement!.cloneNode(true));
   document.body.append(frame);
   try {
-    fillHomeFirstFrame(frame, [bookFields(1), bookFields(2)].map((fields) => Book.fromJson(fields)), client.baseUrl);
+    const books = [bookFields(1), bookFields(2)].map((fields) => Book.fromJson(fields));
+    fillHomeFirstFrame(frame, books, loadHomeCovers(books, client.baseUrl));
     const [loaded, failed] = [...frame.querySelectorAll('[data-field="cover"]')];
     await expect.poll(() => loaded!.querySelector('[data-field="cover-placeholder"]')).toBeNull();
     expect(loaded!.children).toHaveLength(1);

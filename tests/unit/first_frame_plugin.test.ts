@@ -3,7 +3,7 @@ import { catalogueAddress } from '../../build/first_frame_plugin.ts';
 
 // The page preloads the catalogue at the address the app will fetch, or the preload is wasted
 // and the catalogue is fetched twice.
-test.each([
+test.each<[string | undefined, string, string]>([
   [undefined, '/content/books/books.json', 'the local server beside the app'],
   ['', '/content/books/books.json', 'empty counts as unset'],
   ['  ', '/content/books/books.json', 'blank counts as unset'],

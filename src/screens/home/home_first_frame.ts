@@ -13,7 +13,27 @@ function field(card: Element, name: string): HTMLElement | null {
   return card.querySelector<HTMLElement>(`[data-field="${name}"]`);
 }
 
-export function fillHomeFirstFrame(frame: ParentNode, books: readonly Book[], contentBaseUrl: string): void {
+/**
+ * Starts the downloads of the grid's covers as soon as the catalogue is in, while the
+ * configuration is still being read: the images the frame will show, in grid order.
+ */
+export function loadHomeCovers(books: readonly Book[], contentBaseUrl: string): HTMLImageElement[] {
+  return books.slice(0, MAX_GRID_BOOKS).map((book, index) => {
+    const image = document.createElement('img');
+    image.alt = book.title;
+    image.decoding = 'async';
+    image.style.cssText = COVER_STYLE;
+    // The first row holds the largest paint of the screen; the rest come after it. Not
+    // loading="lazy": the whole grid lies within the browser's lazy-load margin, so it would
+    // save no download and only wait for a layout of the frame before asking.
+    image.fetchPriority = coverPriority(index);
+    image.src = `${contentBaseUrl}${book.cover}`;
+    return image;
+  });
+}
+
+/** Fills the frame's cards with the books, showing `covers` (from `loadHomeCovers`) as they load. */
+export function fillHomeFirstFrame(frame: ParentNode, books: readonly Book[], covers: readonly HTMLImageElement[]): void {
   const grid = frame.querySelector('[data-testid="book-grid-placeholder"]');
   if (!grid) return;
   frame.querySelector('[data-field="loading"]')?.remove();
@@ -21,7 +41,8 @@ export function fillHomeFirstFrame(frame: ParentNode, books: readonly Book[], co
   const cards = [...grid.querySelectorAll('[data-testid="book-card-placeholder"]')];
   cards.forEach((card, index) => {
     const book = index < MAX_GRID_BOOKS ? books[index] : undefined;
-    if (!book) return card.remove();
+    const image = covers[index];
+    if (!book || !image) return card.remove();
     card.setAttribute('data-testid', 'book-card');
     card.removeAttribute('aria-busy');
     field(card, 'title')!.textContent = book.title;
@@ -31,18 +52,11 @@ export function fillHomeFirstFrame(frame: ParentNode, books: readonly Book[], co
     difficulty.style.color = getDifficultyColor(book.difficulty);
     difficulty.dataset.testid = 'difficulty';
 
-    const cover = field(card, 'cover')!;
-    const image = document.createElement('img');
-    image.alt = book.title;
-    image.decoding = 'async';
-    image.style.cssText = COVER_STYLE;
-    // The first row holds the largest paint of the screen; the rest come after it. Not
-    // loading="lazy": the whole grid lies within the browser's lazy-load margin, so it would
-    // save no download and only wait for a layout of the frame before asking.
-    image.fetchPriority = coverPriority(index);
     // Below the grey box (out of the frame's view) until it has loaded, then in its place.
-    image.addEventListener('load', () => cover.replaceChildren(image), { once: true });
-    image.src = `${contentBaseUrl}${book.cover}`;
+    const cover = field(card, 'cover')!;
+    const showCover = () => cover.replaceChildren(image);
+    if (image.complete && image.naturalWidth > 0) showCover();
+    else image.addEventListener('load', showCover, { once: true });
     cover.append(image);
   });
 }
