@@ -152,6 +152,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         ok: appMs <= 1.3 * floorMs,
       },
       { name: 'initial JavaScript and CSS, gzipped (entry, its static imports and preloads)', value: initialKb, unit: 'KB', target: '≤ 170 KB', ok: initialKb <= 170 },
+      { name: 'the page itself (index.html with the prerendered first frames), gzipped', value: gzippedBytes(join(distDir, 'index.html')) / KB, unit: 'KB' },
       { name: 'JavaScript and CSS the home tab fetches by its painted grid, gzipped', value: sizeOf(atStart.filter((f) => existsSync(join(distDir, 'assets', f)))), unit: 'KB' },
       { name: 'EPUB engine code fetched before a book is opened, gzipped', value: sizeOf(engineAtStart), unit: 'KB', target: '0 KB', ok: engineAtStart.length === 0 },
       { name: 'EPUB engine code fetched on opening a book, gzipped', value: sizeOf(engineOnOpening), unit: 'KB', target: '> 0 (loaded then)', ok: engineOnOpening.length > 0 },
