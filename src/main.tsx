@@ -23,16 +23,15 @@ async function main(): Promise<void> {
   // The same address index.html preloads: this request takes that answer.
   const catalogue = new BookService().fetchBooks();
   beginStartupCatalogue(catalogue);
-  // The covers download while the configuration is read.
-  const covers = catalogue.then((books) => ({ books, covers: loadHomeCovers(books, buildSettings.contentBaseUrl) }));
-  covers.catch(() => undefined); // the home screen shows a failed catalogue
   // Listed before the first frame, so before anything of this run writes.
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
   // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
   const frame = await config.then((stored) => configuredTheme(stored) ?? defaultThemeId, () => defaultThemeId).then(showFirstFrame);
   if (frame) {
-    const filled = covers.then(({ books, covers: images }) => fillHomeFirstFrame(frame, books, images));
+    // Covers are asked for once the frame is up: each is a document of its own to parse, and
+    // parsing them while the configuration is read held the frame itself up.
+    const filled = catalogue.then((books) => fillHomeFirstFrame(frame, books, loadHomeCovers(books, buildSettings.contentBaseUrl)));
     // The app's code takes the main thread for a while: the frame's covers are painted first.
     await firstFramePainted(frame, filled);
   }

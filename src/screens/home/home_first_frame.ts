@@ -13,10 +13,7 @@ function field(card: Element, name: string): HTMLElement | null {
   return card.querySelector<HTMLElement>(`[data-field="${name}"]`);
 }
 
-/**
- * Starts the downloads of the grid's covers as soon as the catalogue is in, while the
- * configuration is still being read: the images the frame will show, in grid order.
- */
+/** The images of the grid's covers, in grid order, their downloads started. */
 export function loadHomeCovers(books: readonly Book[], contentBaseUrl: string): HTMLImageElement[] {
   return books.slice(0, MAX_GRID_BOOKS).map((book, index) => {
     const image = document.createElement('img');
