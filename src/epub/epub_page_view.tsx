@@ -10,6 +10,8 @@ import {
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
+import { selectionSentence } from './selection_sentence';
+import type { SelectionSentence } from '../models/word_lookup_result';
 import { whenIdle } from '../platform/when_idle';
 import { defaultThemeId, themeIdOf, type ThemeId } from '../models/themes';
 
@@ -55,7 +57,8 @@ export interface EpubPageViewProps {
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
   onLocationChanged?: (location: EpubLocation) => void;
-  onSelectionMade?: (text: string) => void;
+  /** The selected text, and the sentence of the book it was selected in. */
+  onSelectionMade?: (text: string, sentence: SelectionSentence | null) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /**
    * The book could not be shown: the engine rejected it, or no first page came within
@@ -285,7 +288,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       rendition.on('selected', (_cfiRange: string, contents: Contents) => {
         const selection = contents.window?.getSelection();
         const text = selection?.toString() ?? '';
-        latest.current.onSelectionMade?.(text);
+        latest.current.onSelectionMade?.(text, selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null);
         if (!selection || selection.rangeCount === 0 || text === '') return;
         const rect = selection.getRangeAt(0).getBoundingClientRect();
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();

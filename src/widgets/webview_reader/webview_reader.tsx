@@ -18,6 +18,7 @@ import { createSpeechEngine } from '../../platform/speech_engine';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
+import type { SelectionSentence } from '../../models/word_lookup_result';
 
 export interface WebviewReaderProps {
   book: Book;
@@ -47,6 +48,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const [speechEngine] = useState(createSpeechEngine);
   const [readingService] = useState(() => new BookReadingService());
   const selectedText = useRef('');
+  const selectedSentence = useRef<SelectionSentence | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [currentProgress, setProgress] = useState(() => {
     const initial = progress ?? 0.0;
@@ -88,8 +90,8 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     setProgress(p);
   };
 
-  const showWordLookupDialog = (word: string) => {
-    void navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} onClose={() => close()} />);
+  const showWordLookupDialog = (word: string, sentence: SelectionSentence | null) => {
+    void navigator.showDialog((close) => <WordLookupDialog word={word} sentence={sentence} speechEngine={speechEngine} onClose={() => close()} />);
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -98,7 +100,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        showWordLookupDialog(selectedText.current);
+        showWordLookupDialog(selectedText.current, selectedSentence.current);
       },
     },
   ];
@@ -161,8 +163,9 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                   console.log('Epub loaded');
                 }}
                 onLocationChanged={onLocationChanged}
-                onSelectionMade={(text) => {
+                onSelectionMade={(text, sentence) => {
                   selectedText.current = text;
+                  selectedSentence.current = sentence;
                 }}
                 onAnnotationTapped={(cfi) => console.log(`Annotation clicked ${cfi}`)}
                 onOpenFailed={(error) => {
