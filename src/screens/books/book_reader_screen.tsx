@@ -22,8 +22,11 @@ export interface ReaderConfig {
 
 type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
-/** The screen pushed to read one book: gathers file, position and settings, then the reader. */
-export function BookReaderScreen({ book }: { book: Book }) {
+/**
+ * The screen pushed to read one book: gathers file, position and settings, then the reader.
+ * `startCfi`, when given, is the place to open at instead of the stored reading position.
+ */
+export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book; startCfi?: string }) {
   const [services] = useState(() => ({
     bookService: new BookService(),
     profileService: new ProfileService(),
@@ -38,7 +41,8 @@ export function BookReaderScreen({ book }: { book: Book }) {
       const reading = readBookBytes(file); // a failed read is the reader view's to report
       const stored = await services.readingService.loadReadingPosition(book.id);
       const config = await services.profileService.getAllConfigurations();
-      return { file, ...readingPositionOf(stored), config, bytes: await reading };
+      const position = readingPositionOf(stored);
+      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, bytes: await reading };
     };
     const started = initializeReader();
     started.catch(() => undefined); // handled below once subscribed
