@@ -1,12 +1,17 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import ePub, { type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import ePub, { EpubCFI, type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
 import {
   EpubViewNotStartedError,
   type EpubChapter,
   type EpubLocation,
   type EpubPageViewController,
+  type EpubReadingSurface,
   type EpubSearchHit,
+  type ReadingBlock,
 } from './epub_page_view_controller';
+import { chapterTitleAt, placedEntries } from './chapter_at_place';
+import { applyPageFitStyle } from './page_fit_style';
+import { excerptFrom, textBlocksFrom } from './reading_text';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
@@ -26,6 +31,8 @@ export interface EpubDisplaySettings {
   defaultDirection: 'ltr';
   snap: boolean;
   allowScriptedContent: boolean;
+  /** CSS line height of the text ("1.6" when not given). */
+  lineHeight?: string;
 }
 
 export const readerLayout = {
@@ -61,6 +68,10 @@ export interface EpubPageViewProps {
    */
   onOpenFailed?: (error: Error) => void;
   openTimeoutMs?: number;
+  /** A tap on the middle third of the page (the side thirds turn it). */
+  onMiddleTap?: () => void;
+  /** While given, every tap on the page comes here instead of turning it or reaching onMiddleTap. */
+  captureTaps?: (() => void) | null;
 }
 
 /** Page colours of the three reader themes. */
@@ -86,6 +97,52 @@ interface ViewSession {
   closed: boolean;
   /** While a screen covers the view: the place to show when it is uncovered. */
   hiddenAt: string | null;
+  /** The place last reported. */
+  location: EpubLocation | null;
+  /** The range marked as being read aloud. */
+  readingMark: string | null;
+  /** Lays the open book out anew with other display settings, on the same place. */
+  applySettings: (settings: EpubDisplaySettings) => Promise<void>;
+}
+
+const READING_MARK_CLASS = 'quillory-reading';
+const DEFAULT_LINE_HEIGHT = '1.6';
+
+/** The loaded section of a spine index, if it is laid out. */
+function contentsAt(rendition: Rendition, index: number): Contents | undefined {
+  return rendition.getContents().find((contents) => contents.sectionIndex === index);
+}
+
+function rangeAt(contents: Contents, cfi: string): Range | null {
+  try {
+    return contents.range(cfi);
+  } catch {
+    return null;
+  }
+}
+
+/** Where a range starts against the page shown: on it, on a later or earlier page, or not laid out. */
+function rangePlace(session: ViewSession, host: HTMLElement, cfi: string): 'on' | 'after' | 'before' | 'unknown' {
+  let index: number;
+  try {
+    index = new EpubCFI(cfi).spinePos;
+  } catch {
+    return 'unknown';
+  }
+  const contents = contentsAt(session.rendition, index);
+  const range = contents && rangeAt(contents, cfi);
+  const frame = contents?.window?.frameElement as HTMLElement | null | undefined;
+  const rect = range?.getClientRects()[0] ?? range?.getBoundingClientRect();
+  const hostRect = host.getBoundingClientRect();
+  if (!range || !frame || !rect || hostRect.width === 0) return 'unknown';
+  const x = frame.getBoundingClientRect().left + rect.left + Math.min(rect.width, 2) / 2;
+  if (x >= hostRect.right) return 'after';
+  if (x < hostRect.left) return 'before';
+  return 'on';
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 function toChapters(items: NavItem[] | undefined): EpubChapter[] {
@@ -93,8 +150,13 @@ function toChapters(items: NavItem[] | undefined): EpubChapter[] {
 }
 
 /** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
-class EpubViewController implements EpubPageViewController {
+class EpubViewController implements EpubPageViewController, EpubReadingSurface {
   private session: ViewSession | null = null;
+  private host: HTMLElement | null = null;
+
+  attachHost(host: HTMLElement): void {
+    this.host = host;
+  }
 
   attach(session: ViewSession): void {
     this.session = session;
@@ -134,9 +196,73 @@ class EpubViewController implements EpubPageViewController {
     if (!this.session) return;
     for (const contents of this.session.rendition.getContents()) contents.window?.getSelection()?.removeAllRanges();
   }
+
+  currentLocation(): EpubLocation | null {
+    return this.session?.location ?? null;
+  }
+
+  /** The section shown and the point where its page starts. */
+  private pageStart(operation: string): { contents: Contents; start: Range | null } | null {
+    const session = this.started(operation);
+    const location = session.rendition.location;
+    if (!location?.start) return null;
+    const contents = contentsAt(session.rendition, location.start.index);
+    return contents ? { contents, start: rangeAt(contents, location.start.cfi) } : null;
+  }
+
+  async textFromPage(): Promise<ReadingBlock[]> {
+    const place = this.pageStart('textFromPage');
+    return place ? textBlocksFrom(place.contents, place.start) : [];
+  }
+
+  async nextSectionText(): Promise<ReadingBlock[] | null> {
+    const session = this.started('nextSectionText');
+    const index = session.rendition.location?.start?.index;
+    if (index === undefined) return null;
+    const next = session.book.spine.get(index)?.next?.();
+    if (!next || next.index === undefined || session.closed) return null;
+    await session.rendition.display(next.href);
+    const contents = contentsAt(session.rendition, next.index);
+    return contents ? textBlocksFrom(contents, null) : [];
+  }
+
+  async revealRange(cfiRange: string): Promise<void> {
+    const session = this.started('revealRange');
+    const host = this.host;
+    if (!host) return;
+    // A page per turn; a sentence is rarely more than a page or two ahead.
+    for (let turns = 0; turns < 100 && !session.closed; turns++) {
+      const place = rangePlace(session, host, cfiRange);
+      if (place === 'on' || place === 'unknown') return;
+      if (place === 'before') {
+        await session.rendition.display(cfiRange);
+        return;
+      }
+      const before = session.rendition.location?.start?.cfi;
+      await session.rendition.next();
+      // The page has turned once the engine reports another start (a frame or two).
+      for (let frames = 0; frames < 30 && session.rendition.location?.start?.cfi === before; frames++) await nextFrame();
+      if (session.rendition.location?.start?.cfi === before) return; // the last page: nothing to turn
+    }
+  }
+
+  markReading(cfiRange: string | null): void {
+    const session = this.session;
+    if (!session) return;
+    if (session.readingMark) session.rendition.annotations.remove(session.readingMark, 'highlight');
+    session.readingMark = cfiRange;
+    if (cfiRange) {
+      session.rendition.annotations.highlight(cfiRange, {}, undefined, READING_MARK_CLASS, { fill: '#ffca28', 'fill-opacity': '0.4', 'mix-blend-mode': 'multiply' });
+    }
+  }
+
+  async pageExcerpt(): Promise<string> {
+    const place = this.pageStart('pageExcerpt');
+    return place ? excerptFrom(place.contents, place.start) : '';
+  }
 }
 
-export function createEpubPageViewController(): EpubPageViewController {
+export function createEpubPageViewController(): EpubPageViewController & EpubReadingSurface {
   return new EpubViewController();
 }
 
@@ -174,6 +300,13 @@ export function EpubPageView(props: EpubPageViewProps) {
   latest.current = props;
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const theme = pageThemes[themeNameOf(props.settings.theme)]!;
+  const liveSession = useRef<ViewSession | null>(null);
+  const { fontSize, theme: themeName, lineHeight } = props.settings;
+
+  // Size, theme and line height apply to the open book at once (the opening takes the first ones).
+  useEffect(() => {
+    void liveSession.current?.applySettings({ ...latest.current.settings, fontSize, theme: themeName, lineHeight });
+  }, [fontSize, themeName, lineHeight]);
 
   // A layout effect: the book starts opening at once, not after the browser's next paint.
   useLayoutEffect(() => {
@@ -243,8 +376,47 @@ export function EpubPageView(props: EpubPageViewProps) {
       }
       rendition.themes.select(themeNameOf(settings.theme));
       rendition.themes.fontSize(settings.fontSize);
-      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null };
+      let applied = { ...settings };
+      // While the book is laid out anew for other settings, the passing places are not reported.
+      let settling = false;
+      rendition.hooks.content.register((contents: Contents) => applyPageFitStyle(contents, applied.lineHeight ?? DEFAULT_LINE_HEIGHT));
+      const session: ViewSession = {
+        book,
+        source,
+        archiveCounted: guard?.counted ?? Promise.resolve(),
+        rendition,
+        chapters: [],
+        closed: false,
+        hiddenAt: null,
+        location: null,
+        readingMark: null,
+        applySettings: async (next) => {
+          const before = applied;
+          applied = { ...next };
+          if (themeNameOf(next.theme) !== themeNameOf(before.theme)) rendition.themes.select(themeNameOf(next.theme));
+          const relayout = next.fontSize !== before.fontSize || (next.lineHeight ?? DEFAULT_LINE_HEIGHT) !== (before.lineHeight ?? DEFAULT_LINE_HEIGHT);
+          if (!relayout || !shown) return;
+          // The engine loses its place when the text grows: keep the page's start and go back to it.
+          const place = rendition.location?.start?.cfi ?? session.location?.startCfi;
+          settling = true;
+          try {
+            rendition.themes.fontSize(next.fontSize);
+            for (const contents of rendition.getContents()) applyPageFitStyle(contents, next.lineHeight ?? DEFAULT_LINE_HEIGHT);
+            // The frames take their new size in the next frames; the place is found after that.
+            await nextFrame();
+            await nextFrame();
+            if (place && !session.closed) await rendition.display(place);
+          } catch {
+            // A place that no longer resolves leaves the page where the engine put it.
+          } finally {
+            settling = false;
+            if (!session.closed) report(rendition.location);
+          }
+        },
+      };
       controller.attach(session);
+      controller.attachHost(host);
+      let tocEntries: ReturnType<typeof placedEntries> = [];
 
       // Locations grow while they are computed, and a fraction of a partial list is wrong:
       // until all are known the view reports 0, which the reader reads as "not known yet".
@@ -273,9 +445,17 @@ export function EpubPageView(props: EpubPageViewProps) {
       sizeWatch.observe(host);
 
       const report = (location: Location | undefined) => {
-        if (session.closed || session.hiddenAt !== null || !location?.start?.cfi) return;
-        const next: EpubLocation = { startCfi: location.start.cfi, endCfi: location.end.cfi, progress: progressAt(location.start.cfi) };
-        const key = `${next.startCfi}|${next.endCfi}|${next.progress}`;
+        if (session.closed || session.hiddenAt !== null || settling || !location?.start?.cfi) return;
+        const total = location.end?.displayed?.total ?? 0;
+        const next: EpubLocation = {
+          startCfi: location.start.cfi,
+          endCfi: location.end.cfi,
+          progress: progressAt(location.start.cfi),
+          chapterTitle: chapterTitleAt(tocEntries, location, rendition.getContents()),
+          pagesLeftInChapter: total > 0 ? Math.max(0, total - location.end.displayed.page) : null,
+        };
+        session.location = next;
+        const key = `${next.startCfi}|${next.endCfi}|${next.progress}|${next.chapterTitle}|${next.pagesLeftInChapter}`;
         if (key === lastReported) return;
         lastReported = key;
         latest.current.onLocationChanged?.(next);
@@ -313,9 +493,15 @@ export function EpubPageView(props: EpubPageViewProps) {
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
         const hostRect = host.getBoundingClientRect();
         if (!frameRect || hostRect.width === 0) return;
+        const capture = latest.current.captureTaps;
+        if (capture) {
+          capture();
+          return;
+        }
         const x = frameRect.left + event.clientX - hostRect.left;
         if (x < hostRect.width * 0.3) void rendition.prev();
         else if (x > hostRect.width * 0.7) void rendition.next();
+        else latest.current.onMiddleTap?.();
       });
 
       const onKey = (event: KeyboardEvent) => {
@@ -337,7 +523,9 @@ export function EpubPageView(props: EpubPageViewProps) {
         .then((navigation) => {
           if (session.closed) return;
           session.chapters = toChapters(navigation.toc);
+          tocEntries = placedEntries(book, session.chapters);
           latest.current.onChaptersReady?.(session.chapters);
+          report(rendition.location);
         })
         .catch(() => undefined);
 
@@ -369,8 +557,10 @@ export function EpubPageView(props: EpubPageViewProps) {
         .then(displayed, fail);
 
 
+      liveSession.current = session;
       return () => {
         session.closed = true;
+        if (liveSession.current === session) liveSession.current = null;
         sizeWatch.disconnect();
         window.removeEventListener('keyup', onKey);
         controller.detach(session);

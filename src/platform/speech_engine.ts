@@ -4,6 +4,13 @@ export interface SpeechEngine {
   setPitch(pitch: number): Promise<void>;
   /** Completes when the utterance has been handed over; a failed utterance never rejects. */
   speak(text: string): Promise<void>;
+  /**
+   * Speaks one utterance at `rate` (1 is the normal pace) and completes once it has been spoken
+   * to its end, or cut short by `stop`; rejects when the engine cannot speak it (no voice).
+   */
+  speakToEnd(text: string, rate: number): Promise<void>;
+  /** Cuts the utterance under way short. */
+  stop(): Promise<void>;
 }
 
 type Factory = () => SpeechEngine;
@@ -33,6 +40,33 @@ class PluginSpeechEngine implements SpeechEngine {
       console.log(`speech failed: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
+
+  async speakToEnd(text: string, rate: number): Promise<void> {
+    const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+    try {
+      await TextToSpeech.speak({ text, lang: this.language, pitch: this.pitch, rate, volume: 1.0, category: 'playback' });
+    } catch (error) {
+      // A browser's speech reports a cut-short utterance as an error: a stop is no failure.
+      if (isInterruption(error)) return;
+      throw error instanceof Error ? error : new Error(speechErrorText(error));
+    }
+  }
+
+  async stop(): Promise<void> {
+    const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+    await TextToSpeech.stop().catch(() => undefined);
+  }
+}
+
+/** The browser's SpeechSynthesisErrorEvent carries its reason in `error`. */
+function speechErrorText(error: unknown): string {
+  const reason = (error as { error?: unknown } | null)?.error;
+  return typeof reason === 'string' ? `speech failed: ${reason}` : `speech failed: ${String(error)}`;
+}
+
+function isInterruption(error: unknown): boolean {
+  const reason = (error as { error?: unknown } | null)?.error;
+  return reason === 'interrupted' || reason === 'canceled';
 }
 
 let factory: Factory = () => new PluginSpeechEngine();

@@ -1,8 +1,13 @@
 import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { atomicWrite } from '../platform/atomic_write';
 import { fontSizeOptions, fontSizePercentages, type ConfigMap, type FontSizeOption, type ReaderSettings } from '../models/settings';
+import { LARGER_FONT_KEY, largerFontPercents, readerComfortFrom, type ReaderComfort } from '../models/reader_comfort';
+import { configChange, type ReaderChange } from './reader_config_change';
 
 const FILE_NAME = 'user_config.json';
+
+// The reading panel writes one change after another: each reads the file the last one left.
+let pendingChanges: Promise<unknown> = Promise.resolve();
 
 /** The only code that touches user_config.json. Holds no state. */
 export class ProfileService {
@@ -36,7 +41,26 @@ export class ProfileService {
     const config = await this.loadConfig();
     const theme = config.theme ?? null;
     const fontSize = config.fontSize;
-    return { theme, fontSize: this.getFontSizePercentage(typeof fontSize === 'string' ? fontSize : '') };
+    const percent = this.getFontSizePercentage(typeof fontSize === 'string' ? fontSize : '');
+    // A step beyond 大 chosen in the reader counts only while the settings still say 大.
+    const larger = config[LARGER_FONT_KEY];
+    const readerPercent = percent === fontSizePercentages.large && typeof larger === 'string' && largerFontPercents.includes(larger) ? larger : percent;
+    return { theme, fontSize: readerPercent };
+  }
+
+  /** The reading panel's other settings (line spacing, read-aloud speed, footer). */
+  async getReaderComfort(): Promise<ReaderComfort> {
+    return readerComfortFrom(await this.loadConfig());
+  }
+
+  /**
+   * Applies one change from the reading panel to the stored map, keeping every other key, and
+   * writes it whole. Changes made in quick succession are written in order, none lost.
+   */
+  saveReaderChange(change: ReaderChange): Promise<void> {
+    const write = pendingChanges.catch(() => undefined).then(async () => this.saveConfig(configChange(await this.loadConfig(), change)));
+    pendingChanges = write;
+    return write;
   }
 
   getFontSizePercentage(text: string): string {
