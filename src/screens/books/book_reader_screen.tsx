@@ -3,6 +3,7 @@ import { Box, CircularProgress, Typography } from '@mui/material';
 import type { Book } from '../../models/book';
 import { errorText } from '../../models/app_exception';
 import type { ReaderSettings } from '../../models/settings';
+import type { ReaderComfort } from '../../models/reader_comfort';
 import { BookService, type BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
@@ -14,6 +15,7 @@ export interface ReaderConfig {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  comfort: ReaderComfort;
 }
 
 type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
@@ -46,7 +48,8 @@ export function BookReaderScreen({ book }: { book: Book }) {
       const file = await services.bookService.getBookFile(book);
       const position = await services.readingService.loadReadingPosition(book.id);
       const config = await services.profileService.getAllConfigurations();
-      return { file, startCfi: optionalText(position.startCfi, 'startCfi'), progress: optionalReal(position.progress, 'progress'), config };
+      const comfort = await services.profileService.getReaderComfort();
+      return { file, startCfi: optionalText(position.startCfi, 'startCfi'), progress: optionalReal(position.progress, 'progress'), config, comfort };
     };
     initializeReader().then(
       (value) => alive && setReaderConfig({ state: 'done', value }),
@@ -71,6 +74,6 @@ export function BookReaderScreen({ book }: { book: Book }) {
       </Box>
     );
   }
-  const { file, startCfi, progress, config } = readerConfig.value;
-  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} />;
+  const { file, startCfi, progress, config, comfort } = readerConfig.value;
+  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} comfort={comfort} />;
 }

@@ -1,12 +1,25 @@
 import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useEffect, useState } from 'react';
 import type { EpubChapter, EpubPageViewController } from '../../epub/epub_page_view_controller';
+import type { Bookmark } from '../../models/bookmark';
+import { BookmarkList } from './bookmark_list';
 
 /**
  * The content of the reader's side drawer: the book's top-level chapters. The reader view mounts
  * it only while the drawer is open, so each opening reads the chapters known at that moment.
  */
-export function ChapterDrawer({ controller, onClose }: { controller: EpubPageViewController; onClose: () => void }) {
+export function ChapterDrawer({
+  controller,
+  onClose,
+  bookmarks,
+  onDeleteBookmark,
+}: {
+  controller: EpubPageViewController;
+  onClose: () => void;
+  /** The book's bookmarks, listed under the chapters when given. */
+  bookmarks?: readonly Bookmark[];
+  onDeleteBookmark?: (bookmark: Bookmark) => void;
+}) {
   const [chapters, setChapters] = useState<EpubChapter[]>([]);
 
   useEffect(() => {
@@ -46,6 +59,7 @@ export function ChapterDrawer({ controller, onClose }: { controller: EpubPageVie
           ),
         )}
       </List>
+      {bookmarks && <BookmarkList bookmarks={bookmarks} onOpen={(bookmark) => showChapter(bookmark.cfi)} onDelete={(bookmark) => onDeleteBookmark?.(bookmark)} />}
     </nav>
   );
 }

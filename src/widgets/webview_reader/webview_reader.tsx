@@ -9,13 +9,19 @@ import type { ReaderSettings } from '../../models/settings';
 import type { BookFile } from '../../services/book_service';
 import { BookReadingService, realText } from '../../services/book_reading_service';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
-import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
+import { createEpubPageViewController, EpubPageView, pageThemes, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
+import { lineHeights, type ReaderComfort } from '../../models/reader_comfort';
+import { ReadingPanel } from './reading_panel';
+import { ReaderFooter } from './reader_footer';
+import { defaultReaderComfort, useReadingComfort } from './use_reading_comfort';
+import { useBookmarks } from './use_bookmarks';
+import { useReadAloud } from './use_read_aloud';
 
 export interface WebviewReaderProps {
   book: Book;
@@ -23,22 +29,19 @@ export interface WebviewReaderProps {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  /** The reading panel's other settings; the defaults when not given. */
+  comfort?: ReaderComfort;
 }
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
 export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
-
-/** The theme a configuration without one (or with an unknown one) reads in. */
-function readerThemeName(theme: unknown): string {
-  return theme === 'light' || theme === 'sepia' || theme === 'dark' ? theme : 'light';
-}
 
 /**
  * The reading screen proper: the book page by page, its title and search in the app bar, a thin
  * progress bar, the chapter drawer, and the "查词" selection menu. Every page change starts a
  * save of the reading position without waiting for it.
  */
-export function WebviewReader({ book, file, startCfi, progress, config }: WebviewReaderProps) {
+export function WebviewReader({ book, file, startCfi, progress, config, comfort = defaultReaderComfort }: WebviewReaderProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
@@ -55,6 +58,12 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [source, setSource] = useState<Uint8Array | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [location, setLocation] = useState<EpubLocation | null>(null);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const settings = useReadingComfort(config, comfort);
+  const bookmarks = useBookmarks(book.id, viewController, location);
+  const readAloud = useReadAloud(viewController, speechEngine, settings.readAloudRate);
+  const pageColours = pageThemes[settings.theme]!;
 
   // The view component reports no read failure, so the bytes are read here and checked first.
   useEffect(() => {
@@ -84,7 +93,16 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
       .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
     progressRef.current = p;
     setProgress(p);
+    setLocation(location);
   };
+
+  const startReadingAloud = () => {
+    setPanelOpen(false);
+    readAloud.start();
+  };
+
+  // While reading aloud any tap stops it; while the panel is up a tap on the page hides it.
+  const captureTaps = readAloud.reading ? readAloud.stop : panelOpen ? () => setPanelOpen(false) : null;
 
   const showWordLookupDialog = (word: string) => {
     void navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} onClose={() => close()} />);
@@ -119,7 +137,9 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
         </Toolbar>
       </AppBar>
       <SwipeableDrawer anchor="left" open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} disableDiscovery>
-        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} />}
+        {drawerOpen && (
+          <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} bookmarks={bookmarks.bookmarks} onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)} />
+        )}
       </SwipeableDrawer>
       <Box
         sx={{
@@ -151,7 +171,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                 controller={viewController}
                 source={source}
                 initialCfi={startCfi}
-                settings={{ ...readerLayout, fontSize: config.fontSize, theme: readerThemeName(config.theme) }}
+                settings={{ ...readerLayout, fontSize: settings.fontPercent, theme: settings.theme, lineHeight: lineHeights[settings.lineSpacing] }}
                 selectionMenu={contextMenuItems}
                 onChaptersReady={finishLoading}
                 onBookShown={() => {
@@ -167,8 +187,30 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
                   setFailure(brokenBookMessage);
                 }}
+                onMiddleTap={() => setPanelOpen(true)}
+                captureTaps={captureTaps}
               />
             )
+          )}
+          {panelOpen && !failure && (
+            <ReadingPanel
+              colours={pageColours}
+              fontStepIndex={settings.fontStepIndex}
+              theme={settings.theme}
+              lineSpacing={settings.lineSpacing}
+              readAloudSpeed={settings.readAloudSpeed}
+              footerHidden={settings.footerHidden}
+              bookmarked={bookmarks.bookmarked}
+              reading={readAloud.reading}
+              onFontStep={settings.changeFontStep}
+              onTheme={settings.changeTheme}
+              onLineSpacing={settings.changeLineSpacing}
+              onReadAloudSpeed={settings.changeReadAloudSpeed}
+              onFooterHidden={settings.changeFooterHidden}
+              onToggleBookmark={() => void bookmarks.toggle()}
+              onReadAloud={startReadingAloud}
+              onStop={readAloud.stop}
+            />
           )}
           {isLoading && !failure && (
             <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
@@ -176,6 +218,9 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
             </Box>
           )}
         </Box>
+        {!settings.footerHidden && !failure && (
+          <ReaderFooter colours={pageColours} chapterTitle={location?.chapterTitle ?? ''} progress={currentProgress} pagesLeft={location?.pagesLeftInChapter} />
+        )}
       </Box>
     </Box>
   );
