@@ -12,6 +12,7 @@ import {
 import { chapterTitleAt, placedEntries } from './chapter_at_place';
 import { applyPageFitStyle } from './page_fit_style';
 import { excerptFrom, textBlocksFrom } from './reading_text';
+import { watchTouchTaps, type PageTap } from './touch_taps';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
@@ -486,8 +487,10 @@ export function EpubPageView(props: EpubPageViewProps) {
       rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
 
       // A tap on the left or right third of the page turns it; the middle is left for selecting.
-      rendition.on('click', (event: MouseEvent, contents: Contents) => {
-        const target = event.target as Element | null;
+      // A tap on the left or right third of the page turns it; the middle one is the reader's.
+      let lastTouchTapAt = -Infinity;
+      const pageTap = (tap: PageTap, contents: Contents) => {
+        const target = tap.target as Element | null;
         if (target?.closest?.('a')) return;
         if ((contents.window?.getSelection()?.toString() ?? '') !== '') return;
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
@@ -498,10 +501,15 @@ export function EpubPageView(props: EpubPageViewProps) {
           capture();
           return;
         }
-        const x = frameRect.left + event.clientX - hostRect.left;
+        const x = frameRect.left + tap.clientX - hostRect.left;
         if (x < hostRect.width * 0.3) void rendition.prev();
         else if (x > hostRect.width * 0.7) void rendition.next();
         else latest.current.onMiddleTap?.();
+      };
+      rendition.on('click', (event: MouseEvent, contents: Contents) => {
+        // The click a browser may still send after a finger's tap is the same tap.
+        if (Date.now() - lastTouchTapAt < 800) return;
+        pageTap(event, contents);
       });
 
       const onKey = (event: KeyboardEvent) => {
@@ -513,6 +521,10 @@ export function EpubPageView(props: EpubPageViewProps) {
       window.addEventListener('keyup', onKey);
 
       rendition.hooks.content.register((contents: Contents) => {
+        watchTouchTaps(contents.document, (tap) => {
+          lastTouchTapAt = Date.now();
+          pageTap(tap, contents);
+        });
         contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
         contents.document.addEventListener('selectionchange', () => {
           if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);

@@ -1,4 +1,4 @@
-import { List, ListItem, ListItemButton, ListItemText, ListSubheader } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemText, ListSubheader, Typography } from '@mui/material';
 import { useRef, type TouchEvent } from 'react';
 import type { Bookmark } from '../../models/bookmark';
 
@@ -78,14 +78,21 @@ function BookmarkRow({ bookmark, onOpen, onDelete }: { bookmark: Bookmark; onOpe
 /** The drawer's second section: the book's bookmarks, oldest first. */
 export function BookmarkList({ bookmarks, onOpen, onDelete }: { bookmarks: readonly Bookmark[]; onOpen: (bookmark: Bookmark) => void; onDelete: (bookmark: Bookmark) => void }) {
   return (
-    <List aria-label="书签" subheader={<ListSubheader disableSticky>书签</ListSubheader>}>
+    <section aria-label="书签">
+      <ListSubheader component="h2" disableSticky sx={{ fontSize: 14, lineHeight: '40px' }}>
+        书签
+      </ListSubheader>
       {bookmarks.length === 0 ? (
-        <ListItem>
-          <ListItemText secondary="还没有书签：点按页面中间，在面板中选“书签”" />
-        </ListItem>
+        <Typography variant="body2" color="text.secondary" sx={{ px: 2, pb: 2 }}>
+          还没有书签：点按页面中间，在面板中点“书签”
+        </Typography>
       ) : (
-        bookmarks.map((bookmark) => <BookmarkRow key={bookmark.cfi} bookmark={bookmark} onOpen={() => onOpen(bookmark)} onDelete={() => onDelete(bookmark)} />)
+        <List dense>
+          {bookmarks.map((bookmark) => (
+            <BookmarkRow key={bookmark.cfi} bookmark={bookmark} onOpen={() => onOpen(bookmark)} onDelete={() => onDelete(bookmark)} />
+          ))}
+        </List>
       )}
-    </List>
+    </section>
   );
 }
