@@ -77,6 +77,16 @@ function BookmarkRow({ bookmark, onOpen, onDelete }: { bookmark: Bookmark; onOpe
 
 /** The drawer's second section: the book's bookmarks, oldest first. */
 export function BookmarkList({ bookmarks, onOpen, onDelete }: { bookmarks: readonly Bookmark[]; onOpen: (bookmark: Bookmark) => void; onDelete: (bookmark: Bookmark) => void }) {
+  // The finger that deleted a row is still down when the next row moves under it: its release
+  // is no tap on that row.
+  const lastDeletionAt = useRef(-Infinity);
+  const open = (bookmark: Bookmark) => {
+    if (Date.now() - lastDeletionAt.current > 800) onOpen(bookmark);
+  };
+  const remove = (bookmark: Bookmark) => {
+    lastDeletionAt.current = Date.now();
+    onDelete(bookmark);
+  };
   return (
     <section aria-label="书签">
       <ListSubheader component="h2" disableSticky sx={{ fontSize: 14, lineHeight: '40px' }}>
@@ -89,7 +99,7 @@ export function BookmarkList({ bookmarks, onOpen, onDelete }: { bookmarks: reado
       ) : (
         <List dense>
           {bookmarks.map((bookmark) => (
-            <BookmarkRow key={bookmark.cfi} bookmark={bookmark} onOpen={() => onOpen(bookmark)} onDelete={() => onDelete(bookmark)} />
+            <BookmarkRow key={bookmark.cfi} bookmark={bookmark} onOpen={() => open(bookmark)} onDelete={() => remove(bookmark)} />
           ))}
         </List>
       )}
