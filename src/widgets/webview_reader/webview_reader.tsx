@@ -96,13 +96,14 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
     setLocation(location);
   };
 
-  const startReadingAloud = () => {
-    setPanelOpen(false);
-    readAloud.start();
+  const hidePanel = () => setPanelOpen(false);
+  const stopReadingAloud = () => {
+    readAloud.stop();
+    hidePanel();
   };
 
-  // While reading aloud any tap stops it; while the panel is up a tap on the page hides it.
-  const captureTaps = readAloud.reading ? readAloud.stop : panelOpen ? () => setPanelOpen(false) : null;
+  // While reading aloud any tap on the page stops it; while the panel is up a tap hides it.
+  const captureTaps = readAloud.reading ? stopReadingAloud : panelOpen ? hidePanel : null;
 
   const showWordLookupDialog = (word: string) => {
     void navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} onClose={() => close()} />);
@@ -158,7 +159,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
           value={currentProgress * 100}
           sx={{ height: 3, backgroundColor: 'transparent' }}
         />
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onClick={readAloud.reading ? stopReadingAloud : undefined}>
           {failure ? (
             <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
               <Typography role="alert" align="center">
@@ -182,7 +183,11 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 onSelectionMade={(text) => {
                   selectedText.current = text;
                 }}
-                onAnnotationTapped={(cfi) => console.log(`Annotation clicked ${cfi}`)}
+                onAnnotationTapped={(cfi) => {
+                  console.log(`Annotation clicked ${cfi}`);
+                  // The sentence being read is a mark over the page: a tap on it is a tap on the page.
+                  if (readAloud.reading) stopReadingAloud();
+                }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
                   setFailure(brokenBookMessage);
@@ -208,7 +213,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
               onReadAloudSpeed={settings.changeReadAloudSpeed}
               onFooterHidden={settings.changeFooterHidden}
               onToggleBookmark={() => void bookmarks.toggle()}
-              onReadAloud={startReadingAloud}
+              onReadAloud={readAloud.start}
               onStop={readAloud.stop}
             />
           )}
