@@ -15,7 +15,8 @@ h1, h2, h3, h4, h5, h6, p, li, dt, dd, blockquote, figcaption, td, th, a, span, 
 h1, h2, h3, h4, h5, h6 { white-space: normal !important; }
 p, li, dd, blockquote, div { line-height: ${lineHeight} !important; }
 img, svg, video, canvas, object, embed, iframe { max-width: 100% !important; height: auto; box-sizing: border-box; object-fit: contain; }
-table { max-width: 100% !important; table-layout: fixed; border-collapse: collapse; }
+table { max-width: 100% !important; border-collapse: collapse; }
+td, th { white-space: normal !important; overflow-wrap: anywhere; }
 pre, code { white-space: pre-wrap !important; overflow-wrap: anywhere; }
 `;
 }
