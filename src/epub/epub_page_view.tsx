@@ -123,23 +123,23 @@ function rangeAt(contents: Contents, cfi: string): Range | null {
 }
 
 /** Where a range starts against the page shown: on it, on a later or earlier page, or not laid out. */
-function rangePlace(session: ViewSession, host: HTMLElement, cfi: string): 'on' | 'after' | 'before' | 'unknown' {
+function rangePlace(session: ViewSession, host: HTMLElement, cfi: string): { place: 'on' | 'after' | 'before' | 'unknown'; x: number } {
   let index: number;
   try {
     index = new EpubCFI(cfi).spinePos;
   } catch {
-    return 'unknown';
+    return { place: 'unknown', x: NaN };
   }
   const contents = contentsAt(session.rendition, index);
   const range = contents && rangeAt(contents, cfi);
   const frame = contents?.window?.frameElement as HTMLElement | null | undefined;
   const rect = range?.getClientRects()[0] ?? range?.getBoundingClientRect();
   const hostRect = host.getBoundingClientRect();
-  if (!range || !frame || !rect || hostRect.width === 0) return 'unknown';
+  if (!range || !frame || !rect || hostRect.width === 0) return { place: 'unknown', x: NaN };
   const x = frame.getBoundingClientRect().left + rect.left + Math.min(rect.width, 2) / 2;
-  if (x >= hostRect.right) return 'after';
-  if (x < hostRect.left) return 'before';
-  return 'on';
+  if (x >= hostRect.right) return { place: 'after', x };
+  if (x < hostRect.left) return { place: 'before', x };
+  return { place: 'on', x };
 }
 
 function nextFrame(): Promise<void> {
@@ -233,17 +233,26 @@ class EpubViewController implements EpubPageViewController, EpubReadingSurface {
     if (!host) return;
     // A page per turn; a sentence is rarely more than a page or two ahead.
     for (let turns = 0; turns < 100 && !session.closed; turns++) {
-      const place = rangePlace(session, host, cfiRange);
+      const { place, x } = rangePlace(session, host, cfiRange);
       if (place === 'on' || place === 'unknown') return;
       if (place === 'before') {
         await session.rendition.display(cfiRange);
         return;
       }
-      const before = session.rendition.location?.start?.cfi;
-      await session.rendition.next();
-      // The page has turned once the engine reports another start (a frame or two).
-      for (let frames = 0; frames < 30 && session.rendition.location?.start?.cfi === before; frames++) await nextFrame();
-      if (session.rendition.location?.start?.cfi === before) return; // the last page: nothing to turn
+      // Within a laid-out section the engine scrolls at once and then settles its views for tens of
+      // milliseconds: the sentence can be spoken as soon as it is in sight.
+      const turning = session.rendition.next();
+      turning.catch(() => undefined);
+      if (rangePlace(session, host, cfiRange).x !== x) continue;
+      await turning;
+      // The turn has happened once the range has moved on the screen (the engine's own report of
+      // the new place comes several frames later).
+      let frames = 0;
+      while (frames < 30 && rangePlace(session, host, cfiRange).x === x) {
+        await nextFrame();
+        frames++;
+      }
+      if (rangePlace(session, host, cfiRange).x === x) return; // the last page: nothing to turn
     }
   }
 
@@ -400,6 +409,8 @@ export function EpubPageView(props: EpubPageViewProps) {
           // The engine loses its place when the text grows: keep the page's start and go back to it.
           const place = rendition.location?.start?.cfi ?? session.location?.startCfi;
           settling = true;
+          // Marked on the view, so that whoever waits for the new layout can see when it is done.
+          wrapper.dataset.layingOut = 'true';
           try {
             rendition.themes.fontSize(next.fontSize);
             for (const contents of rendition.getContents()) applyPageFitStyle(contents, next.lineHeight ?? DEFAULT_LINE_HEIGHT);
@@ -411,6 +422,7 @@ export function EpubPageView(props: EpubPageViewProps) {
             // A place that no longer resolves leaves the page where the engine put it.
           } finally {
             settling = false;
+            delete wrapper.dataset.layingOut;
             if (!session.closed) report(rendition.location);
           }
         },

@@ -64,10 +64,14 @@ function readingMark(): { cfi: string; onPage: boolean } | null {
   return { cfi: mark.getAttribute('data-epubcfi') ?? '', onPage: !!first && first.left >= view.left - 1 && first.left < view.right };
 }
 
-async function startReading(speed?: string) {
+async function pressReadAloud(speed?: string) {
   await tapPage(0.5);
   if (speed) await userEvent.click(panel().getByRole('group', { name: '语速' }).getByRole('button', { name: speed }));
   await userEvent.click(panel().getByRole('button', { name: '朗读' }));
+}
+
+async function startReading(speed?: string) {
+  await pressReadAloud(speed);
   // The panel stays, offering 停止 and the speed while the book is read.
   await expect.element(panel().getByRole('button', { name: '停止' })).toBeVisible();
 }
@@ -138,7 +142,7 @@ test('the reading goes on into the next chapter, at the speed chosen, and the pa
 test('without an English voice the reader says so once and stops', async () => {
   await openBook([3]);
   engine.failSpeech = new Error('speech failed: synthesis-failed');
-  await startReading();
+  await pressReadAloud();
   await expect.element(page.getByText(noEnglishVoiceMessage)).toBeVisible();
   expect(engine.calls.filter((c) => c === 'speakToEnd failed')).toHaveLength(1);
   expect(readingMark()).toBeNull();
