@@ -10,6 +10,8 @@ export interface EpubLocation {
   endCfi: string;
   /** The fraction of the book read, 0 to 1; 0 while the book's locations are not yet known. */
   progress: number;
+  /** Whether the book's locations are known, so that a `progress` of 0 means the very start. */
+  progressKnown: boolean;
   /** The innermost chapter of the table of contents the page starts in ('' when none). */
   chapterTitle?: string;
   /** Pages after this one in the section shown, where the engine has counted them. */
@@ -31,6 +33,14 @@ export class EpubViewNotStartedError extends Error {
   constructor(operation: string) {
     super(`EpubPageViewController.${operation}: the EPUB view has not started`);
     this.name = 'StateError';
+  }
+}
+
+/** The engine opened the book (its file is sound) but could not lay out a first page. */
+export class EpubLayoutError extends Error {
+  constructor(cause: Error) {
+    super(`The book opened but its pages could not be laid out: ${cause.message}`, { cause });
+    this.name = 'EpubLayoutError';
   }
 }
 

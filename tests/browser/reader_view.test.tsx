@@ -1,9 +1,12 @@
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { commands } from 'vitest/browser';
 import { appContentSecurityPolicy } from '../../build/content_security_policy';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubPageViewProps } from '../../src/epub/epub_page_view';
 import { EpubViewNotStartedError, type EpubLocation, type EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
+import { COVER_PNG } from '../support/book_fixtures';
+import { FixtureClient } from '../support/fixture_client';
 import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
 
 // Everything in this file runs under the app's own Content-Security-Policy, as the built app does.
@@ -111,4 +114,33 @@ test('a stored CFI that does not fit the book opens it at the beginning', async 
   expect(await waitForPage()).toBe('Chapter 1');
   await expect.poll(() => locations.length).toBeGreaterThan(0);
   expect(locations[0]!.startCfi).toMatch(/^epubcfi\(\/6\/2!/);
+});
+
+test('a book page loads its own pictures and fetches nothing the book does not hold, from the app or anywhere else', async () => {
+  const server = new FixtureClient(inject('fixtureServerUrl'));
+  await server.answer('remote.png', { body: COVER_PNG, contentType: 'image/png' });
+  await commands.recordRequests();
+  openView(
+    makeEpub({
+      title: 'Pictures',
+      resources: [{ href: 'own.png', mediaType: 'image/png', bytes: COVER_PNG }],
+      chapters: [
+        {
+          title: 'One',
+          body: `<img id="own" src="own.png" alt=""/><img id="rooted" src="/media/imgs/monastery.png" alt=""/>
+<img id="unlisted" src="../../EPUB/red.png" alt=""/><img id="remote" src="${server.baseUrl}remote.png" alt=""/>${paragraphs(2)}`,
+        },
+      ],
+    }),
+  );
+  expect(await waitForPage()).toBe('One');
+  const frame = document.querySelector('iframe')!;
+  const image = (id: string) => frame.contentDocument!.getElementById(id) as HTMLImageElement;
+  await expect.poll(() => ['own', 'rooted', 'unlisted', 'remote'].every((id) => image(id).complete)).toBe(true);
+  expect(image('own').naturalWidth).toBe(1);
+  for (const id of ['rooted', 'unlisted', 'remote']) expect(image(id).naturalWidth, id).toBe(0);
+  const fetched = await commands.recordedRequests();
+  expect(fetched.filter((url) => /monastery|red\.png|remote\.png/.test(url))).toEqual([]);
+  expect(fetched.filter((url) => url.endsWith('/own.png'))).toEqual([]); // the book's own picture comes from the book
+  expect(await server.requests()).toEqual([]);
 });

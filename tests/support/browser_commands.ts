@@ -1,4 +1,6 @@
 import type { BrowserCommand } from 'vitest/node';
+import { touchCommands } from './touch_commands.ts';
+import { requestCommands } from './request_commands.ts';
 
 /** Commands the browser tests run in Node on Playwright's page (`commands.x()` in a test). */
 const emulateColorScheme: BrowserCommand<['light' | 'dark']> = async (ctx, colorScheme) => {
@@ -55,56 +57,7 @@ const limitStorage: BrowserCommand<[quotaBytes: number | null]> = async (ctx, qu
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
 };
 
-/**
- * Touch input through DevTools, at a point of the test page (CSS pixels of a page `pageWidth`
- * wide): the tester's frame may be placed and scaled inside the browser window, so the point is
- * mapped into the window first. Taps, a press held until `touchRelease`, and swipes.
- */
-type Touching = { page: import('playwright-core').Page; iframe: import('playwright-core').FrameLocator };
-const touchSessions = new Map<unknown, import('playwright-core').CDPSession>();
-
-async function touchTarget(ctx: unknown, x: number, y: number, pageWidth: number) {
-  const { page, iframe } = ctx as Touching;
-  const box = await iframe.owner().boundingBox();
-  if (!box) throw new Error('the tester frame has no box');
-  const scale = box.width / pageWidth;
-  let cdp = touchSessions.get(page);
-  if (!cdp) {
-    cdp = await page.context().newCDPSession(page);
-    touchSessions.set(page, cdp);
-    // A phone's screen: without it Chromium turns a tap gesture into no click.
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-  }
-  return { cdp, point: { x: box.x + x * scale, y: box.y + y * scale }, scale, box };
-}
-
-const touchTap: BrowserCommand<[x: number, y: number, pageWidth: number]> = async (ctx, x, y, pageWidth) => {
-  const { cdp, point } = await touchTarget(ctx, x, y, pageWidth);
-  await cdp.send('Input.synthesizeTapGesture', { x: point.x, y: point.y, gestureSourceType: 'touch' });
-};
-
-const touchPress: BrowserCommand<[x: number, y: number, pageWidth: number]> = async (ctx, x, y, pageWidth) => {
-  const { cdp, point } = await touchTarget(ctx, x, y, pageWidth);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
-};
-
-const touchRelease: BrowserCommand<[]> = async (ctx) => {
-  const { cdp } = await touchTarget(ctx, 0, 0, 1);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-};
-
-const touchSwipe: BrowserCommand<[x1: number, y1: number, x2: number, y2: number, pageWidth: number]> = async (ctx, x1, y1, x2, y2, pageWidth) => {
-  const { cdp, point: from } = await touchTarget(ctx, x1, y1, pageWidth);
-  const { point: to } = await touchTarget(ctx, x2, y2, pageWidth);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let step = 1; step <= 8; step++) {
-    const at = { x: from.x + ((to.x - from.x) * step) / 8, y: from.y + ((to.y - from.y) * step) / 8 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-};
-
-export const browserCommands = { emulateColorScheme, frameText, frameClick, limitStorage, touchTap, touchPress, touchRelease, touchSwipe };
+export const browserCommands = { emulateColorScheme, frameText, frameClick, limitStorage, ...touchCommands, ...requestCommands };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
@@ -112,9 +65,5 @@ declare module 'vitest/browser' {
     frameText: (frameTitle: string, waitFor: string) => Promise<string>;
     frameClick: (frameTitle: string, text: string) => Promise<void>;
     limitStorage: (quotaBytes: number | null) => Promise<void>;
-    touchTap: (x: number, y: number, pageWidth: number) => Promise<void>;
-    touchPress: (x: number, y: number, pageWidth: number) => Promise<void>;
-    touchRelease: () => Promise<void>;
-    touchSwipe: (x1: number, y1: number, x2: number, y2: number, pageWidth: number) => Promise<void>;
   }
 }

@@ -1,25 +1,25 @@
-import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import { Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useState } from 'react';
 import type { EpubChapter, EpubPageViewController } from '../../epub/epub_page_view_controller';
 import type { Bookmark } from '../../models/bookmark';
 import { BookmarkList } from './bookmark_list';
 
+export interface ChapterDrawerProps {
+  controller: EpubPageViewController;
+  onClose: () => void;
+  /** Given where the platform has no back of its own: a "返回" row on top leaves the reader. */
+  onLeave?: () => void;
+  /** The book's bookmarks, listed under the chapters when given. */
+  bookmarks?: readonly Bookmark[];
+  onDeleteBookmark?: (bookmark: Bookmark) => void;
+}
+
 /**
  * The content of the reader's side drawer: the book's top-level chapters. The reader view mounts
  * it only while the drawer is open, so each opening reads the chapters known at that moment.
  */
-export function ChapterDrawer({
-  controller,
-  onClose,
-  bookmarks,
-  onDeleteBookmark,
-}: {
-  controller: EpubPageViewController;
-  onClose: () => void;
-  /** The book's bookmarks, listed under the chapters when given. */
-  bookmarks?: readonly Bookmark[];
-  onDeleteBookmark?: (bookmark: Bookmark) => void;
-}) {
+export function ChapterDrawer({ controller, onClose, onLeave, bookmarks, onDeleteBookmark }: ChapterDrawerProps) {
   const [chapters, setChapters] = useState<EpubChapter[]>([]);
 
   useEffect(() => {
@@ -43,6 +43,21 @@ export function ChapterDrawer({
 
   return (
     <nav aria-label="目录" style={{ width: 280, maxWidth: '80vw', height: '100%', overflowY: 'auto' }}>
+      {onLeave && (
+        <>
+          <List disablePadding>
+            <ListItem disablePadding>
+              <ListItemButton onClick={onLeave}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <ArrowBackIcon />
+                </ListItemIcon>
+                <ListItemText primary="返回" />
+              </ListItemButton>
+            </ListItem>
+          </List>
+          <Divider />
+        </>
+      )}
       <List>
         {chapters.map((chapter, index) =>
           chapter.href === '' ? (

@@ -10,9 +10,10 @@ import type { BookFile } from '../../services/book_service';
 import { BookReadingService, realText } from '../../services/book_reading_service';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, pageThemes, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
-import type { EpubLocation } from '../../epub/epub_page_view_controller';
+import { EpubLayoutError, type EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
+import { hasSystemBack } from '../../platform/system_back';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
@@ -35,6 +36,8 @@ export interface WebviewReaderProps {
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
 export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
+/** The file is sound but the reader cannot lay its pages out: downloading it again cannot help. */
+export const unshowableBookMessage = '无法显示这本书的内容：阅读器排不出这本书的页面。';
 
 /**
  * The reading screen proper: the book page by page, its title and search in the app bar, a thin
@@ -64,6 +67,15 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const bookmarks = useBookmarks(book.id, viewController, location);
   const readAloud = useReadAloud(viewController, speechEngine, settings.readAloudRate);
   const pageColours = pageThemes[settings.theme]!;
+  // Without a system back (iOS, an installed web app) the drawer offers the way out.
+  const [leaveReader] = useState(() =>
+    hasSystemBack()
+      ? undefined
+      : () => {
+          setDrawerOpen(false);
+          navigator.pop();
+        },
+  );
 
   // The view component reports no read failure, so the bytes are read here and checked first.
   useEffect(() => {
@@ -86,8 +98,9 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const finishLoading = () => setIsLoading(false);
 
   const onLocationChanged = (location: EpubLocation) => {
-    // A 0.0 means "not known yet" (locations are still being computed), never "back to the start".
-    const p = location.progress === 0.0 ? progressRef.current : location.progress;
+    // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
+    // once they are known it is the true start of the book, and is shown and stored as such.
+    const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
     readingService
       .saveReadingPosition(book.id, location.startCfi, p)
       .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
@@ -139,7 +152,13 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
       </AppBar>
       <SwipeableDrawer anchor="left" open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} disableDiscovery>
         {drawerOpen && (
-          <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} bookmarks={bookmarks.bookmarks} onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)} />
+          <ChapterDrawer
+            controller={viewController}
+            onClose={() => setDrawerOpen(false)}
+            onLeave={leaveReader}
+            bookmarks={bookmarks.bookmarks}
+            onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
+          />
         )}
       </SwipeableDrawer>
       <Box
@@ -190,7 +209,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
-                  setFailure(brokenBookMessage);
+                  setFailure(error instanceof EpubLayoutError ? unshowableBookMessage : brokenBookMessage);
                 }}
                 onMiddleTap={() => setPanelOpen(true)}
                 captureTaps={captureTaps}

@@ -23,7 +23,7 @@ beforeEach(async () => {
 /** A touch tap at a fraction of the page's width, half-way down. */
 async function tapPage(fx: number) {
   const rect = epubView().getBoundingClientRect();
-  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2, window.innerWidth);
+  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2);
 }
 
 const panel = () => page.getByRole('region', { name: '阅读设置' });

@@ -48,7 +48,7 @@ async function openBook(chapters: number[]) {
 
 async function tapPage(fx: number) {
   const rect = epubView().getBoundingClientRect();
-  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2, window.innerWidth);
+  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2);
 }
 
 const panel = () => page.getByRole('region', { name: '阅读设置' });

@@ -84,13 +84,13 @@ test.each([
   {
     gesture: 'a long press',
     remove: async (x: number, y: number) => {
-      await commands.touchPress(x, y, window.innerWidth);
+      await commands.touchPress(x, y);
       // Held until the row goes: the app decides how long a long press is.
       await expect.poll(storedBookmarks).toHaveLength(1);
       await commands.touchRelease();
     },
   },
-  { gesture: 'a swipe to the left', remove: (x: number, y: number) => commands.touchSwipe(x + 100, y, x - 40, y, window.innerWidth) },
+  { gesture: 'a swipe to the left', remove: (x: number, y: number) => commands.touchSwipe(x + 100, y, x - 40, y) },
 ])('$gesture on a bookmark in the drawer deletes it and keeps the other', async ({ remove }) => {
   await renderScreen(<BookReaderScreen book={book} />);
   await waitForPage();
