@@ -63,7 +63,11 @@ function Steps<T extends string | number>({ label, value, options, labelOf, onCh
       onChange={(_event, next: T | null) => {
         if (next !== null) onChange(next);
       }}
-      sx={{ '& .MuiToggleButton-root': { color: 'inherit', borderColor: 'currentColor', py: 0.5, px: 0.5 }, '& .Mui-selected': { fontWeight: 700 } }}
+      // In the page's colours: the toolkit's own selected look is dark on a dark page.
+      sx={{
+        '& .MuiToggleButton-root': { color: 'inherit', borderColor: 'rgba(128,128,128,0.6)', py: 0.5, px: 0.5 },
+        '& .MuiToggleButton-root.Mui-selected, & .MuiToggleButton-root.Mui-selected:hover': { color: 'inherit', backgroundColor: 'rgba(128,128,128,0.35)', fontWeight: 700 },
+      }}
     >
       {options.map((option) => (
         <ToggleButton key={String(option)} value={option} aria-label={labelOf(option)}>
