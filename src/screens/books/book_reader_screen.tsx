@@ -47,8 +47,8 @@ export function BookReaderScreen({ book }: { book: Book }) {
     const initializeReader = async (): Promise<ReaderConfig> => {
       const file = await services.bookService.getBookFile(book);
       const position = await services.readingService.loadReadingPosition(book.id);
-      const config = await services.profileService.getAllConfigurations();
-      const comfort = await services.profileService.getReaderComfort();
+      // The panel's settings live in the same file: read beside the reader settings, not after them.
+      const [config, comfort] = await Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort()]);
       return { file, startCfi: optionalText(position.startCfi, 'startCfi'), progress: optionalReal(position.progress, 'progress'), config, comfort };
     };
     initializeReader().then(
