@@ -14,6 +14,7 @@ import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
 import { selectionMenuPlace, SELECTION_MENU_HEIGHT, type MenuPlace } from './selection_menu_place';
 import { chapterTitleAt, placedEntries } from './chapter_at_place';
 import { applyPageFitStyle } from './page_fit_style';
+import { whenIdle } from '../platform/when_idle';
 
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
@@ -89,12 +90,6 @@ function toChapters(items: NavItem[] | undefined): EpubChapter[] {
 
 function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
   return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
-/** Runs work once the page is idle (soon, at the latest), where the browser can say so. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 50);
 }
 
 function asError(error: unknown): Error {
@@ -308,7 +303,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         clearTimeout(timer);
         latest.current.onBookShown?.();
         // Let the first page paint before the locations take the main thread.
-        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress)));
+        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress, 500, 50)));
       };
 
       rendition

@@ -1,4 +1,5 @@
-import type { FontSizeOption, ThemeOption } from './settings';
+import { fontSizePercentageOf, fontSizePercentages, type ConfigMap, type FontSizeOption } from './settings';
+import type { ThemeId } from './themes';
 
 /**
  * What the reader's own panel changes while a book is open. The size and theme live under the
@@ -27,7 +28,7 @@ export const LARGER_FONT_KEY = 'readerLargerFontSize';
 export const largerFontPercents: readonly string[] = fontSteps.filter((s) => s.option === 'large' && s.percent !== '200%').map((s) => s.percent);
 
 /** Panel order of the themes (日间, 夜间, 护眼). */
-export const panelThemeOrder: readonly ThemeOption[] = ['light', 'dark', 'sepia'];
+export const panelThemeOrder: readonly ThemeId[] = ['light', 'dark', 'sepia'];
 
 export const LineSpacing = { compact: 'compact', normal: 'normal', relaxed: 'relaxed' } as const;
 export type LineSpacing = (typeof LineSpacing)[keyof typeof LineSpacing];
@@ -60,7 +61,7 @@ function member<T extends string>(options: readonly T[], value: unknown, fallbac
 }
 
 /** Unknown or missing values take the defaults: a hand-edited file never stops a book opening. */
-export function readerComfortFrom(config: Record<string, unknown>): ReaderComfort {
+export function readerComfortFrom(config: ConfigMap): ReaderComfort {
   return {
     lineSpacing: member(lineSpacings, config[LINE_SPACING_KEY], 'normal'),
     readAloudSpeed: member(readAloudSpeeds, config[READ_ALOUD_SPEED_KEY], 'medium'),
@@ -72,4 +73,11 @@ export function readerComfortFrom(config: Record<string, unknown>): ReaderComfor
 export function fontStepIndexOf(percent: string): number {
   const index = fontSteps.findIndex((step) => step.percent === percent);
   return index < 0 ? 1 : index;
+}
+
+/** The reader's font percentage: the settings' size, or the panel's step beyond 大 while the settings say 大. */
+export function readerFontPercentOf(config: ConfigMap): string {
+  const percent = fontSizePercentageOf(config.fontSize);
+  const larger = config[LARGER_FONT_KEY];
+  return percent === fontSizePercentages.large && typeof larger === 'string' && largerFontPercents.includes(larger) ? larger : percent;
 }

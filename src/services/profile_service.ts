@@ -1,7 +1,14 @@
 import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { atomicWrite } from '../platform/atomic_write';
-import { fontSizeOptions, fontSizePercentages, type ConfigMap, type FontSizeOption, type ReaderSettings } from '../models/settings';
-import { LARGER_FONT_KEY, largerFontPercents, readerComfortFrom, type ReaderComfort } from '../models/reader_comfort';
+import {
+  defaultConfig,
+  fontSizePercentageOf,
+  parseConfigMap,
+  readerSettingsOf,
+  type ConfigMap,
+  type ReaderSettings,
+} from '../models/settings';
+import { readerComfortFrom, readerFontPercentOf, type ReaderComfort } from '../models/reader_comfort';
 import { configChange, type ReaderChange } from './reader_config_change';
 
 const FILE_NAME = 'user_config.json';
@@ -20,11 +27,7 @@ export class ProfileService {
   async loadConfig(): Promise<ConfigMap> {
     const { dir, path } = await this.configPath();
     if (!(await dir.exists(path))) return this._getDefaultConfig();
-    const value: unknown = JSON.parse(await dir.readText(path));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError(`The configuration is not a JSON object: ${JSON.stringify(value)?.slice(0, 80)}`);
-    }
-    return value as ConfigMap;
+    return parseConfigMap(await dir.readText(path));
   }
 
   async saveConfig(config: ConfigMap): Promise<void> {
@@ -32,20 +35,11 @@ export class ProfileService {
     await atomicWrite(dir, path, JSON.stringify(config));
   }
 
-  /**
-   * The reader settings: the stored theme unchanged (null when absent) and the font percentage.
-   * A font size that is missing or not a text counts as medium like any unknown value, so a
-   * hand-edited or older file cannot make every book unopenable.
-   */
+  /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
   async getAllConfigurations(): Promise<ReaderSettings> {
     const config = await this.loadConfig();
-    const theme = config.theme ?? null;
-    const fontSize = config.fontSize;
-    const percent = this.getFontSizePercentage(typeof fontSize === 'string' ? fontSize : '');
-    // A step beyond 大 chosen in the reader counts only while the settings still say 大.
-    const larger = config[LARGER_FONT_KEY];
-    const readerPercent = percent === fontSizePercentages.large && typeof larger === 'string' && largerFontPercents.includes(larger) ? larger : percent;
-    return { theme, fontSize: readerPercent };
+    // A step beyond 大 chosen in the reader's panel counts while the settings still say 大.
+    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config) };
   }
 
   /** The reading panel's other settings (line spacing, read-aloud speed, footer). */
@@ -64,11 +58,10 @@ export class ProfileService {
   }
 
   getFontSizePercentage(text: string): string {
-    const option: FontSizeOption = fontSizeOptions.find((member) => member === text) ?? 'medium';
-    return fontSizePercentages[option];
+    return fontSizePercentageOf(text);
   }
 
   _getDefaultConfig(): ConfigMap {
-    return { theme: 'light', fontSize: 'medium' };
+    return defaultConfig();
   }
 }

@@ -4,7 +4,7 @@ import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import StopIcon from '@mui/icons-material/Stop';
 import type { ReactNode } from 'react';
-import { themeLabels, type ThemeOption } from '../../models/settings';
+import { themeLabels, type ThemeId } from '../../models/themes';
 import {
   fontSteps,
   lineSpacingLabels,
@@ -25,14 +25,14 @@ export interface PanelColours {
 export interface ReadingPanelProps {
   colours: PanelColours;
   fontStepIndex: number;
-  theme: ThemeOption;
+  theme: ThemeId;
   lineSpacing: LineSpacing;
   readAloudSpeed: ReadAloudSpeed;
   footerHidden: boolean;
   bookmarked: boolean;
   reading: boolean;
   onFontStep: (index: number) => void;
-  onTheme: (theme: ThemeOption) => void;
+  onTheme: (theme: ThemeId) => void;
   onLineSpacing: (spacing: LineSpacing) => void;
   onReadAloudSpeed: (speed: ReadAloudSpeed) => void;
   onFooterHidden: (hidden: boolean) => void;

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { fontStepIndexOf, fontSteps, readAloudRates, type LineSpacing, type ReadAloudSpeed, type ReaderComfort } from '../../models/reader_comfort';
-import type { ReaderSettings, ThemeOption } from '../../models/settings';
+import type { ReaderSettings } from '../../models/settings';
+import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import { ProfileService } from '../../services/profile_service';
 import type { ReaderChange } from '../../services/reader_config_change';
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
-export function readerThemeName(theme: unknown): ThemeOption {
-  return theme === 'light' || theme === 'sepia' || theme === 'dark' ? theme : 'light';
+export function readerThemeName(theme: unknown): ThemeId {
+  return themeIdOf(theme) ?? defaultThemeId;
 }
 
 export const defaultReaderComfort: ReaderComfort = { lineSpacing: 'normal', readAloudSpeed: 'medium', footerHidden: false };
@@ -18,7 +19,7 @@ export const defaultReaderComfort: ReaderComfort = { lineSpacing: 'normal', read
 export function useReadingComfort(config: ReaderSettings, comfort: ReaderComfort) {
   const [profileService] = useState(() => new ProfileService());
   const [fontStepIndex, setFontStepIndex] = useState(() => fontStepIndexOf(config.fontSize));
-  const [theme, setTheme] = useState<ThemeOption>(() => readerThemeName(config.theme));
+  const [theme, setTheme] = useState<ThemeId>(() => readerThemeName(config.theme));
   const [lineSpacing, setLineSpacing] = useState<LineSpacing>(comfort.lineSpacing);
   const [readAloudSpeed, setReadAloudSpeed] = useState<ReadAloudSpeed>(comfort.readAloudSpeed);
   const [footerHidden, setFooterHidden] = useState(comfort.footerHidden);
@@ -40,7 +41,7 @@ export function useReadingComfort(config: ReaderSettings, comfort: ReaderComfort
       setFontStepIndex(index);
       save({ fontStep: fontSteps[index]! });
     },
-    changeTheme(next: ThemeOption) {
+    changeTheme(next: ThemeId) {
       setTheme(next);
       save({ theme: next });
     },
