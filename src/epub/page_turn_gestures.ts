@@ -52,8 +52,9 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
 
   const onClick = (event: MouseEvent, contents: Contents) => {
     const target = event.target as Element | null;
-    // A real link is followed inside the book by the engine; an anchor without href is text.
-    if (target?.closest?.('a[href], area[href]')) return;
+    // A link into the book is followed by the engine; an anchor without href is text, and so
+    // is a link out of the book, which the book's sandbox cannot open.
+    if (isLinkIntoBook(target?.closest?.('a[href]') ?? null)) return;
     if ((contents.window?.getSelection()?.toString() ?? '') !== '') return;
     const frameRect = (contents.window?.frameElement as HTMLElement | null)?.getBoundingClientRect();
     const hostRect = host.getBoundingClientRect();
@@ -64,6 +65,11 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     else actions.middleTap();
   };
 
+  // A sideways finger is the app's page turn, never the browser's pan: the pan would carry on
+  // into the page around the book and become the browser's history back.
+  rendition.hooks.content.register((contents: Contents) => {
+    contents.document.documentElement.style.touchAction = 'pan-y pinch-zoom';
+  });
   rendition.on('touchstart', onTouchStart);
   rendition.on('touchend', onTouchEnd);
   rendition.on('click', onClick);
@@ -72,6 +78,12 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     rendition.off('touchend', onTouchEnd);
     rendition.off('click', onClick);
   };
+}
+
+/** As the engine decides which links it follows: those without "://" (and not mail). */
+function isLinkIntoBook(anchor: Element | null): boolean {
+  const href = anchor?.getAttribute('href')?.trim();
+  return !!href && !href.includes('://') && !href.toLowerCase().startsWith('mailto:');
 }
 
 function selectedText(target: EventTarget | null): string {

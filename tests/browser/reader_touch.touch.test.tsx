@@ -106,14 +106,16 @@ test.each([
   await expect.poll(settledPage).toBe(pages[1]);
 });
 
-test('a tap on a link follows it inside the book; a tap on an anchor without href is an ordinary tap', async () => {
+test('a tap on a link follows it inside the book; on an anchor without href or a link out of the book it is an ordinary tap', async () => {
   const book = makeEpub({
     title: 'Links',
     chapters: [
       {
         title: 'Cover',
-        // The whole first page is an anchor without href, as covers often are.
-        body: `<a id="cover"><div style="height: 90vh">${paragraphs(4, 'cover')}</div></a><p id="after">After the cover. ${paragraphs(6, 'a')}</p>`,
+        // A cover wrapped in an anchor without href, then an advertisement linking out of the book.
+        body: `<a id="cover"><div style="height: 60vh">${paragraphs(1, 'cover')}</div></a>
+<a id="outside" href="https://example.com/ad" style="display: block; break-before: column; height: 60vh">${paragraphs(1, 'ad')}</a>
+<p id="after" style="break-before: column">After the cover. ${paragraphs(6, 'a')}</p>`,
       },
       { title: 'Contents', body: `<p><a id="jump" href="ch3.xhtml#target" style="display:block; padding: 40px 0">Go to the target</a></p>` },
       { title: 'Target', body: `${paragraphs(2, 'before')}<p id="target">The target paragraph.</p>` },
@@ -121,13 +123,24 @@ test('a tap on a link follows it inside the book; a tap on an anchor without hre
   });
   const { controller, middleTaps } = openView(book);
   await waitForPage();
-  const pages = await pagesByArrowKey(2);
+  const pages = await pagesByArrowKey(3);
+  const elementAt = (fx: number, fy: number) => {
+    const frame = visibleFrame()!;
+    const frameRect = frame.getBoundingClientRect();
+    const [x, y] = at(fx, fy);
+    return frame.contentDocument!.elementFromPoint(x - frameRect.left, y - frameRect.top);
+  };
 
-  // On the cover (inside the anchor without href) the right edge turns the page.
+  // On the cover (inside the anchor without href) the right edge turns the page...
+  expect(elementAt(0.9, 0.3)?.closest('a')?.id).toBe('cover');
   await commands.touchTap(...at(0.9, 0.3));
   await expect.poll(settledPage).toBe(pages[1]);
+  // ...and on a link out of the book, which cannot be followed, as well.
+  expect(elementAt(0.9, 0.3)?.closest('a')?.id).toBe('outside');
+  await commands.touchTap(...at(0.9, 0.3));
+  await expect.poll(settledPage).toBe(pages[2]);
 
-  // A link is followed, even on the edge of the page, and turns no page instead.
+  // A link into the book is followed, even on the edge of the page, and turns no page instead.
   await controller.displayTarget('ch2.xhtml');
   await expect.poll(settledPage).toBe('Contents');
   const link = visibleFrame()!.contentDocument!.getElementById('jump')!;

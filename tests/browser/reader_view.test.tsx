@@ -5,6 +5,7 @@ import { appContentSecurityPolicy } from '../../build/content_security_policy';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubPageViewProps } from '../../src/epub/epub_page_view';
 import { EpubViewNotStartedError, type EpubLocation, type EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
+import { strToU8 } from 'fflate';
 import { COVER_PNG } from '../support/book_fixtures';
 import { FixtureClient } from '../support/fixture_client';
 import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
@@ -143,4 +144,26 @@ test('a book page loads its own pictures and fetches nothing the book does not h
   expect(fetched.filter((url) => /monastery|red\.png|remote\.png/.test(url))).toEqual([]);
   expect(fetched.filter((url) => url.endsWith('/own.png'))).toEqual([]); // the book's own picture comes from the book
   expect(await server.requests()).toEqual([]);
+});
+
+test('a book with an SVG page in its spine gets its locations without an uncaught error', async () => {
+  const uncaught: string[] = [];
+  const onError = (event: ErrorEvent) => uncaught.push(event.message);
+  const onRejection = (event: PromiseRejectionEvent) => {
+    uncaught.push(String(event.reason));
+    event.preventDefault();
+  };
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  try {
+    const svg = strToU8('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="600"><text x="20" y="40">Cover</text></svg>');
+    const { locations } = openView(
+      makeEpub({ title: 'Pictured', resources: [{ href: 'cover.svg', mediaType: 'image/svg+xml', bytes: svg, inSpine: true }], chapters: [{ title: 'One', body: paragraphs(30) }] }),
+    );
+    await expect.poll(() => locations.at(-1)?.progressKnown).toBe(true);
+    expect(uncaught).toEqual([]);
+  } finally {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  }
 });

@@ -17,8 +17,8 @@ export interface EpubSpec {
   metadata?: string;
   /** The spine's page progression: "rtl" for a right-to-left book. */
   direction?: 'ltr' | 'rtl';
-  /** Files beside the chapters (pictures, stylesheets), listed in the manifest. */
-  resources?: { href: string; mediaType: string; bytes: Uint8Array }[];
+  /** Files beside the chapters (pictures, stylesheets), listed in the manifest; `inSpine` ones are read before the chapters, as a cover picture is. */
+  resources?: { href: string; mediaType: string; bytes: Uint8Array; inSpine?: boolean }[];
 }
 
 function escapeXml(text: string): string {
@@ -50,7 +50,7 @@ ${spec.metadata ?? ''}
 ${items.map((it) => `<item id="${it.id}" href="${it.href}" media-type="application/xhtml+xml"/>`).join('\n')}
 ${(spec.resources ?? []).map((r, i) => `<item id="res${i}" href="${escapeXml(r.href)}" media-type="${r.mediaType}"/>`).join('\n')}
 </manifest>
-<spine${spec.direction ? ` page-progression-direction="${spec.direction}"` : ''}>${items.map((it) => `<itemref idref="${it.id}"/>`).join('')}</spine>
+<spine${spec.direction ? ` page-progression-direction="${spec.direction}"` : ''}>${(spec.resources ?? []).map((r, i) => (r.inSpine ? `<itemref idref="res${i}"/>` : '')).join('')}${items.map((it) => `<itemref idref="${it.id}"/>`).join('')}</spine>
 </package>`;
   const nav = `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE html>
