@@ -91,3 +91,15 @@ test('size and theme change at once on the same page and are written to the conf
   await expect.poll(() => onPage(first)).toBe(true);
   await expect.poll(() => readDocument('user_config.json')).toBe('{"theme":"dark","fontSize":"medium","mine":1}');
 });
+
+test('selecting a word hides the panel, so the page is free for 查词 and page turns', async () => {
+  await openReader();
+  await tapPage(0.5);
+  await expect.element(panel()).toBeVisible();
+  const doc = visibleFrame()!.contentDocument!;
+  const text = doc.getElementById('c1p0')!.firstChild!;
+  const start = text.textContent!.indexOf('river');
+  doc.getSelection()!.setBaseAndExtent(text, start, text, start + 'river'.length);
+  await expect.element(page.getByRole('menuitem', { name: '查词' })).toBeVisible();
+  await expect.element(panel()).not.toBeInTheDocument();
+});

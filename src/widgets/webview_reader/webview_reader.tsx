@@ -202,6 +202,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 onLocationChanged={onLocationChanged}
                 onSelectionMade={(text) => {
                   selectedText.current = text;
+                  // Selecting a word (a double tap starts with a tap on the middle) is no call for the panel.
+                  if (text !== '') hidePanel();
                 }}
                 onAnnotationTapped={(cfi) => {
                   console.log(`Annotation clicked ${cfi}`);
