@@ -16,6 +16,7 @@ import { whenIdle } from '../platform/when_idle';
 import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
 import { chapterTitleAt, placedEntries } from './chapter_at_place';
 import { applyPageFitStyle } from './page_fit_style';
+import { cfiInSight } from './reading_surface';
 
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
@@ -191,7 +192,8 @@ export function EpubPageView(props: EpubPageViewProps) {
         const relayout = next.fontSize !== before.fontSize || (next.lineHeight ?? DEFAULT_LINE_HEIGHT) !== (before.lineHeight ?? DEFAULT_LINE_HEIGHT);
         if (!relayout || !shown) return;
         // The engine loses its place when the text grows: keep the page's start and go back to it.
-        const place = rendition.location?.start?.cfi ?? session.location?.startCfi;
+        // The place last reported is the page the reader sees; the engine's own may have run ahead.
+        const place = session.location?.startCfi ?? rendition.location?.start?.cfi;
         settling = true;
         // Marked on the view, so that whoever waits for the new layout can see when it is done.
         wrapper.dataset.layingOut = 'true';
@@ -202,6 +204,13 @@ export function EpubPageView(props: EpubPageViewProps) {
           await nextFrame();
           await nextFrame();
           if (place && !session.closed) await rendition.display(place);
+          // The engine may still be growing the frames of the sections around it, and then lands
+          // on the page the place had in the old layout: go again once they have settled.
+          for (let retry = 0; place && retry < 3 && !session.closed && !cfiInSight(session, host, place); retry++) {
+            await nextFrame();
+            await nextFrame();
+            await rendition.display(place);
+          }
         } catch {
           // A place that no longer resolves leaves the page where the engine put it.
         } finally {

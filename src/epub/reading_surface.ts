@@ -50,6 +50,12 @@ function rangePlace(session: ViewSession, host: HTMLElement, cfi: string): { pla
   return { place: 'on', x };
 }
 
+/** Whether the start of a CFI (a point or a range) lies on the page shown; true when it cannot be told. */
+export function cfiInSight(session: ViewSession, host: HTMLElement, cfi: string): boolean {
+  const { place } = rangePlace(session, host, cfi);
+  return place === 'on' || place === 'unknown';
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
