@@ -204,8 +204,8 @@ test.each([
 });
 
 /**
- * What the reader ends up showing: the book's first page, or the broken-book message (or, for a
- * sound file whose pages cannot be laid out, the message saying so after the open time limit).
+ * What the reader ends up showing: the book's first page or a message, that the file is broken
+ * or that the book opened but its pages cannot be laid out (a spine item it does not hold).
  */
 async function readerOutcome(): Promise<'page' | 'message'> {
   let outcome: 'page' | 'message' | undefined;
@@ -217,7 +217,7 @@ async function readerOutcome(): Promise<'page' | 'message'> {
         else if (visibleFrame()?.contentDocument?.body?.textContent?.trim()) outcome = 'page';
         return outcome;
       },
-      { timeout: 20000 },
+      { timeout: 10000 },
     )
     .toBeDefined();
   return outcome!;

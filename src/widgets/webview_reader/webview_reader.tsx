@@ -9,12 +9,12 @@ import type { ReaderSettings } from '../../models/settings';
 import type { BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
-import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, pageThemes, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { hasSystemBack } from '../../platform/system_back';
+import { readBookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
@@ -33,6 +33,8 @@ export interface WebviewReaderProps {
   config: ReaderSettings;
   /** The reading panel's other settings; the defaults when not given. */
   comfort?: ReaderComfort;
+  /** The bytes of `file`, when the opener has already started reading them. */
+  bytes?: Promise<Uint8Array>;
 }
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
@@ -45,7 +47,7 @@ export const unshowableBookMessage = '无法显示这本书的内容：阅读器
  * progress bar, the chapter drawer, and the "查词" selection menu. Every page change starts a
  * save of the reading position without waiting for it.
  */
-export function WebviewReader({ book, file, startCfi, progress, config, comfort = defaultReaderComfort }: WebviewReaderProps) {
+export function WebviewReader({ book, file, startCfi, progress, config, comfort = defaultReaderComfort, bytes }: WebviewReaderProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
@@ -59,6 +61,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
     return initial;
   });
   const progressRef = useRef(currentProgress);
+  const lastSaved = useRef('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [source, setSource] = useState<Uint8Array | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -78,23 +81,28 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
         },
   );
 
-  // The view component reports no read failure, so the bytes are read here and checked first.
+  // The view component reports no read failure, so the bytes are read here and checked first;
+  // the read starts with the first render (or earlier, by the opener), not after a paint.
+  const [pendingBytes] = useState(() => {
+    const read = bytes ?? readBookBytes(file);
+    read.catch(() => undefined); // handled below once subscribed, maybe after it has failed
+    return read;
+  });
   useEffect(() => {
     let alive = true;
-    void (async () => {
-      try {
-        const dir = await getApplicationDocumentsDirectory();
-        const bytes = await dir.readBytes(file.path);
-        if (alive) setSource(bytes);
-      } catch (error) {
+    pendingBytes.then(
+      (read) => {
+        if (alive) setSource(read);
+      },
+      (error: unknown) => {
         console.log(`Cannot read ${file.path}: ${errorText(error)}`);
         if (alive) setFailure(missingBookMessage);
-      }
-    })();
+      },
+    );
     return () => {
       alive = false;
     };
-  }, [file.path]);
+  }, [pendingBytes, file.path]);
 
   const finishLoading = () => setIsLoading(false);
 
@@ -102,9 +110,14 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
     // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
     // once they are known it is the true start of the book, and is shown and stored as such.
     const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
-    readingService
-      .saveReadingPosition(book.id, location.startCfi, p)
-      .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    // The locations becoming known is reported too; where that changes nothing stored, no save.
+    const position = `${location.startCfi}|${p}`;
+    if (position !== lastSaved.current) {
+      lastSaved.current = position;
+      readingService
+        .saveReadingPosition(book.id, location.startCfi, p)
+        .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    }
     progressRef.current = p;
     setProgress(p);
     setLocation(location);
