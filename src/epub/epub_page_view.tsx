@@ -13,6 +13,7 @@ import { keepPlaceWhileHidden } from './hidden_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
 import { whenIdle } from '../platform/when_idle';
+import type { SelectionSentence } from '../models/word_lookup_result';
 import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
 import { chapterTitleAt, placedEntries } from './chapter_at_place';
 import { applyPageFitStyle } from './page_fit_style';
@@ -71,7 +72,8 @@ export interface EpubPageViewProps {
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
   onLocationChanged?: (location: EpubLocation) => void;
-  onSelectionMade?: (text: string) => void;
+  /** The selected text, and the sentence of the book it was selected in. */
+  onSelectionMade?: (text: string, sentence: SelectionSentence | null) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /** A tap on the middle of the page, which turns no page (the edges turn it). */
   onMiddleTap?: () => void;
@@ -250,7 +252,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         report(location);
       });
 
-      attachSelectionMenu(rendition, wrapper, (text) => latest.current.onSelectionMade?.(text), setMenu);
+      attachSelectionMenu(rendition, wrapper, (text, sentence) => latest.current.onSelectionMade?.(text, sentence), setMenu);
 
       rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
 

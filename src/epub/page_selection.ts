@@ -1,4 +1,6 @@
 import type { Contents, Rendition } from '@likecoin/epub-ts';
+import type { SelectionSentence } from '../models/word_lookup_result';
+import { selectionSentence } from './selection_sentence';
 
 export interface MenuPlace {
   top: number;
@@ -28,13 +30,14 @@ function selectionMenuPlace(selection: Selection, contents: Contents, wrapper: H
 export function attachSelectionMenu(
   rendition: Rendition,
   wrapper: HTMLElement,
-  onSelected: (text: string) => void,
+  /** The selected text, and the sentence of the book it was selected in. */
+  onSelected: (text: string, sentence: SelectionSentence | null) => void,
   placeMenu: (place: MenuPlace | null) => void,
 ): void {
   rendition.on('selected', (_cfiRange: string, contents: Contents) => {
     const selection = contents.window?.getSelection();
     const text = selection?.toString() ?? '';
-    onSelected(text);
+    onSelected(text, selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null);
     if (!selection || selection.rangeCount === 0 || text === '') return;
     placeMenu(selectionMenuPlace(selection, contents, wrapper));
   });

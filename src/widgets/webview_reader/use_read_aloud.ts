@@ -3,9 +3,10 @@ import type { EpubReadingSurface } from '../../epub/epub_page_view_controller';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { showTransientMessage } from '../../ui/transient_message';
 import { readAloud } from './read_aloud_loop';
+import { SPEECH_FAILED_TEXT } from './word_lookup_dialog';
 
-/** What the reader says when the device cannot speak English. */
-export const noEnglishVoiceMessage = '无法朗读：设备上没有可用的英语语音';
+/** What the reader says when the device cannot speak English: the lookup's own words. */
+export const noEnglishVoiceMessage = SPEECH_FAILED_TEXT;
 
 /**
  * The reader's read-aloud: whether it is running, and its start and stop. Leaving the reader

@@ -24,6 +24,7 @@ import { ReaderFooter } from './reader_footer';
 import { defaultReaderComfort, useReadingComfort } from './use_reading_comfort';
 import { useBookmarks } from './use_bookmarks';
 import { useReadAloud } from './use_read_aloud';
+import type { SelectionSentence } from '../../models/word_lookup_result';
 
 export interface WebviewReaderProps {
   book: Book;
@@ -54,6 +55,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const [speechEngine] = useState(createSpeechEngine);
   const [readingService] = useState(() => new BookReadingService());
   const selectedText = useRef('');
+  const selectedSentence = useRef<SelectionSentence | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [currentProgress, setProgress] = useState(() => {
     const initial = progress ?? 0.0;
@@ -132,8 +134,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   // While reading aloud any tap on the page stops it; while the panel is up a tap hides it.
   const captureTaps = readAloud.reading ? stopReadingAloud : panelOpen ? hidePanel : null;
 
-  const showWordLookupDialog = (word: string) => {
-    void navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} onClose={() => close()} />);
+  const showWordLookupDialog = (word: string, sentence: SelectionSentence | null) => {
+    void navigator.showDialog((close) => <WordLookupDialog word={word} sentence={sentence} speechEngine={speechEngine} onClose={() => close()} />);
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -142,7 +144,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        showWordLookupDialog(selectedText.current);
+        showWordLookupDialog(selectedText.current, selectedSentence.current);
       },
     },
   ];
@@ -213,8 +215,9 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                   console.log('Epub loaded');
                 }}
                 onLocationChanged={onLocationChanged}
-                onSelectionMade={(text) => {
+                onSelectionMade={(text, sentence) => {
                   selectedText.current = text;
+                  selectedSentence.current = sentence;
                   // Selecting a word (a double tap starts with a tap on the middle) is no call for the panel.
                   if (text !== '') hidePanel();
                 }}
