@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { makeNovel } from '../tests/support/make_epub.ts';
 import { largeNovel } from './support/large_novel.ts';
+import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
 
@@ -69,7 +70,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     books.set(basename(path), new Uint8Array(readFileSync(path)));
     titles.set(basename(path), basename(path, '.epub'));
   }
-  const outDir = await buildBenchPage(join(here, 'reader'), 'bench_page.html', 'quillory-reader-bench-');
+  const outDir = await buildBenchPage(join(here, 'reader'), 'bench_page.html', 'quillory-reader-bench-', [chineseGlossary()]);
   const { server, url } = await serveBenchPage(outDir, books);
   const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });

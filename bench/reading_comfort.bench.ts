@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
 import { largeNovel } from './support/large_novel.ts';
@@ -34,7 +35,7 @@ function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Paramete
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const title = 'Large Generated';
-  const outDir = await buildBenchPage(join(here, 'reading_comfort'), 'bench_page.html', 'quillory-comfort-bench-');
+  const outDir = await buildBenchPage(join(here, 'reading_comfort'), 'bench_page.html', 'quillory-comfort-bench-', [chineseGlossary()]);
   // The same generated book twice: as the reader bench has it, and cut into sentences of 15 words.
   const { server, url } = await serveBenchPage(outDir, new Map([['large.epub', largeNovel()], ['sentences.epub', largeNovel(15)]]));
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
