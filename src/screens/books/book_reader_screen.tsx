@@ -9,7 +9,7 @@ import { BookService, type BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
 import { WebviewReader } from '../../widgets/webview_reader/webview_reader';
-import { readBookBytes } from '../../widgets/webview_reader/book_bytes';
+import { readBookBytes, type BookBytes } from '../../widgets/webview_reader/book_bytes';
 
 /** What the reader view needs, gathered before it is shown. */
 export interface ReaderConfig {
@@ -18,8 +18,8 @@ export interface ReaderConfig {
   progress: number | null;
   config: ReaderSettings;
   comfort: ReaderComfort;
-  /** The pending read of the file's bytes, started as soon as the file is known. */
-  bytes: Promise<Uint8Array>;
+  /** The read of the file, started as soon as the file is known and run beside the other steps. */
+  bytes: BookBytes;
 }
 
 type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
@@ -37,12 +37,11 @@ export function BookReaderScreen({ book }: { book: Book }) {
     // beside the last two, since the reader needs them next.
     const initializeReader = async (): Promise<ReaderConfig> => {
       const file = await services.bookService.getBookFile(book);
-      const bytes = readBookBytes(file);
-      bytes.catch(() => undefined); // the reader view reports a failed read
+      const reading = readBookBytes(file); // a failed read is the reader view's to report
       const stored = await services.readingService.loadReadingPosition(book.id);
       // The panel's settings live in the same file: read beside the reader settings, not after them.
       const [config, comfort] = await Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort()]);
-      return { file, ...readingPositionOf(stored), config, comfort, bytes };
+      return { file, ...readingPositionOf(stored), config, comfort, bytes: await reading };
     };
     const started = initializeReader();
     started.catch(() => undefined); // handled below once subscribed

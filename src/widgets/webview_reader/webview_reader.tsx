@@ -14,7 +14,7 @@ import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { hasSystemBack } from '../../platform/system_back';
-import { readBookBytes } from './book_bytes';
+import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
@@ -34,14 +34,20 @@ export interface WebviewReaderProps {
   config: ReaderSettings;
   /** The reading panel's other settings; the defaults when not given. */
   comfort?: ReaderComfort;
-  /** The bytes of `file`, when the opener has already started reading them. */
-  bytes?: Promise<Uint8Array>;
+  /** The read of `file`, when the opener has already made it. */
+  bytes?: BookBytes;
 }
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
 export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
 /** The file is sound but the reader cannot lay its pages out: downloading it again cannot help. */
 export const unshowableBookMessage = '无法显示这本书的内容：阅读器排不出这本书的页面。';
+
+/** The message for a book file that cannot be read; the reason goes to the log. */
+function unreadable(file: BookFile, error: unknown): string {
+  console.log(`Cannot read ${file.path}: ${errorText(error)}`);
+  return missingBookMessage;
+}
 
 /**
  * The reading screen proper: the book page by page, its title and search in the app bar, a thin
@@ -65,8 +71,10 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const progressRef = useRef(currentProgress);
   const lastSaved = useRef('');
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [source, setSource] = useState<Uint8Array | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  // The view component reports no read failure, so the bytes are read and checked first; when
+  // the opener has read them already, the book starts opening in this very first render.
+  const [source, setSource] = useState<Uint8Array | null>(() => (bytes && 'bytes' in bytes ? bytes.bytes : null));
+  const [failure, setFailure] = useState<string | null>(() => (bytes && 'error' in bytes ? unreadable(file, bytes.error) : null));
   const [location, setLocation] = useState<EpubLocation | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
   const settings = useReadingComfort(config, comfort);
@@ -83,28 +91,18 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
         },
   );
 
-  // The view component reports no read failure, so the bytes are read here and checked first;
-  // the read starts with the first render (or earlier, by the opener), not after a paint.
-  const [pendingBytes] = useState(() => {
-    const read = bytes ?? readBookBytes(file);
-    read.catch(() => undefined); // handled below once subscribed, maybe after it has failed
-    return read;
-  });
   useEffect(() => {
+    if (bytes) return;
     let alive = true;
-    pendingBytes.then(
-      (read) => {
-        if (alive) setSource(read);
-      },
-      (error: unknown) => {
-        console.log(`Cannot read ${file.path}: ${errorText(error)}`);
-        if (alive) setFailure(missingBookMessage);
-      },
-    );
+    void readBookBytes(file).then((read) => {
+      if (!alive) return;
+      if ('bytes' in read) setSource(read.bytes);
+      else setFailure(unreadable(file, read.error));
+    });
     return () => {
       alive = false;
     };
-  }, [pendingBytes, file.path]);
+  }, [bytes, file]);
 
   const finishLoading = () => setIsLoading(false);
 
