@@ -49,8 +49,13 @@ class PluginSpeechEngine implements SpeechEngine {
     }
   }
 
+  /** Counts the stops, so that an utterance still on its way to the plugin when stopped is dropped. */
+  private stops = 0;
+
   async speakToEnd(text: string, rate: number): Promise<void> {
+    const stopsBefore = this.stops;
     const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+    if (this.stops !== stopsBefore) return;
     try {
       await TextToSpeech.speak({ text, lang: this.language, pitch: this.pitch, rate, volume: 1.0, category: 'playback' });
     } catch (error) {
@@ -61,6 +66,7 @@ class PluginSpeechEngine implements SpeechEngine {
   }
 
   async stop(): Promise<void> {
+    this.stops++;
     const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
     await TextToSpeech.stop().catch(() => undefined);
   }
