@@ -2,7 +2,9 @@ import { readFileSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { makeEpub, makeNovel } from '../tests/support/make_epub.ts';
+import { makeNovel } from '../tests/support/make_epub.ts';
+import { largeNovel } from './support/large_novel.ts';
+import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
 
@@ -15,28 +17,6 @@ export const name = 'reader';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const FRAME_MS = 16.7;
-
-/** Pseudo-random prose that does not compress away, for a book of several MB. */
-function largeNovel(): Uint8Array {
-  let seed = 12345;
-  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
-  const vocabulary = Array.from({ length: 3000 }, () => {
-    const length = 2 + (next() % 9);
-    let word = '';
-    for (let i = 0; i < length; i++) word += String.fromCharCode(97 + (next() % 26));
-    return word;
-  });
-  const chapters = Array.from({ length: 48 }, (_, c) => {
-    const paras: string[] = [];
-    for (let p = 0; p < 220; p++) {
-      const words: string[] = [];
-      for (let w = 0; w < 90; w++) words.push(vocabulary[next() % vocabulary.length]!);
-      paras.push(`<p>${words.join(' ')}.</p>`);
-    }
-    return { title: `Chapter ${c + 1}`, body: paras.join('\n') };
-  });
-  return makeEpub({ title: 'Large Generated', chapters });
-}
 
 type BenchApi = {
   storeBook(url: string, title: string): Promise<number>;
@@ -90,7 +70,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     books.set(basename(path), new Uint8Array(readFileSync(path)));
     titles.set(basename(path), basename(path, '.epub'));
   }
-  const outDir = await buildBenchPage(join(here, 'reader'), 'bench_page.html', 'quillory-reader-bench-');
+  const outDir = await buildBenchPage(join(here, 'reader'), 'bench_page.html', 'quillory-reader-bench-', [chineseGlossary()]);
   const { server, url } = await serveBenchPage(outDir, books);
   const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });

@@ -38,7 +38,7 @@ window.flashBench = result;
 const params = new URLSearchParams(location.search);
 overrideBuildSettings({ contentBaseUrl: params.get('content')! });
 // Headless Chromium has no voices; the utterances go nowhere.
-setSpeechEngineFactory(() => ({ setLanguage: async () => undefined, setPitch: async () => undefined, speak: async () => undefined }));
+setSpeechEngineFactory(() => ({ setLanguage: async () => undefined, setPitch: async () => undefined, speak: async () => undefined, speakToEnd: async () => undefined, stop: async () => undefined }));
 
 let frame = 0;
 let lastFrameAt = NaN;

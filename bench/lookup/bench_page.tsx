@@ -11,7 +11,7 @@ import { WordLookupDialog } from '../../src/widgets/webview_reader/word_lookup_d
  * (beside a plain fetch and parse of the same data as the baseline), and the app's lookup
  * dialog from the dictionary's answer to its details on screen.
  */
-const silentEngine: SpeechEngine = { setLanguage: async () => {}, setPitch: async () => {}, speak: async () => {} };
+const silentEngine: SpeechEngine = { setLanguage: async () => {}, setPitch: async () => {}, speak: async () => {}, speakToEnd: async () => {}, stop: async () => {} };
 
 /** Milliseconds from asking for the glossary to its first answer. */
 async function glossaryFirstLoad(): Promise<number> {

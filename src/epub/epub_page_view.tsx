@@ -1,7 +1,6 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import ePub, { type Location, type NavItem } from '@likecoin/epub-ts';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import ePub, { type Contents, type Location, type NavItem } from '@likecoin/epub-ts';
 import { EpubLayoutError } from '../models/app_exception';
-import type { SelectionSentence } from '../models/word_lookup_result';
 import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
@@ -14,7 +13,11 @@ import { keepPlaceWhileHidden } from './hidden_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
 import { whenIdle } from '../platform/when_idle';
+import type { SelectionSentence } from '../models/word_lookup_result';
 import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
+import { chapterTitleAt, placedEntries } from './chapter_at_place';
+import { applyPageFitStyle } from './page_fit_style';
+import { cfiInSight } from './reading_surface';
 
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
@@ -28,6 +31,17 @@ export interface EpubDisplaySettings extends EngineLayoutSettings {
   fontSize: string;
   /** "light", "sepia" or "dark"; any other name shows the light page. */
   theme: string;
+  /** CSS line height of the text ("1.6" when not given). */
+  lineHeight?: string;
+}
+
+const DEFAULT_LINE_HEIGHT = '1.6';
+
+/** Lays an open book out anew with other display settings, on the same place. */
+type ApplySettings = (settings: EpubDisplaySettings) => Promise<void>;
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 export const readerLayout = {
@@ -66,6 +80,8 @@ export interface EpubPageViewProps {
   onAnnotationTapped?: (cfi: string) => void;
   /** A tap on the middle of the page, which turns no page (the edges turn it). */
   onMiddleTap?: () => void;
+  /** While given, every tap or swipe on the page comes here instead of turning it or reaching onMiddleTap. */
+  captureTaps?: (() => void) | null;
   /**
    * The book could not be shown: the engine rejected the file, or it opened the book but laid
    * out no first page within `openTimeoutMs` (an `EpubLayoutError`). Without it a broken file
@@ -99,6 +115,13 @@ export function EpubPageView(props: EpubPageViewProps) {
   latest.current = props;
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const theme = pageThemes[themeNameOf(props.settings.theme)]!;
+  const liveSettings = useRef<ApplySettings | null>(null);
+  const { fontSize, theme: themeName, lineHeight } = props.settings;
+
+  // Size, theme and line height apply to the open book at once (the opening takes the first ones).
+  useEffect(() => {
+    void liveSettings.current?.({ ...latest.current.settings, fontSize, theme: themeName, lineHeight });
+  }, [fontSize, themeName, lineHeight]);
 
   // A layout effect: the book starts opening at once, not after the browser's next paint.
   useLayoutEffect(() => {
@@ -149,17 +172,78 @@ export function EpubPageView(props: EpubPageViewProps) {
       let lastReported = '';
       const rendition = book.renderTo(host, engineLayoutOptions(book, settings, host.clientWidth));
       registerPageThemes(rendition, settings);
-      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null, marked: [] };
+      const session: ViewSession = {
+        book,
+        source,
+        archiveCounted: guard?.counted ?? Promise.resolve(),
+        rendition,
+        chapters: [],
+        closed: false,
+        hiddenAt: null,
+        host,
+        location: null,
+        readingMark: null,
+        marked: [],
+      };
       controller.attach(session);
+      let tocEntries: ReturnType<typeof placedEntries> = [];
+      // While the book is laid out anew for other settings, the passing places are not reported.
+      let settling = false;
+      let applied = { ...settings };
+      rendition.hooks.content.register((contents: Contents) => applyPageFitStyle(contents, applied.lineHeight ?? DEFAULT_LINE_HEIGHT));
+      const applySettings: ApplySettings = async (next) => {
+        const before = applied;
+        applied = { ...next };
+        if (themeNameOf(next.theme) !== themeNameOf(before.theme)) rendition.themes.select(themeNameOf(next.theme));
+        const relayout = next.fontSize !== before.fontSize || (next.lineHeight ?? DEFAULT_LINE_HEIGHT) !== (before.lineHeight ?? DEFAULT_LINE_HEIGHT);
+        if (!relayout || !shown) return;
+        // The engine loses its place when the text grows: keep the page's start and go back to it.
+        // The place last reported is the page the reader sees; the engine's own may have run ahead.
+        const place = session.location?.startCfi ?? rendition.location?.start?.cfi;
+        settling = true;
+        // Marked on the view, so that whoever waits for the new layout can see when it is done.
+        wrapper.dataset.layingOut = 'true';
+        try {
+          rendition.themes.fontSize(next.fontSize);
+          for (const contents of rendition.getContents()) applyPageFitStyle(contents, next.lineHeight ?? DEFAULT_LINE_HEIGHT);
+          // The frames take their new size in the next frames; the place is found after that.
+          await nextFrame();
+          await nextFrame();
+          if (place && !session.closed) await rendition.display(place);
+          // The engine may still be growing the frames of the sections around it, and then lands
+          // on the page the place had in the old layout: go again once they have settled.
+          for (let retry = 0; place && retry < 3 && !session.closed && !cfiInSight(session, host, place); retry++) {
+            await nextFrame();
+            await nextFrame();
+            await rendition.display(place);
+          }
+        } catch {
+          // A place that no longer resolves leaves the page where the engine put it.
+        } finally {
+          settling = false;
+          delete wrapper.dataset.layingOut;
+          if (!session.closed) report(rendition.location);
+        }
+      };
+      liveSettings.current = applySettings;
 
       // Until all locations are known the view reports progress 0, marked as not known yet.
       let progressOf: ProgressOf | null = null;
 
       const report = (location: Location | undefined) => {
-        if (session.closed || session.hiddenAt !== null || !location?.start?.cfi) return;
+        if (session.closed || session.hiddenAt !== null || settling || !location?.start?.cfi) return;
         const progress = progressOf ? progressOf(location.start.cfi) : 0;
-        const next: EpubLocation = { startCfi: location.start.cfi, endCfi: location.end.cfi, progress, progressKnown: progressOf !== null };
-        const key = `${next.startCfi}|${next.endCfi}|${next.progress}|${next.progressKnown}`;
+        const total = location.end?.displayed?.total ?? 0;
+        const next: EpubLocation = {
+          startCfi: location.start.cfi,
+          endCfi: location.end.cfi,
+          progress,
+          progressKnown: progressOf !== null,
+          chapterTitle: chapterTitleAt(tocEntries, location, rendition.getContents()),
+          pagesLeftInChapter: total > 0 ? Math.max(0, total - location.end.displayed.page) : null,
+        };
+        session.location = next;
+        const key = `${next.startCfi}|${next.endCfi}|${next.progress}|${next.progressKnown}|${next.chapterTitle}|${next.pagesLeftInChapter}`;
         if (key === lastReported) return;
         lastReported = key;
         latest.current.onLocationChanged?.(next);
@@ -177,11 +261,17 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       // Left and right are places on the screen: in a right-to-left book the left page is the next.
       const rightToLeft = isRightToLeft(book);
+      // While the reader holds the taps (reading aloud, the panel up), they go to it instead.
+      const unlessCaptured = (act: () => void) => () => {
+        const capture = latest.current.captureTaps;
+        if (capture) capture();
+        else act();
+      };
       const turns = {
-        turnLeft: () => void (rightToLeft ? rendition.next() : rendition.prev()),
-        turnRight: () => void (rightToLeft ? rendition.prev() : rendition.next()),
-        middleTap: () => latest.current.onMiddleTap?.(),
-        markTapped: (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange),
+        turnLeft: unlessCaptured(() => void (rightToLeft ? rendition.next() : rendition.prev())),
+        turnRight: unlessCaptured(() => void (rightToLeft ? rendition.prev() : rendition.next())),
+        middleTap: unlessCaptured(() => latest.current.onMiddleTap?.()),
+        markTapped: (cfiRange: string) => unlessCaptured(() => latest.current.onAnnotationTapped?.(cfiRange))(),
       };
       const stopGestures = attachPageTurnGestures(rendition, host, turns);
       const stopKeys = attachPageKeys(rendition, host, turns);
@@ -191,7 +281,9 @@ export function EpubPageView(props: EpubPageViewProps) {
         .then((navigation) => {
           if (session.closed) return;
           session.chapters = toChapters(navigation.toc);
+          tocEntries = placedEntries(book, session.chapters);
           latest.current.onChaptersReady?.(session.chapters);
+          report(rendition.location);
         })
         .catch(() => undefined);
 
@@ -223,6 +315,7 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       return () => {
         session.closed = true;
+        if (liveSettings.current === applySettings) liveSettings.current = null;
         stopHiddenWatch();
         stopGestures();
         stopKeys();

@@ -14,6 +14,16 @@ export interface EpubLocation {
   progress: number;
   /** Whether the book's locations are known, so that a `progress` of 0 means the very start. */
   progressKnown: boolean;
+  /** The innermost chapter of the table of contents the page starts in ('' when none). */
+  chapterTitle?: string;
+  /** Pages after this one in the section shown, where the engine has counted them. */
+  pagesLeftInChapter?: number | null;
+}
+
+/** A block of text of the open section, able to name a CFI range of part of it. */
+export interface ReadingBlock {
+  text: string;
+  cfiOf(start: number, end: number): string | null;
 }
 
 export interface EpubSearchHit {
@@ -48,4 +58,24 @@ export interface EpubPageViewController {
    * a tap on one is reported through the view's `onAnnotationTapped`. Replaces earlier marks.
    */
   markRanges(cfiRanges: readonly string[]): Promise<void>;
+}
+
+/**
+ * What the reader's own tools (read-aloud, bookmarks) ask of the open view besides the
+ * controller's operations; each but `currentLocation` and `markReading` refuses before the view
+ * has started.
+ */
+export interface EpubReadingSurface {
+  /** The place shown now, as last reported; null before the first page. */
+  currentLocation(): EpubLocation | null;
+  /** The text from the top of the page shown to the end of its section, in blocks. */
+  textFromPage(): Promise<ReadingBlock[]>;
+  /** Shows the start of the next section and gives its text; null at the end of the book. */
+  nextSectionText(): Promise<ReadingBlock[] | null>;
+  /** Turns the pages until the start of this CFI range is on the page shown. */
+  revealRange(cfiRange: string): Promise<void>;
+  /** Marks a range as the one being read aloud (one at a time); null removes the mark. */
+  markReading(cfiRange: string | null): void;
+  /** The first words of the page shown. */
+  pageExcerpt(): Promise<string>;
 }

@@ -2,11 +2,15 @@ import type { Book as EpubBook, Rendition } from '@likecoin/epub-ts';
 import {
   EpubViewNotStartedError,
   type EpubChapter,
+  type EpubLocation,
   type EpubPageViewController,
+  type EpubReadingSurface,
   type EpubSearchHit,
+  type ReadingBlock,
 } from './epub_page_view_controller';
 import { searchBook } from './epub_search';
 import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
+import { markReading, nextSectionText, pageExcerpt, revealRange, textFromPage } from './reading_surface';
 
 /** What an open view lends its controller. */
 export interface ViewSession {
@@ -20,12 +24,18 @@ export interface ViewSession {
   closed: boolean;
   /** While a screen covers the view: the place to show when it is uncovered. */
   hiddenAt: string | null;
+  /** The element the pages are laid out in. */
+  host: HTMLElement;
+  /** The place last reported. */
+  location: EpubLocation | null;
+  /** The range marked as being read aloud. */
+  readingMark: string | null;
   /** The ranges underlined by markRanges. */
   marked: string[];
 }
 
 /** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
-export class EpubViewController implements EpubPageViewController {
+export class EpubViewController implements EpubPageViewController, EpubReadingSurface {
   private session: ViewSession | null = null;
 
   attach(session: ViewSession): void {
@@ -82,8 +92,33 @@ export class EpubViewController implements EpubPageViewController {
     if (!this.session) return;
     for (const contents of this.session.rendition.getContents()) contents.window?.getSelection()?.removeAllRanges();
   }
+
+  currentLocation(): EpubLocation | null {
+    return this.session?.location ?? null;
+  }
+
+  async textFromPage(): Promise<ReadingBlock[]> {
+    return textFromPage(this.started('textFromPage'));
+  }
+
+  async nextSectionText(): Promise<ReadingBlock[] | null> {
+    return nextSectionText(this.started('nextSectionText'));
+  }
+
+  async revealRange(cfiRange: string): Promise<void> {
+    const session = this.started('revealRange');
+    await revealRange(session, session.host, cfiRange);
+  }
+
+  markReading(cfiRange: string | null): void {
+    if (this.session) markReading(this.session, cfiRange);
+  }
+
+  async pageExcerpt(): Promise<string> {
+    return pageExcerpt(this.started('pageExcerpt'));
+  }
 }
 
-export function createEpubPageViewController(): EpubPageViewController {
+export function createEpubPageViewController(): EpubPageViewController & EpubReadingSurface {
   return new EpubViewController();
 }

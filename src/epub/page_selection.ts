@@ -31,6 +31,7 @@ function selectionMenuPlace(selection: Selection, contents: Contents, wrapper: H
 export function attachSelectionMenu(
   rendition: Rendition,
   wrapper: HTMLElement,
+  /** The selected text, the sentence of the book it was selected in, and its CFI range (null when empty). */
   onSelected: (text: string, sentence: SelectionSentence | null, cfiRange: string | null) => void,
   placeMenu: (place: MenuPlace | null) => void,
 ): void {

@@ -9,6 +9,14 @@ export interface SpeechEngine {
    * when the engine cannot speak it (no voice for the language, no engine at all).
    */
   speak(text: string): Promise<void>;
+  /**
+   * Speaks one utterance at `rate` (1 is the normal pace) and completes once it has been spoken
+   * to its end, or cut short by `stop`; rejects with a `SpeechUnavailableError` when the engine
+   * cannot speak it (no voice for the language, no engine at all).
+   */
+  speakToEnd(text: string, rate: number): Promise<void>;
+  /** Cuts the utterance under way short. */
+  stop(): Promise<void>;
 }
 
 type Factory = () => SpeechEngine;
@@ -40,6 +48,39 @@ class PluginSpeechEngine implements SpeechEngine {
       throw new SpeechUnavailableError(message);
     }
   }
+
+  /** Counts the stops, so that an utterance still on its way to the plugin when stopped is dropped. */
+  private stops = 0;
+
+  async speakToEnd(text: string, rate: number): Promise<void> {
+    const stopsBefore = this.stops;
+    const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+    if (this.stops !== stopsBefore) return;
+    try {
+      await TextToSpeech.speak({ text, lang: this.language, pitch: this.pitch, rate, volume: 1.0, category: 'playback' });
+    } catch (error) {
+      // A browser's speech reports a cut-short utterance as an error: a stop is no failure.
+      if (isInterruption(error)) return;
+      throw new SpeechUnavailableError(error instanceof Error ? error.message : speechErrorText(error));
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.stops++;
+    const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
+    await TextToSpeech.stop().catch(() => undefined);
+  }
+}
+
+/** The browser's SpeechSynthesisErrorEvent carries its reason in `error`. */
+function speechErrorText(error: unknown): string {
+  const reason = (error as { error?: unknown } | null)?.error;
+  return typeof reason === 'string' ? `speech failed: ${reason}` : `speech failed: ${String(error)}`;
+}
+
+function isInterruption(error: unknown): boolean {
+  const reason = (error as { error?: unknown } | null)?.error;
+  return reason === 'interrupted' || reason === 'canceled';
 }
 
 let factory: Factory = () => new PluginSpeechEngine();

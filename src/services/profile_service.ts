@@ -8,8 +8,13 @@ import {
   type ConfigMap,
   type ReaderSettings,
 } from '../models/settings';
+import { readerComfortFrom, readerFontPercentOf, type ReaderComfort } from '../models/reader_comfort';
+import { configChange, type ReaderChange } from './reader_config_change';
 
 const FILE_NAME = 'user_config.json';
+
+// The reading panel writes one change after another: each reads the file the last one left.
+let pendingChanges: Promise<unknown> = Promise.resolve();
 
 /** The only code that touches user_config.json. Holds no state. */
 export class ProfileService {
@@ -32,7 +37,24 @@ export class ProfileService {
 
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
   async getAllConfigurations(): Promise<ReaderSettings> {
-    return readerSettingsOf(await this.loadConfig());
+    const config = await this.loadConfig();
+    // A step beyond 大 chosen in the reader's panel counts while the settings still say 大.
+    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config) };
+  }
+
+  /** The reading panel's other settings (line spacing, read-aloud speed, footer). */
+  async getReaderComfort(): Promise<ReaderComfort> {
+    return readerComfortFrom(await this.loadConfig());
+  }
+
+  /**
+   * Applies one change from the reading panel to the stored map, keeping every other key, and
+   * writes it whole. Changes made in quick succession are written in order, none lost.
+   */
+  saveReaderChange(change: ReaderChange): Promise<void> {
+    const write = pendingChanges.catch(() => undefined).then(async () => this.saveConfig(configChange(await this.loadConfig(), change)));
+    pendingChanges = write;
+    return write;
   }
 
   getFontSizePercentage(text: string): string {

@@ -31,6 +31,45 @@ export class RecordingSpeechEngine implements SpeechEngine {
     if (this.options.speakFails) throw new SpeechUnavailableError('synthesis-failed');
   }
 
+  /** How long `speakToEnd` takes to "speak" a sentence; a test may hold it with `holdSpeech`. */
+  sentenceMs = 5;
+  private held: Promise<void> | null = null;
+  private release: (() => void) | null = null;
+  private stopped: (() => void)[] = [];
+  /** Set to make `speakToEnd` reject as an engine without an English voice does. */
+  failSpeech: Error | null = null;
+
+  /** Until `releaseSpeech`, every sentence stays "spoken" (the utterance never ends by itself). */
+  holdSpeech(): void {
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  releaseSpeech(): void {
+    this.release?.();
+    this.held = null;
+  }
+
+  async speakToEnd(text: string, rate: number): Promise<void> {
+    this.calls.push(`speakToEnd ${text} @${rate}`);
+    if (this.failSpeech) {
+      this.calls.push('speakToEnd failed');
+      throw this.failSpeech;
+    }
+    const cut = new Promise<void>((resolve) => this.stopped.push(resolve));
+    await Promise.race([this.held ?? new Promise((resolve) => setTimeout(resolve, this.sentenceMs)), cut]);
+    this.calls.push('speakToEnd done');
+  }
+
+  async stop(): Promise<void> {
+    this.calls.push('stop');
+    for (const cut of this.stopped.splice(0)) cut();
+  }
+
+  /** The sentences handed to `speakToEnd`, in order. */
+  sentences(): string[] {
+    return this.calls.filter((c) => c.startsWith('speakToEnd ') && c !== 'speakToEnd done' && c !== 'speakToEnd failed').map((c) => c.slice('speakToEnd '.length).replace(/ @[\d.]+$/, ''));
+  }
+
   /** The calls made, without the completions. */
   requests(): string[] {
     return this.calls.filter((c) => !c.endsWith(' done'));

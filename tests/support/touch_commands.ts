@@ -62,11 +62,24 @@ const touchSwipe: BrowserCommand<[x0: number, y0: number, x1: number, y1: number
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 };
 
-export const touchCommands = { touchTap, touchSwipe };
+/** A finger put down at (x, y) and held there until `touchRelease` (a long press, however long the app wants). */
+const touchPress: BrowserCommand<[x: number, y: number]> = async (ctx, x, y) => {
+  const { cdp, toScreen } = await touchSession(touchContext(ctx));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [toScreen(x, y)] });
+};
+
+const touchRelease: BrowserCommand<[]> = async (ctx) => {
+  const { cdp } = await touchSession(touchContext(ctx));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+};
+
+export const touchCommands = { touchTap, touchSwipe, touchPress, touchRelease };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
     touchTap: (x: number, y: number, way?: 'touch events' | 'tap gesture') => Promise<void>;
     touchSwipe: (x0: number, y0: number, x1: number, y1: number, steps?: number) => Promise<void>;
+    touchPress: (x: number, y: number) => Promise<void>;
+    touchRelease: () => Promise<void>;
   }
 }

@@ -4,6 +4,7 @@ import type { Book } from '../../models/book';
 import { errorText } from '../../models/app_exception';
 import { readingPositionOf } from '../../models/reading_position';
 import type { ReaderSettings } from '../../models/settings';
+import type { ReaderComfort } from '../../models/reader_comfort';
 import { BookService, type BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
@@ -16,6 +17,7 @@ export interface ReaderConfig {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  comfort: ReaderComfort;
   /** The read of the file, started as soon as the file is known and run beside the other steps. */
   bytes: BookBytes;
 }
@@ -40,9 +42,10 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
       const file = await services.bookService.getBookFile(book);
       const reading = readBookBytes(file); // a failed read is the reader view's to report
       const stored = await services.readingService.loadReadingPosition(book.id);
-      const config = await services.profileService.getAllConfigurations();
+      // The panel's settings live in the same file: read beside the reader settings, not after them.
+      const [config, comfort] = await Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort()]);
       const position = readingPositionOf(stored);
-      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, bytes: await reading };
+      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, comfort, bytes: await reading };
     };
     const started = initializeReader();
     started.catch(() => undefined); // handled below once subscribed
@@ -75,6 +78,6 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
       </Box>
     );
   }
-  const { file, startCfi, progress, config, bytes } = readerConfig.value;
-  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} bytes={bytes} />;
+  const { file, startCfi, progress, config, comfort, bytes } = readerConfig.value;
+  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} comfort={comfort} bytes={bytes} />;
 }

@@ -2,19 +2,24 @@ import { Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText } f
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useEffect, useState } from 'react';
 import type { EpubChapter, EpubPageViewController } from '../../epub/epub_page_view_controller';
+import type { Bookmark } from '../../models/bookmark';
+import { BookmarkList } from './bookmark_list';
 
 export interface ChapterDrawerProps {
   controller: EpubPageViewController;
   onClose: () => void;
   /** Given where the platform has no back of its own: a "返回" row on top leaves the reader. */
   onLeave?: () => void;
+  /** The book's bookmarks, listed under the chapters when given. */
+  bookmarks?: readonly Bookmark[];
+  onDeleteBookmark?: (bookmark: Bookmark) => void;
 }
 
 /**
  * The content of the reader's side drawer: the book's top-level chapters. The reader view mounts
  * it only while the drawer is open, so each opening reads the chapters known at that moment.
  */
-export function ChapterDrawer({ controller, onClose, onLeave }: ChapterDrawerProps) {
+export function ChapterDrawer({ controller, onClose, onLeave, bookmarks, onDeleteBookmark }: ChapterDrawerProps) {
   const [chapters, setChapters] = useState<EpubChapter[]>([]);
 
   useEffect(() => {
@@ -69,6 +74,7 @@ export function ChapterDrawer({ controller, onClose, onLeave }: ChapterDrawerPro
           ),
         )}
       </List>
+      {bookmarks && <BookmarkList bookmarks={bookmarks} onOpen={(bookmark) => showChapter(bookmark.cfi)} onDelete={(bookmark) => onDeleteBookmark?.(bookmark)} />}
     </nav>
   );
 }

@@ -6,11 +6,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
 import { EpubLayoutError, errorText } from '../../models/app_exception';
 import type { ReaderSettings } from '../../models/settings';
-import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import type { BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
-import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
+import { createEpubPageViewController, EpubPageView, pageThemes, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { sentenceMarking } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
@@ -20,6 +19,12 @@ import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
+import { lineHeights, type ReaderComfort } from '../../models/reader_comfort';
+import { ReadingPanel } from './reading_panel';
+import { ReaderFooter } from './reader_footer';
+import { defaultReaderComfort, useReadingComfort } from './use_reading_comfort';
+import { useBookmarks } from './use_bookmarks';
+import { useReadAloud } from './use_read_aloud';
 import type { SelectionSentence } from '../../models/word_lookup_result';
 
 export interface WebviewReaderProps {
@@ -28,6 +33,8 @@ export interface WebviewReaderProps {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  /** The reading panel's other settings; the defaults when not given. */
+  comfort?: ReaderComfort;
   /** The read of `file`, when the opener has already made it. */
   bytes?: BookBytes;
 }
@@ -43,17 +50,12 @@ function unreadable(file: BookFile, error: unknown): string {
   return missingBookMessage;
 }
 
-/** The theme a configuration without one (or with an unknown one) reads in. */
-function readerThemeName(theme: unknown): ThemeId {
-  return themeIdOf(theme) ?? defaultThemeId;
-}
-
 /**
  * The reading screen proper: the book page by page, its title and search in the app bar, a thin
  * progress bar, the chapter drawer, and the "查词" selection menu. Every page change starts a
  * save of the reading position without waiting for it.
  */
-export function WebviewReader({ book, file, startCfi, progress, config, bytes }: WebviewReaderProps) {
+export function WebviewReader({ book, file, startCfi, progress, config, comfort = defaultReaderComfort, bytes }: WebviewReaderProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
@@ -84,6 +86,12 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
   // the opener has read them already, the book starts opening in this very first render.
   const [source, setSource] = useState<Uint8Array | null>(() => (bytes && 'bytes' in bytes ? bytes.bytes : null));
   const [failure, setFailure] = useState<string | null>(() => (bytes && 'error' in bytes ? unreadable(file, bytes.error) : null));
+  const [location, setLocation] = useState<EpubLocation | null>(null);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const settings = useReadingComfort(config, comfort);
+  const bookmarks = useBookmarks(book.id, viewController, location);
+  const readAloud = useReadAloud(viewController, speechEngine, settings.readAloudRate);
+  const pageColours = pageThemes[settings.theme]!;
   // Without a system back (iOS, an installed web app) the drawer offers the way out.
   const [leaveReader] = useState(() =>
     hasSystemBack()
@@ -123,7 +131,17 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
     }
     progressRef.current = p;
     setProgress(p);
+    setLocation(location);
   };
+
+  const hidePanel = () => setPanelOpen(false);
+  const stopReadingAloud = () => {
+    readAloud.stop();
+    hidePanel();
+  };
+
+  // While reading aloud any tap on the page stops it; while the panel is up a tap hides it.
+  const captureTaps = readAloud.reading ? stopReadingAloud : panelOpen ? hidePanel : null;
 
   /** Underlines the places of this book's saved words; the notebook loads only for this. */
   const markSavedWords = async () => {
@@ -184,7 +202,15 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
         </Toolbar>
       </AppBar>
       <SwipeableDrawer anchor="left" open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} disableDiscovery>
-        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} onLeave={leaveReader} />}
+        {drawerOpen && (
+          <ChapterDrawer
+            controller={viewController}
+            onClose={() => setDrawerOpen(false)}
+            onLeave={leaveReader}
+            bookmarks={bookmarks.bookmarks}
+            onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
+          />
+        )}
       </SwipeableDrawer>
       <Box
         sx={{
@@ -203,7 +229,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
           value={currentProgress * 100}
           sx={{ height: 3, backgroundColor: 'transparent' }}
         />
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }} onClick={readAloud.reading ? stopReadingAloud : undefined}>
           {failure ? (
             <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', p: 3 }}>
               <Typography role="alert" align="center">
@@ -216,7 +242,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
                 controller={viewController}
                 source={source}
                 initialCfi={startCfi}
-                settings={{ ...readerLayout, fontSize: config.fontSize, theme: readerThemeName(config.theme) }}
+                settings={{ ...readerLayout, fontSize: settings.fontPercent, theme: settings.theme, lineHeight: lineHeights[settings.lineSpacing] }}
                 selectionMenu={contextMenuItems}
                 onChaptersReady={finishLoading}
                 onBookShown={() => {
@@ -229,6 +255,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
                   selectedText.current = text;
                   selectedSentence.current = sentence;
                   selectedCfi.current = cfiRange;
+                  // Selecting a word (a double tap starts with a tap on the middle) is no call for the panel.
+                  if (text !== '') hidePanel();
                 }}
                 onAnnotationTapped={(cfi) => {
                   console.log(`Annotation clicked ${cfi}`);
@@ -239,8 +267,30 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
                   setFailure(error instanceof EpubLayoutError ? unshowableBookMessage : brokenBookMessage);
                 }}
+                onMiddleTap={() => setPanelOpen(true)}
+                captureTaps={captureTaps}
               />
             )
+          )}
+          {panelOpen && !failure && (
+            <ReadingPanel
+              colours={pageColours}
+              fontStepIndex={settings.fontStepIndex}
+              theme={settings.theme}
+              lineSpacing={settings.lineSpacing}
+              readAloudSpeed={settings.readAloudSpeed}
+              footerHidden={settings.footerHidden}
+              bookmarked={bookmarks.bookmarked}
+              reading={readAloud.reading}
+              onFontStep={settings.changeFontStep}
+              onTheme={settings.changeTheme}
+              onLineSpacing={settings.changeLineSpacing}
+              onReadAloudSpeed={settings.changeReadAloudSpeed}
+              onFooterHidden={settings.changeFooterHidden}
+              onToggleBookmark={() => void bookmarks.toggle()}
+              onReadAloud={readAloud.start}
+              onStop={readAloud.stop}
+            />
           )}
           {isLoading && !failure && (
             <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
@@ -248,6 +298,9 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
             </Box>
           )}
         </Box>
+        {!settings.footerHidden && !failure && (
+          <ReaderFooter colours={pageColours} chapterTitle={location?.chapterTitle ?? ''} progress={currentProgress} pagesLeft={location?.pagesLeftInChapter} />
+        )}
       </Box>
     </Box>
   );
