@@ -38,8 +38,15 @@ export async function saveScreen(page: Page, testInfo: TestInfo, name: string): 
   mkdirSync(SCREENS_DIR, { recursive: true });
   const size = page.viewportSize();
   const file = join(SCREENS_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`);
-  // Let transitions (dialogs, drawers, message bars) settle before the picture.
-  await page.waitForTimeout(350);
+  // Let transitions (dialogs, drawers, message bars) settle before the picture: a frame for any
+  // that is about to start, then until no finite one is still running (spinners run for ever).
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+      .every((animation) => animation.playState !== 'running' && !animation.pending),
+  );
   const image = await page.screenshot({ path: file, scale: 'css', animations: 'disabled' });
   await testInfo.attach(name, { body: image, contentType: 'image/png' });
 }
