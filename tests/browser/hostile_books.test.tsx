@@ -80,8 +80,10 @@ async function expectNoTrace() {
   expect(localStorage.getItem('hostile')).toBeNull();
   const databases = (await indexedDB.databases()).map((db) => db.name);
   expect(databases.filter((name) => name?.startsWith('hostile'))).toEqual([]);
-  // The book and the reader's own position file, nothing written by the book.
-  expect((await indexedDbDocumentsDirectory.list()).filter((name) => name !== 'reading_position_h1.json')).toEqual([EPUB_NAME]);
+  // The book and the reader's own position file (with the temporary file of a save still in
+  // flight), nothing written by the book.
+  const readersOwn = (name: string) => name === 'reading_position_h1.json' || /^reading_position_h1\.json\.[a-z0-9]+\.tmp$/.test(name);
+  expect((await indexedDbDocumentsDirectory.list()).filter((name) => !readersOwn(name))).toEqual([EPUB_NAME]);
   expect((await server.requests()).filter((path) => !path.startsWith('assets/'))).toEqual([]);
 }
 
