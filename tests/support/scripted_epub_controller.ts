@@ -64,6 +64,13 @@ export class ScriptedEpubController implements EpubPageViewController {
 
   async clearTextSelection(): Promise<void> {}
 
+  /** The ranges last asked to be marked. */
+  markedRanges: readonly string[] = [];
+
+  async markRanges(cfiRanges: readonly string[]): Promise<void> {
+    this.markedRanges = cfiRanges;
+  }
+
   private refuse(call: string): EpubViewNotStartedError {
     this.refusals.push(call);
     return new EpubViewNotStartedError(call);
