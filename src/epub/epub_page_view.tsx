@@ -123,11 +123,11 @@ class EpubViewController implements EpubPageViewController {
     return this.started('getChapterList').chapters;
   }
 
-  async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
+  async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void, signal?: AbortSignal): Promise<EpubSearchHit[]> {
     const session = this.started('searchText');
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await session.archiveCounted;
-    return searchBook(session.book, session.source, query, onHits, () => session.closed);
+    return searchBook(session.book, session.source, query, { onHits, signal, isCancelled: () => session.closed });
   }
 
   async clearTextSelection(): Promise<void> {
