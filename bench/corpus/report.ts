@@ -12,7 +12,10 @@ export interface OpenResult {
 export interface SideResult {
   open: OpenResult;
   errors: string[];
+  /** The first lines of each error's stack, for finding its cause (kept in CORPUS_JSON). */
+  stacks: string[];
   scripts: number;
+  scriptUrls: string[];
   outside: string[];
   tap: TurnResult;
   swipe: TurnResult;
@@ -24,7 +27,8 @@ export interface BookResult {
   book: string;
   app: SideResult;
   engine: SideResult;
-  search: { query: string | null; hits: number; checked: number; landed: number; failures: string[] };
+  /** `hidden`: resolved on the query, but the book hides it (no box) or its fixed page clips it. */
+  search: { query: string | null; hits: number; checked: number; landed: number; hidden: number; failures: string[] };
 }
 
 function percentile(values: number[], fraction: number): number {
@@ -67,6 +71,7 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
   const searched = results.filter((r) => r.search.checked > 0);
   const checked = searched.reduce((sum, r) => sum + r.search.checked, 0);
   const landed = searched.reduce((sum, r) => sum + r.search.landed, 0);
+  const hidden = searched.reduce((sum, r) => sum + r.search.hidden, 0);
   const searchBroken = results.filter((r) => r.search.failures.length > 0);
   const errorBooks = (side: 'app' | 'engine') => results.filter((r) => r[side].errors.length > 0);
   const scripts = (side: 'app' | 'engine') => results.reduce((sum, r) => sum + r[side].scripts, 0);
@@ -82,14 +87,14 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
     ['first page, 90th percentile', ms(percentile(appMs, 0.9)), ms(percentile(engineMs, 0.9)), '', ''],
     ['finger tap on the right edge lands on the next page', tap.text, '(no tap turn)', 'all', tap.ok ? 'yes' : 'no'],
     ['long swipe lands on the next page', appSwipe.text, engineSwipe.text, 'all', appSwipe.ok ? 'yes' : 'no'],
-    ['search hits that resolve and show the query', `${landed}/${checked} in ${searched.length} books`, '—', 'all', landed === checked && searchBroken.length === 0 ? 'yes' : 'no'],
+    ['search hits that resolve and show the query', `${landed}/${checked} in ${searched.length} books${hidden ? ` (+ ${hidden} in text the book hides or clips)` : ''}`, '—', 'all', landed + hidden === checked && searchBroken.length === 0 ? 'yes' : 'no'],
     ['books with uncaught errors', `${errorBooks('app').length}`, `${errorBooks('engine').length}`, '0 from the app', errorBooks('app').length === 0 ? 'yes' : 'no'],
     ['book scripts run', String(scripts('app')), String(scripts('engine')), '0', scripts('app') === 0 ? 'yes' : 'no'],
     ['requests outside the book (books)', `${outside('app')} (${outsideBooks('app').length})`, `${outside('engine')} (${outsideBooks('engine').length})`, '0', outside('app') === 0 ? 'yes' : 'no'],
     ['message when a book fails', tally(appFailed.map((r) => r.app.open.message ?? (r.app.failure ? `check failed: ${r.app.failure}` : 'nothing shown'))), tally(engineFailed.map((r) => (r.engine.open.error ?? r.engine.failure ?? 'no page').slice(0, 60))), 'a true message', ''],
   ];
   console.log(`Corpus: ${n} books from ${run.folders.join(', ')}; Chromium, Pixel 7 touch profile; ${run.workers} pages side by side; ${Math.round(run.seconds)} s.`);
-  console.log('First page times: the app from mounting its reader screen on the stored book (the bench page, not the tap on "本地阅读"), the engine from ePub() on the same bytes; both to the first painted frame.\n');
+  console.log('First page times: the app from mounting its reader screen on the stored book (the bench page, not the tap on "本地阅读"), the engine from reading the same stored file (ePub() on its bytes); both to the first painted frame.\n');
   console.log('| check | app | bare engine | target | met |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const row of rows) console.log(`| ${row.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`);
@@ -105,6 +110,6 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
   list('Long swipe not on the next page (app)', results.filter((r) => r.app.swipe === 'stayed' || r.app.swipe === 'elsewhere').map((r) => `${r.book}: ${r.app.swipe}`));
   list('Search hits that did not land', searchBroken.map((r) => `${r.book} ("${r.search.query}", ${r.search.landed}/${r.search.checked}): ${r.search.failures.slice(0, 3).join('; ')}`));
   list('Uncaught errors in the app', errorBooks('app').map((r) => `${r.book}: ${[...new Set(r.app.errors)].slice(0, 3).join(' / ')}${r.engine.errors.length ? ' (the engine too)' : ''}`));
-  list('Book scripts run in the app', results.filter((r) => r.app.scripts > 0).map((r) => `${r.book}: ${r.app.scripts}`));
+  list('Book scripts run in the app', results.filter((r) => r.app.scripts > 0).map((r) => `${r.book}: ${r.app.scripts} (${[...new Set(r.app.scriptUrls)].join(', ')})`));
   list('Requests outside the book from the app', outsideBooks('app').map((r) => `${r.book}: ${[...new Set(r.app.outside)].slice(0, 3).join(', ')}`));
 }

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices } from '@playwright/test';
@@ -63,7 +63,10 @@ interface Watch {
 async function watchedPage(context: BrowserContext, base: string, ownFiles: Set<string>, side: SideResult): Promise<{ page: Page; watch: Watch }> {
   const page = await context.newPage();
   page.setDefaultTimeout(BOOK_TIMEOUT_MS);
-  page.on('pageerror', (error) => side.errors.push(error.message.split('\n')[0]!.slice(0, 200)));
+  page.on('pageerror', (error) => {
+    side.errors.push(error.message.split('\n')[0]!.slice(0, 200));
+    side.stacks.push((error.stack ?? '').split('\n').slice(0, 6).join(' | ').slice(0, 600));
+  });
   await page.route('**/*', (route) => {
     const url = route.request().url();
     const path = url.startsWith(`${base}/`) ? decodeURIComponent(new URL(url).pathname) : null;
@@ -78,7 +81,10 @@ async function watchedPage(context: BrowserContext, base: string, ownFiles: Set<
   cdp.on('Debugger.scriptParsed', (event: { executionContextAuxData?: { isDefault?: boolean; frameId?: string }; url?: string }) => {
     const aux = event.executionContextAuxData;
     // A script compiled in the page world of a frame other than the app's own: the book's.
-    if (aux?.isDefault && aux.frameId && aux.frameId !== mainFrame) side.scripts++;
+    // Chromium's own error page (a frame whose load was refused) is not the book's.
+    if (!aux?.isDefault || !aux.frameId || aux.frameId === mainFrame || /^chrome-error:/.test(event.url ?? '')) return;
+    side.scripts++;
+    side.scriptUrls.push((event.url ?? '').slice(0, 120));
   });
   await cdp.send('Debugger.enable');
   await page.goto(`${base}/corpus_page.html`);
@@ -130,12 +136,12 @@ async function checkTurns(page: Page, cdp: CDPSession, side: 'app' | 'engine'): 
 }
 
 function emptySide(): SideResult {
-  return { open: { ms: null, page: false, message: null }, errors: [], scripts: 0, outside: [], tap: 'n/a', swipe: 'n/a' };
+  return { open: { ms: null, page: false, message: null }, errors: [], stacks: [], scripts: 0, scriptUrls: [], outside: [], tap: 'n/a', swipe: 'n/a' };
 }
 
 async function checkBook(context: BrowserContext, base: string, ownFiles: Set<string>, name: string, bytes: Uint8Array): Promise<BookResult> {
   const url = `${base}/books/${encodeURIComponent(name)}`;
-  const result: BookResult = { book: name, app: emptySide(), engine: emptySide(), search: { query: null, hits: 0, checked: 0, landed: 0, failures: [] } };
+  const result: BookResult = { book: name, app: emptySide(), engine: emptySide(), search: { query: null, hits: 0, checked: 0, landed: 0, hidden: 0, failures: [] } };
 
   const sides: ['app' | 'engine', SideResult][] = [['engine', result.engine], ['app', result.app]];
   for (const [sideName, side] of sides) {
@@ -146,7 +152,7 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
           side.open =
             sideName === 'app'
               ? await call(page, 'openApp', url, basename(name, '.epub'), OPEN_TIMEOUT_MS)
-              : await call(page, 'openBare', url, OPEN_TIMEOUT_MS);
+              : await call(page, 'openBare', url, basename(name, '.epub'), OPEN_TIMEOUT_MS);
           if (side.open.page) Object.assign(side, await checkTurns(page, watch.cdp, sideName));
         })(),
         BOOK_TIMEOUT_MS,
@@ -178,9 +184,10 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
           const step = Math.max(1, hits.length / HITS_CHECKED);
           for (let i = 0; i < hits.length && result.search.checked < HITS_CHECKED; i = Math.floor(i + step)) {
             const hit = hits[Math.floor(i)]!;
-            const seen = await call<{ resolved: boolean; text: boolean; onPage: boolean }>(page, 'showHit', hit.cfi, query);
+            const seen = await call<{ resolved: boolean; text: boolean; onPage: boolean; hidden: boolean }>(page, 'showHit', hit.cfi, query);
             result.search.checked++;
             if (seen.resolved && seen.text && seen.onPage) result.search.landed++;
+            else if (seen.resolved && seen.text && seen.hidden) result.search.hidden++;
             else result.search.failures.push(`${hit.cfi}: ${!seen.resolved ? 'not resolved' : !seen.text ? 'other text' : 'not on the page'}`);
           }
         })(),
@@ -194,7 +201,9 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
     }
     // The search page is the app's too: its errors, scripts and requests count for the app.
     result.app.errors.push(...searchSide.errors.map((e) => `(search) ${e}`));
+    result.app.stacks.push(...searchSide.stacks);
     result.app.scripts += searchSide.scripts;
+    result.app.scriptUrls.push(...searchSide.scriptUrls);
     result.app.outside.push(...searchSide.outside);
   }
   return result;
@@ -203,6 +212,8 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
 async function main(): Promise<void> {
   const folders = process.argv.slice(2);
   if (folders.length === 0) folders.push('../shared/fixtures/corpus', '../shared/fixtures/epub');
+  const missing = folders.filter((folder) => !existsSync(folder));
+  if (missing.length > 0) throw new Error(`no such folder: ${missing.join(', ')} (give the corpus folders as arguments)`);
   const paths = folders.flatMap((folder) => epubsUnder(resolve(folder)));
   if (paths.length === 0) throw new Error(`no EPUB files under ${folders.join(', ')}`);
   const books = new Map<string, Uint8Array>();

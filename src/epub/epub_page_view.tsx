@@ -10,6 +10,7 @@ import {
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
+import { displayTarget } from './epub_target_display';
 
 // The reader is loaded just before a book opens: start its zip-bomb worker now.
 if (typeof window !== 'undefined') prepareEpubArchiveGuard();
@@ -116,7 +117,7 @@ class EpubViewController implements EpubPageViewController {
       session.hiddenAt = target;
       return;
     }
-    await session.rendition.display(target);
+    await displayTarget(session.rendition, target);
   }
 
   async getChapterList(): Promise<EpubChapter[]> {
@@ -262,7 +263,7 @@ export function EpubPageView(props: EpubPageViewProps) {
           requestAnimationFrame(() => {
             if (session.closed) return;
             const place = session.hiddenAt;
-            const back = place ? rendition.display(place) : Promise.resolve(undefined);
+            const back = place ? displayTarget(rendition, place) : Promise.resolve(undefined);
             back.catch(() => undefined).finally(() => {
               session.hiddenAt = null;
               report(rendition.location);

@@ -108,9 +108,7 @@ function bookOf(title: string) {
 /** Stores the book as a downloaded one, then opens it in the app's reader screen. */
 async function openApp(url: string, title: string, timeoutMs: number): Promise<OpenResult> {
   underAppPolicy();
-  const bytes = await fetchBytes(url);
-  for (const name of await idb.list()) await idb.delete(`${idb.path}/${name}`);
-  await idb.writeBytes(`${idb.path}/${epubFileName(title)}`, bytes);
+  await storeBook(url, title);
   let shown = false;
   void new Promise<void>((resolve) => (bookShown = resolve)).then(() => (shown = true));
   const start = performance.now();
@@ -135,10 +133,18 @@ async function openApp(url: string, title: string, timeoutMs: number): Promise<O
 }
 
 let bare: Rendition | null = null;
-/** The bare engine, with the reader's fixed settings, on the same bytes. */
-async function openBare(url: string, timeoutMs: number): Promise<OpenResult> {
+/** Stores the book where the app keeps downloaded books. */
+async function storeBook(url: string, title: string): Promise<void> {
   const bytes = await fetchBytes(url);
+  for (const name of await idb.list()) await idb.delete(`${idb.path}/${name}`);
+  await idb.writeBytes(`${idb.path}/${epubFileName(title)}`, bytes);
+}
+
+/** The bare engine, with the reader's fixed settings, on the same stored bytes, read as the app reads them. */
+async function openBare(url: string, title: string, timeoutMs: number): Promise<OpenResult> {
+  await storeBook(url, title);
   const start = performance.now();
+  const bytes = await idb.readBytes(`${idb.path}/${epubFileName(title)}`);
   const element = document.createElement('div');
   element.id = 'bare';
   stage.append(element);
@@ -212,7 +218,7 @@ async function search(query: string): Promise<{ cfi: string; excerpt: string }[]
 }
 
 /** The text a CFI names in the shown frame of its spine item, and whether it is on the page. */
-function landing(cfi: string): { text: string; onPage: boolean } | null {
+function landing(cfi: string): { text: string; onPage: boolean; hidden: boolean } | null {
   const view = viewElement();
   if (!view) return null;
   const parsed = new EpubCFI(cfi);
@@ -230,13 +236,18 @@ function landing(cfi: string): { text: string; onPage: boolean } | null {
     const rect = range.getBoundingClientRect();
     const x = frameRect.left + rect.left + rect.width / 2;
     const y = frameRect.top + rect.top + rect.height / 2;
-    return { text: range.toString(), onPage: rect.width > 0 && x >= viewRect.left && x < viewRect.right && y >= viewRect.top && y < viewRect.bottom };
+    // No box at all: the book's own style hides the text (a running header with display: none).
+    // A box outside the frame: the text overflows a fixed-layout page, which clips it.
+    const hidden =
+      range.getClientRects().length === 0 ||
+      (f.closest('.epub-view') !== null && (rect.right <= 0 || rect.bottom <= 0 || rect.left >= frameRect.width || rect.top >= frameRect.height));
+    return { text: range.toString(), hidden, onPage: rect.width > 0 && x >= viewRect.left && x < viewRect.right && y >= viewRect.top && y < viewRect.bottom };
   }
   return null;
 }
 
 /** Shows a hit and reads it back: resolved in the page's document, the query, on screen. */
-async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ resolved: boolean; text: boolean; onPage: boolean }> {
+async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ resolved: boolean; text: boolean; onPage: boolean; hidden: boolean }> {
   try {
     await controller!.displayTarget(cfi);
   } catch {
@@ -244,11 +255,11 @@ async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ re
   }
   const start = performance.now();
   let seen = landing(cfi);
-  while (!(seen?.onPage && seen.text.toLowerCase() === query.toLowerCase()) && performance.now() - start < limitMs) {
+  while (!((seen?.onPage || seen?.hidden) && seen.text.toLowerCase() === query.toLowerCase()) && performance.now() - start < limitMs) {
     await frame();
     seen = landing(cfi);
   }
-  return { resolved: seen !== null, text: seen?.text.toLowerCase() === query.toLowerCase(), onPage: seen?.onPage ?? false };
+  return { resolved: seen !== null, text: seen?.text.toLowerCase() === query.toLowerCase(), onPage: seen?.onPage ?? false, hidden: seen?.hidden ?? false };
 }
 
 Object.assign(window, { corpus: { openApp, openBare, bareTurn, viewBox, place, settledPlace, openSearchView, search, showHit } });
