@@ -12,6 +12,8 @@ export interface EpubLocation {
   endCfi: string;
   /** The fraction of the book read, 0 to 1; 0 while the book's locations are not yet known. */
   progress: number;
+  /** Whether the book's locations are known, so that a `progress` of 0 means the very start. */
+  progressKnown: boolean;
 }
 
 export interface EpubSearchHit {
@@ -22,6 +24,14 @@ export interface EpubSearchHit {
 export class EpubViewNotStartedError extends StateError {
   constructor(operation: string) {
     super(`EpubPageViewController.${operation}: the EPUB view has not started`);
+  }
+}
+
+/** The engine opened the book (its file is sound) but could not lay out a first page. */
+export class EpubLayoutError extends Error {
+  constructor(cause: Error) {
+    super(`The book opened but its pages could not be laid out: ${cause.message}`, { cause });
+    this.name = 'EpubLayoutError';
   }
 }
 

@@ -12,9 +12,10 @@ import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
-import type { EpubLocation } from '../../epub/epub_page_view_controller';
+import { EpubLayoutError, type EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
+import { hasSystemBack } from '../../platform/system_back';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
@@ -29,6 +30,8 @@ export interface WebviewReaderProps {
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
 export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
+/** The file is sound but the reader cannot lay its pages out: downloading it again cannot help. */
+export const unshowableBookMessage = '无法显示这本书的内容：阅读器排不出这本书的页面。';
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
 function readerThemeName(theme: unknown): ThemeId {
@@ -57,6 +60,15 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [source, setSource] = useState<Uint8Array | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  // Without a system back (iOS, an installed web app) the drawer offers the way out.
+  const [leaveReader] = useState(() =>
+    hasSystemBack()
+      ? undefined
+      : () => {
+          setDrawerOpen(false);
+          navigator.pop();
+        },
+  );
 
   // The view component reports no read failure, so the bytes are read here and checked first.
   useEffect(() => {
@@ -79,8 +91,9 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const finishLoading = () => setIsLoading(false);
 
   const onLocationChanged = (location: EpubLocation) => {
-    // A 0.0 means "not known yet" (locations are still being computed), never "back to the start".
-    const p = location.progress === 0.0 ? progressRef.current : location.progress;
+    // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
+    // once they are known it is the true start of the book, and is shown and stored as such.
+    const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
     readingService
       .saveReadingPosition(book.id, location.startCfi, p)
       .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
@@ -121,7 +134,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
         </Toolbar>
       </AppBar>
       <SwipeableDrawer anchor="left" open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} disableDiscovery>
-        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} />}
+        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} onLeave={leaveReader} />}
       </SwipeableDrawer>
       <Box
         sx={{
@@ -167,7 +180,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                 onAnnotationTapped={(cfi) => console.log(`Annotation clicked ${cfi}`)}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
-                  setFailure(brokenBookMessage);
+                  setFailure(error instanceof EpubLayoutError ? unshowableBookMessage : brokenBookMessage);
                 }}
               />
             )
