@@ -94,8 +94,14 @@ async function watchedPage(context: BrowserContext, base: string, ownFiles: Set<
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/**
+ * A finger tap on the right edge: touch events, then the browser's synthesized click. (Headless
+ * Chromium's Input.synthesizeTapGesture sends the touch events but no click, even on a plain page.)
+ */
 async function tap(cdp: CDPSession, box: Box): Promise<void> {
-  await cdp.send('Input.synthesizeTapGesture', { x: box.x + box.width * 0.85, y: box.y + box.height * 0.5, gestureSourceType: 'touch' });
+  const point = { x: box.x + box.width * 0.85, y: box.y + box.height * 0.5 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** A long, quick swipe from right to left: 70 % of the view's width in eight moves. */
