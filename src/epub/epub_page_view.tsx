@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import ePub, { type Contents, type Location, type NavItem } from '@likecoin/epub-ts';
-import { EpubLayoutError, type EpubChapter, type EpubLocation, type EpubPageViewController } from './epub_page_view_controller';
+import ePub, { type Location, type NavItem } from '@likecoin/epub-ts';
+import { EpubLayoutError } from '../models/app_exception';
+import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { EpubViewController, type ViewSession } from './epub_view_controller';
@@ -12,7 +13,7 @@ import { keepPlaceWhileHidden } from './hidden_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
 import { whenIdle } from '../platform/when_idle';
-import { selectionMenuPlace, SELECTION_MENU_HEIGHT, type MenuPlace } from './selection_menu_place';
+import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
 
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
@@ -166,13 +167,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         report(location);
       });
 
-      rendition.on('selected', (_cfiRange: string, contents: Contents) => {
-        const selection = contents.window?.getSelection();
-        const text = selection?.toString() ?? '';
-        latest.current.onSelectionMade?.(text);
-        if (!selection || selection.rangeCount === 0 || text === '') return;
-        setMenu(selectionMenuPlace(selection, contents, wrapper));
-      });
+      attachSelectionMenu(rendition, wrapper, (text) => latest.current.onSelectionMade?.(text), setMenu);
 
       rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
 
@@ -186,15 +181,6 @@ export function EpubPageView(props: EpubPageViewProps) {
       const stopGestures = attachPageTurnGestures(rendition, host, turns);
       const stopKeys = attachPageKeys(rendition, host, turns);
 
-      rendition.hooks.content.register((contents: Contents) => {
-        contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
-        // A sideways finger is the app's page turn, never the browser's pan: the pan would
-        // carry on into the page around the book and become the browser's history back.
-        contents.document.documentElement.style.touchAction = 'pan-y pinch-zoom';
-        contents.document.addEventListener('selectionchange', () => {
-          if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);
-        });
-      });
 
       book.loaded.navigation
         .then((navigation) => {

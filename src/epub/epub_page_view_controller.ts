@@ -27,14 +27,6 @@ export class EpubViewNotStartedError extends StateError {
   }
 }
 
-/** The engine opened the book (its file is sound) but could not lay out a first page. */
-export class EpubLayoutError extends Error {
-  constructor(cause: Error) {
-    super(`The book opened but its pages could not be laid out: ${cause.message}`, { cause });
-    this.name = 'EpubLayoutError';
-  }
-}
-
 /**
  * The handle of one open EPUB view, shared by the reader view, the chapter drawer and the search
  * page. Until its view has started it refuses displayTarget, getChapterList and searchText.

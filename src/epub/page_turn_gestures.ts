@@ -65,6 +65,11 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     else actions.middleTap();
   };
 
+  // A sideways finger is the app's page turn, never the browser's pan: the pan would carry on
+  // into the page around the book and become the browser's history back.
+  rendition.hooks.content.register((contents: Contents) => {
+    contents.document.documentElement.style.touchAction = 'pan-y pinch-zoom';
+  });
   rendition.on('touchstart', onTouchStart);
   rendition.on('touchend', onTouchEnd);
   rendition.on('click', onClick);

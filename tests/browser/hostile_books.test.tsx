@@ -6,7 +6,7 @@ import { indexedDbDocumentsDirectory } from '../../src/platform/documents_direct
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
-import { brokenBookMessage } from '../../src/widgets/webview_reader/webview_reader';
+import { brokenBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub, paragraphs } from '../support/make_epub';
@@ -203,13 +203,17 @@ test.each([
   expect(page.getByTestId('epub-page-view').query()).toBeNull();
 });
 
-/** What the reader ends up showing: the book's first page or the broken-book message. */
+/**
+ * What the reader ends up showing: the book's first page or a message, that the file is broken
+ * or that the book opened but its pages cannot be laid out (a spine item it does not hold).
+ */
 async function readerOutcome(): Promise<'page' | 'message'> {
   let outcome: 'page' | 'message' | undefined;
   await expect
     .poll(
       () => {
-        if (document.body.textContent?.includes(brokenBookMessage)) outcome = 'message';
+        const text = document.body.textContent ?? '';
+        if (text.includes(brokenBookMessage) || text.includes(unshowableBookMessage)) outcome = 'message';
         else if (visibleFrame()?.contentDocument?.body?.textContent?.trim()) outcome = 'page';
         return outcome;
       },

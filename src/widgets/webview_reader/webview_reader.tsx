@@ -4,7 +4,7 @@ import { darken, lighten, useTheme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
-import { errorText } from '../../models/app_exception';
+import { EpubLayoutError, errorText } from '../../models/app_exception';
 import type { ReaderSettings } from '../../models/settings';
 import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import type { BookFile } from '../../services/book_service';
@@ -12,7 +12,7 @@ import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
-import { EpubLayoutError, type EpubLocation } from '../../epub/epub_page_view_controller';
+import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { hasSystemBack } from '../../platform/system_back';
@@ -57,6 +57,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     return initial;
   });
   const progressRef = useRef(currentProgress);
+  const lastSaved = useRef('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [source, setSource] = useState<Uint8Array | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -94,9 +95,14 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
     // once they are known it is the true start of the book, and is shown and stored as such.
     const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
-    readingService
-      .saveReadingPosition(book.id, location.startCfi, p)
-      .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    // The locations becoming known is reported too; where that changes nothing stored, no save.
+    const position = `${location.startCfi}|${p}`;
+    if (position !== lastSaved.current) {
+      lastSaved.current = position;
+      readingService
+        .saveReadingPosition(book.id, location.startCfi, p)
+        .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    }
     progressRef.current = p;
     setProgress(p);
   };
