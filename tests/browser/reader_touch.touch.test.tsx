@@ -70,21 +70,26 @@ async function pagesByArrowKey(count: number): Promise<string[]> {
   return pages;
 }
 
-test('a finger tap on the right edge turns exactly one page, on the left edge one back, in the middle none', async () => {
+test.each(['touch events', 'tap gesture'] as const)('a finger tap (%s) on the right edge turns exactly one page, on the left edge one back, in the middle none', async (way) => {
   const { middleTaps } = openView(makeNovel('Taps', 2, 20));
   await waitForPage();
   const pages = await pagesByArrowKey(3);
 
-  await commands.touchTap(...at(0.92));
+  await commands.touchTap(...at(0.92), way);
   await expect.poll(settledPage).toBe(pages[1]);
-  await commands.touchTap(...at(0.85));
+  await commands.touchTap(...at(0.85), way);
   await expect.poll(settledPage).toBe(pages[2]);
-  await commands.touchTap(...at(0.08));
+  await commands.touchTap(...at(0.08), way);
   await expect.poll(settledPage).toBe(pages[1]);
 
-  await commands.touchTap(...at(0.5));
+  await commands.touchTap(...at(0.5), way);
   await expect.poll(() => middleTaps.length).toBe(1);
   expect(await settledPage()).toBe(pages[1]);
+  // Input arrives in order: once the next tap has turned the page, any click the browser made
+  // of the middle tap has come too, and counted for nothing more.
+  await commands.touchTap(...at(0.92), way);
+  await expect.poll(settledPage).toBe(pages[2]);
+  expect(middleTaps).toHaveLength(1);
 });
 
 test.each([

@@ -39,11 +39,16 @@ function touchContext(ctx: { provider: { name: string } }): TouchContext {
 }
 
 /**
- * A finger tap at (x, y): a touch put down and lifted, from which the browser makes its click.
- * (A synthesized tap gesture makes no click in headless Chromium.)
+ * A finger tap at (x, y), sent one of two ways: as touch events (a touch put down and lifted,
+ * from which the browser makes a click), or as the browser's own tap gesture (which in headless
+ * Chromium sends the touch events but makes no click).
  */
-const touchTap: BrowserCommand<[x: number, y: number]> = async (ctx, x, y) => {
+const touchTap: BrowserCommand<[x: number, y: number, way?: 'touch events' | 'tap gesture']> = async (ctx, x, y, way = 'touch events') => {
   const { cdp, toScreen } = await touchSession(touchContext(ctx));
+  if (way === 'tap gesture') {
+    await cdp.send('Input.synthesizeTapGesture', { ...toScreen(x, y), gestureSourceType: 'touch' });
+    return;
+  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [toScreen(x, y)] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 };
@@ -61,7 +66,7 @@ export const touchCommands = { touchTap, touchSwipe };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
-    touchTap: (x: number, y: number) => Promise<void>;
+    touchTap: (x: number, y: number, way?: 'touch events' | 'tap gesture') => Promise<void>;
     touchSwipe: (x0: number, y0: number, x1: number, y1: number, steps?: number) => Promise<void>;
   }
 }

@@ -10,12 +10,12 @@ import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import type { BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
-import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { hasSystemBack } from '../../platform/system_back';
+import { readBookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
@@ -26,6 +26,8 @@ export interface WebviewReaderProps {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  /** The bytes of `file`, when the opener has already started reading them. */
+  bytes?: Promise<Uint8Array>;
 }
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
@@ -43,7 +45,7 @@ function readerThemeName(theme: unknown): ThemeId {
  * progress bar, the chapter drawer, and the "查词" selection menu. Every page change starts a
  * save of the reading position without waiting for it.
  */
-export function WebviewReader({ book, file, startCfi, progress, config }: WebviewReaderProps) {
+export function WebviewReader({ book, file, startCfi, progress, config, bytes }: WebviewReaderProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
@@ -71,23 +73,28 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
         },
   );
 
-  // The view component reports no read failure, so the bytes are read here and checked first.
+  // The view component reports no read failure, so the bytes are read here and checked first;
+  // the read starts with the first render (or earlier, by the opener), not after a paint.
+  const [pendingBytes] = useState(() => {
+    const read = bytes ?? readBookBytes(file);
+    read.catch(() => undefined); // handled below once subscribed, maybe after it has failed
+    return read;
+  });
   useEffect(() => {
     let alive = true;
-    void (async () => {
-      try {
-        const dir = await getApplicationDocumentsDirectory();
-        const bytes = await dir.readBytes(file.path);
-        if (alive) setSource(bytes);
-      } catch (error) {
+    pendingBytes.then(
+      (read) => {
+        if (alive) setSource(read);
+      },
+      (error: unknown) => {
         console.log(`Cannot read ${file.path}: ${errorText(error)}`);
         if (alive) setFailure(missingBookMessage);
-      }
-    })();
+      },
+    );
     return () => {
       alive = false;
     };
-  }, [file.path]);
+  }, [pendingBytes, file.path]);
 
   const finishLoading = () => setIsLoading(false);
 
