@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { shellServiceWorker } from './build/sw_plugin';
 import { contentSecurityPolicy } from './build/content_security_policy';
 import { startupPreload } from './build/startup_preload';
+import { chineseGlossary } from './build/chinese_glossary_plugin';
 
 // The app is served from the site root by the local content server; phones load it from the
 // packaged web assets. Relative asset paths keep both working.
@@ -10,6 +11,7 @@ export default defineConfig({
   base: './',
   plugins: [
     react(),
+    chineseGlossary(),
     contentSecurityPolicy(),
     // What src/main.tsx imports at start, and what its configuration read imports on the web.
     startupPreload({ modules: ['/src/app.tsx', '/src/startup_theme.ts', '/react-dom/client.js', '/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
@@ -19,5 +21,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     sourcemap: false,
+    // The lookup's glossary is one data chunk of ~650 kB (~290 kB gzipped), fetched on the first lookup.
+    chunkSizeWarningLimit: 700,
   },
 });

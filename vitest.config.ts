@@ -4,11 +4,12 @@ import { playwright } from '@vitest/browser-playwright';
 import { requireChromium } from './tests/support/chromium_path.ts';
 import { browserCommands } from './tests/support/browser_commands.ts';
 import { browserDependencies } from './tests/support/browser_dependencies.ts';
+import { chineseGlossary } from './build/chinese_glossary_plugin.ts';
 
 const chromium = requireChromium();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), chineseGlossary()],
   optimizeDeps: { include: browserDependencies(['src', 'tests/browser', 'tests/support']) },
   test: {
     projects: [

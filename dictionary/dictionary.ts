@@ -1,6 +1,8 @@
 import { functionWord } from './function_words.ts';
 import { baseForms, irregularBase } from './lemmatizer.ts';
 import { pronunciations } from './pronunciations.ts';
+import { rankedSenses, type ChineseLookup } from './sense_ranking.ts';
+import { orderPartsOfSpeech } from './word_classes.ts';
 import { loadWordNet, WORDNET_POSES, type WordNet, type WordNetPos } from './wordnet.ts';
 
 /**
@@ -52,13 +54,27 @@ export function normalizeQuery(text: string): string {
     .toLowerCase();
 }
 
+/**
+ * The synset's example that shows the headword itself (a synset's examples often show one of
+ * its synonyms instead), else its first.
+ */
+export function exampleFor(headword: string, examples: readonly string[]): string | undefined {
+  const stem = headword.toLowerCase().replace(/e$/, '');
+  const shows = new RegExp(`\\b${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`, 'i');
+  return examples.find((example) => shows.test(example)) ?? examples[0];
+}
+
 interface Candidate {
   lemma: string; // WordNet form, "_" between words
   poses: WordNetPos[];
   weight: number;
 }
 
-export function createDictionary(wordnet: WordNet = loadWordNet()): Dictionary {
+/**
+ * `chinese` is the app's English → Chinese glossary, when there is one: the senses that agree
+ * with a word's everyday Chinese come first (see sense_ranking.ts).
+ */
+export function createDictionary(wordnet: WordNet = loadWordNet(), chinese?: ChineseLookup): Dictionary {
   /** The lemmas the text can stand for, in each part of speech; the form itself counts double. */
   function candidates(form: string): Candidate[] {
     const byLemma = new Map<string, Candidate>();
@@ -94,16 +110,24 @@ export function createDictionary(wordnet: WordNet = loadWordNet()): Dictionary {
     return found;
   }
 
+  // Ranking with the glossary reads the Chinese of every sense's words: done once per lemma.
+  const rankings = new Map<string, number[]>();
+  const senses = (pos: WordNetPos, lemma: string): number[] => {
+    const key = `${pos}:${lemma}`;
+    let ranked = rankings.get(key);
+    if (!ranked) rankings.set(key, (ranked = rankedSenses(wordnet, pos, lemma, chinese).slice(0, MAX_DEFINITIONS)));
+    return ranked;
+  };
+
   function meaning(lemma: string, pos: WordNetPos): DictionaryMeaning {
-    const index = wordnet.index(pos, lemma)!;
     const definitions: DictionaryDefinition[] = [];
     const synonyms: string[] = [];
     const headword = lemma.replace(/_/g, ' ');
-    for (const offset of index.offsets.slice(0, MAX_DEFINITIONS)) {
+    for (const offset of senses(pos, lemma)) {
       const synset = wordnet.synset(pos, offset);
       const others = synset.words.filter((w) => w.toLowerCase() !== headword);
       for (const w of others) if (!synonyms.includes(w)) synonyms.push(w);
-      const example = synset.examples[0];
+      const example = exampleFor(headword, synset.examples);
       definitions.push({ definition: synset.definition, ...(example ? { example } : {}), synonyms: others, antonyms: [] });
     }
     return { partOfSpeech: POS_NAMES[pos], definitions, synonyms: synonyms.slice(0, 10), antonyms: [] };
@@ -134,9 +158,7 @@ export function createDictionary(wordnet: WordNet = loadWordNet()): Dictionary {
     if (found.length === 0) found = phraseCandidates(form);
     if (found.length === 0) return null;
     return found.map((candidate) => {
-      const poses = [...candidate.poses].sort(
-        (a, b) => wordnet.index(b, candidate.lemma)!.taggedSenses - wordnet.index(a, candidate.lemma)!.taggedSenses,
-      );
+      const poses = orderPartsOfSpeech(wordnet, form, candidate.lemma, candidate.poses);
       return entry(candidate.lemma.replace(/_/g, ' '), poses.map((pos) => meaning(candidate.lemma, pos)));
     });
   }

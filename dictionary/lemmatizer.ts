@@ -58,3 +58,10 @@ export function baseForms(wordnet: WordNet, form: string, pos: WordNetPos): stri
   }
   return bases;
 }
+
+/** Every irregular form of WordNet's exception lists with its base: ["went", "go"], ["mice", "mouse"]. */
+export function* irregularForms(): Iterable<[form: string, base: string]> {
+  for (const map of Object.values(exceptions())) {
+    for (const [form, base] of Object.entries(map)) yield [form.replace(/_/g, ' '), base.replace(/_/g, ' ')];
+  }
+}

@@ -107,6 +107,17 @@ const APP_NOT_BUILT = `<!DOCTYPE html>
 The content, the dictionary and the product site are served all the same.</p></body></html>
 `;
 
+/** The embedded dictionary, its senses ranked with the help of the app's Chinese glossary. */
+async function defaultDictionary(): Promise<Dictionary> {
+  const [{ createDictionary }, { loadChineseGlossaryData }, { loadWordNet }] = await Promise.all([
+    import('../dictionary/dictionary.ts'),
+    import('../dictionary/chinese_glossary_store.ts'),
+    import('../dictionary/wordnet.ts'),
+  ]);
+  const { glosses } = await loadChineseGlossaryData();
+  return createDictionary(loadWordNet(), (word) => (Object.prototype.hasOwnProperty.call(glosses, word) ? glosses[word] : undefined));
+}
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const { contentDir, distDir } = options;
   const appPolicy = options.appPolicy ?? APP_CONTENT_SECURITY_POLICY;
@@ -118,7 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dictionaryReady = new Promise<void>((resolve) => (markReady = resolve));
   const loadDictionary = async () => {
     try {
-      const source = options.dictionary ?? (async () => (await import('../dictionary/dictionary.ts')).createDictionary());
+      const source = options.dictionary ?? defaultDictionary;
       dictionary = typeof source === 'function' ? await source() : source;
     } catch (error) {
       dictionaryError = error;

@@ -7,3 +7,9 @@ interface ImportMetaEnv {
   readonly VITE_DEVELOPER_SITE?: string;
   readonly VITE_AUTHOR_CONTACT_ID?: string;
 }
+
+/** The English → Chinese glossary, built with the app (build/chinese_glossary_plugin.ts). */
+declare module 'virtual:chinese-glossary' {
+  const glossary: unknown;
+  export default glossary;
+}

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
-import { build } from 'vite';
+import { build, type PluginOption } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** Helpers the browser benchmarks share: a production build of a bench page, and its server. */
@@ -15,15 +15,15 @@ export function median(values: number[]): number {
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.epub': 'application/epub+zip' };
 
-/** Builds `<folder>/<page>` with its own minimal config (not the app's) into a temporary folder. */
-export async function buildBenchPage(folder: string, page: string, prefix: string): Promise<string> {
+/** Builds `<folder>/<page>` with its own minimal config (not the app's, plus `plugins`) into a temporary folder. */
+export async function buildBenchPage(folder: string, page: string, prefix: string, plugins: PluginOption[] = []): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), prefix));
   await build({
     configFile: false,
     root: folder,
     base: './',
     logLevel: 'error',
-    plugins: [react()],
+    plugins: [react(), ...plugins],
     build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(folder, page) } },
   });
   return outDir;

@@ -12,6 +12,7 @@ import { attachPageKeys } from './page_keys';
 import { keepPlaceWhileHidden } from './hidden_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
+import type { SelectionSentence } from '../models/word_lookup_result';
 import { whenIdle } from '../platform/when_idle';
 import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
 
@@ -57,7 +58,8 @@ export interface EpubPageViewProps {
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
   onLocationChanged?: (location: EpubLocation) => void;
-  onSelectionMade?: (text: string) => void;
+  /** The selected text, and the sentence of the book it was selected in. */
+  onSelectionMade?: (text: string, sentence: SelectionSentence | null) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /** A tap on the middle of the page, which turns no page (the edges turn it). */
   onMiddleTap?: () => void;
@@ -167,7 +169,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         report(location);
       });
 
-      attachSelectionMenu(rendition, wrapper, (text) => latest.current.onSelectionMade?.(text), setMenu);
+      attachSelectionMenu(rendition, wrapper, (text, sentence) => latest.current.onSelectionMade?.(text, sentence), setMenu);
 
       rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
 

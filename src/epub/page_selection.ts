@@ -1,4 +1,6 @@
 import type { Contents, Rendition } from '@likecoin/epub-ts';
+import type { SelectionSentence } from '../models/word_lookup_result';
+import { selectionSentence } from './selection_sentence';
 
 export interface MenuPlace {
   top: number;
@@ -22,19 +24,20 @@ function selectionMenuPlace(selection: Selection, contents: Contents, wrapper: H
 }
 
 /**
- * Selecting text in the book: each selection is reported and places the app's own menu (the
- * system's callout and context menu are kept away); an emptied selection takes the menu away.
+ * Selecting text in the book: each selection is reported, with the sentence of the book it was
+ * made in, and places the app's own menu (the system's callout and context menu are kept away);
+ * an emptied selection takes the menu away.
  */
 export function attachSelectionMenu(
   rendition: Rendition,
   wrapper: HTMLElement,
-  onSelected: (text: string) => void,
+  onSelected: (text: string, sentence: SelectionSentence | null) => void,
   placeMenu: (place: MenuPlace | null) => void,
 ): void {
   rendition.on('selected', (_cfiRange: string, contents: Contents) => {
     const selection = contents.window?.getSelection();
     const text = selection?.toString() ?? '';
-    onSelected(text);
+    onSelected(text, selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null);
     if (!selection || selection.rangeCount === 0 || text === '') return;
     placeMenu(selectionMenuPlace(selection, contents, wrapper));
   });

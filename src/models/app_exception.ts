@@ -13,6 +13,13 @@ export class AppException extends NamedError {
   }
 }
 
+/** A lookup that got no answer: no network, or the dictionary's host cannot be reached. */
+export class DictionaryUnreachableException extends AppException {
+  constructor(cause: unknown) {
+    super(`Cannot reach the dictionary: ${cause instanceof Error ? cause.message : String(cause)}`);
+  }
+}
+
 /** Text or bytes that are not in the expected form ("FormatException: …"). */
 export class FormatException extends NamedError {
   constructor(message: string) {

@@ -4,7 +4,10 @@ import { HttpError } from './named_errors';
 export interface HttpResponse {
   readonly status: number;
   readonly bodyBytes: Uint8Array;
-  /** The body decoded by the charset the Content-Type names: UTF-8, US-ASCII, else Latin-1. */
+  /**
+   * The body decoded by the charset the Content-Type names: UTF-8, US-ASCII, else Latin-1; a
+   * JSON type that names none is UTF-8.
+   */
   readonly body: string;
   readonly contentType: string | null;
 }
@@ -24,13 +27,19 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+/** application/json and the "+json" types (application/ld+json, …): JSON text is UTF-8 (RFC 8259 §8.1). */
+export function isJsonMediaType(contentType: string | null): boolean {
+  const mediaType = contentType?.split(';')[0]!.trim().toLowerCase() ?? '';
+  return /^[a-z0-9.+-]+\/(?:json|[a-z0-9.-]+\+json)$/.test(mediaType);
+}
+
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
-  const charset = charsetOf(contentType);
+  const charset = charsetOf(contentType) ?? (isJsonMediaType(contentType) ? 'utf-8' : null);
   if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
   if (charset === 'us-ascii' || charset === 'ascii') {
     return decodeLatin1(bytes).replace(/[\u0080-\u00ff]/g, '\ufffd');
   }
-  // Latin-1 when no charset or another one is named. (The browser's "latin1" label means
+  // Latin-1 when no charset (and no JSON type) or another one is named. (The browser's "latin1" label means
   // windows-1252, which differs from ISO-8859-1 in 0x80–0x9F, so decode by hand.)
   return decodeLatin1(bytes);
 }

@@ -23,3 +23,10 @@ export class HttpError extends NamedError {
     super('ClientException', message);
   }
 }
+
+/** The speech engine could not speak: no voice for the language, or no engine on the device. */
+export class SpeechUnavailableError extends NamedError {
+  constructor(message: string) {
+    super('SpeechUnavailableError', message);
+  }
+}

@@ -1,8 +1,13 @@
+import { SpeechUnavailableError } from './named_errors';
+
 /** The platform's text-to-speech engine. */
 export interface SpeechEngine {
   setLanguage(language: string): Promise<void>;
   setPitch(pitch: number): Promise<void>;
-  /** Completes when the utterance has been handed over; a failed utterance never rejects. */
+  /**
+   * Completes when the utterance has been handed over; rejects with a `SpeechUnavailableError`
+   * when the engine cannot speak it (no voice for the language, no engine at all).
+   */
   speak(text: string): Promise<void>;
 }
 
@@ -29,8 +34,10 @@ class PluginSpeechEngine implements SpeechEngine {
       const { TextToSpeech } = await import('@capacitor-community/text-to-speech');
       await TextToSpeech.speak({ text, lang: this.language, pitch: this.pitch, rate: 1.0, volume: 1.0, category: 'playback' });
     } catch (error) {
-      // Browsers without voices (headless ones among them) reject at once; speech is a nicety.
-      console.log(`speech failed: ${error instanceof Error ? error.message : String(error)}`);
+      // Browsers without voices (headless ones among them) reject at once.
+      const message = error instanceof Error ? error.message : String(error);
+      console.log(`speech failed: ${message}`);
+      throw new SpeechUnavailableError(message);
     }
   }
 }

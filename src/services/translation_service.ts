@@ -1,6 +1,8 @@
 import { buildSettings } from '../models/build_settings';
-import { AppException } from '../models/app_exception';
+import { AppException, DictionaryUnreachableException } from '../models/app_exception';
+import { parseDictionaryAnswer, type DictionaryEntry } from '../models/dictionary_entry';
 import { httpGet } from '../platform/http';
+import { HttpError } from '../platform/named_errors';
 
 /**
  * The address asked for a selected text: the dictionary endpoint followed by the whole text as
@@ -21,12 +23,16 @@ export function wordDetailsUrl(word: string): string {
 
 /** Looks selected text up in the English dictionary web service. Holds nothing. */
 export class TranslationService {
-  /** The decoded JSON array of dictionary entries for `word`. */
-  async fetchWordDetails(word: string): Promise<unknown[]> {
-    const response = await httpGet(wordDetailsUrl(word));
+  /** The dictionary's entries for `word`, in the order of its answer. */
+  async fetchWordDetails(word: string): Promise<DictionaryEntry[]> {
+    let response;
+    try {
+      response = await httpGet(wordDetailsUrl(word));
+    } catch (error) {
+      if (error instanceof HttpError) throw new DictionaryUnreachableException(error);
+      throw error;
+    }
     if (response.status !== 200) throw new AppException('Failed to load word details');
-    const answer: unknown = JSON.parse(response.body);
-    if (!Array.isArray(answer)) throw new AppException('Word details are not a list of entries');
-    return answer;
+    return parseDictionaryAnswer(JSON.parse(response.body));
   }
 }

@@ -11,7 +11,7 @@ import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { ExploreScreen } from '../../src/screens/explore/explore_screen';
 import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
-import { NOT_FOUND_TEXT, WordLookupDialog } from '../../src/widgets/webview_reader/word_lookup_dialog';
+import { NOT_FOUND_TEXT, OFFLINE_TEXT, WordLookupDialog } from '../../src/widgets/webview_reader/word_lookup_dialog';
 import { freshDocumentsDirectory, writeDocument } from '../support/browser_documents';
 import { goBack } from '../support/dialog_helpers';
 import { FixtureClient, type Answer } from '../support/fixture_client';
@@ -167,11 +167,13 @@ function LookupHarness({ word }: { word: string }) {
   return open ? <WordLookupDialog word={word} speechEngine={new RecordingSpeechEngine()} onClose={() => setOpen(false)} /> : <p>reader</p>;
 }
 
-test.each([...FAULTS, 'an empty list'] as const)('the dictionary answering with %s: the not-found notice and no error text, the dialog closes, nothing stored changes', async (fault) => {
+test.each([...FAULTS, 'an empty list'] as const)('the dictionary answering with %s: its notice and no error text, the dialog closes, nothing stored changes', async (fault) => {
   await client.answer('dict/whale', fault === 'an empty list' ? { body: [] } : faulty(fault, [{ meanings: [{ definitions: [{ definition: 'A sea mammal.' }] }] }]));
   const before = await storedFiles();
   await render(<LookupHarness word="whale" />);
-  await expect.element(page.getByText(NOT_FOUND_TEXT), { timeout: 8000 }).toBeVisible();
+  // A connection that breaks is the network's failure, not an unknown word.
+  const notice = fault === 'a truncated body' || fault === 'a reset connection' ? OFFLINE_TEXT : NOT_FOUND_TEXT;
+  await expect.element(page.getByText(notice), { timeout: 8000 }).toBeVisible();
   expect(document.body.textContent).not.toMatch(/Exception|Error|not here|boom|gateway/);
   await userEvent.click(page.getByRole('button', { name: '关闭' }));
   await expect.element(page.getByText('reader')).toBeVisible();

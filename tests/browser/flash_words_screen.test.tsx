@@ -79,10 +79,15 @@ test('an empty catalogue is an empty page without a message', async () => {
 });
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
+const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const cafe = JSON.stringify([book(1, { title: 'Café' })]);
 test.each([
-  ['UTF-8 named', utf8(JSON.stringify([book(1, { title: 'Café' })])), 'application/json; charset=utf-8', 'Café'],
-  ['no charset: Latin-1', utf8(JSON.stringify([book(1, { title: 'Café' })])), 'application/json', 'CafÃ©'],
-  ['Latin-1 bytes, no charset', Uint8Array.from([...JSON.stringify([book(1, { title: 'Café' })])].map((c) => c.charCodeAt(0))), 'application/json', 'Café'],
+  ['UTF-8 named', utf8(cafe), 'application/json; charset=utf-8', 'Café'],
+  ['JSON without a charset is UTF-8', utf8(cafe), 'application/json', 'Café'],
+  ['a +json type without a charset is UTF-8', utf8(cafe), 'application/vnd.api+json', 'Café'],
+  ['ISO-8859-1 named over UTF-8 bytes', utf8(cafe), 'application/json; charset=ISO-8859-1', 'CafÃ©'],
+  ['ISO-8859-1 named over Latin-1 bytes', latin1(cafe), 'application/json; charset=iso-8859-1', 'Café'],
+  ['text without a charset stays Latin-1', utf8(cafe), 'text/plain', 'CafÃ©'],
 ])('the catalogue is decoded by the charset its header names: %s', async (_why, body, contentType, title) => {
   await openScreen({ body, contentType });
   await expect.poll(() => entries('书籍单词')).toEqual([`${title} | 作者：Author 1`]);

@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
+import type { SelectionSentence } from '../../src/models/word_lookup_result';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import { WordLookupDialog } from '../../src/widgets/webview_reader/word_lookup_dialog';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
@@ -17,13 +19,18 @@ beforeEach(() => {
 });
 
 /** The reader's way of showing the dialog: mounted while open, gone once closed. */
-function Harness({ word, engine }: { word: string; engine: RecordingSpeechEngine }) {
+function Harness({ word, engine, sentence }: { word: string; engine: RecordingSpeechEngine; sentence?: SelectionSentence | null }) {
   const [open, setOpen] = useState(true);
-  return open ? <WordLookupDialog word={word} speechEngine={engine} onClose={() => setOpen(false)} /> : <p>reader</p>;
+  return (
+    <>
+      {open ? <WordLookupDialog word={word} sentence={sentence} speechEngine={engine} onClose={() => setOpen(false)} /> : <p>reader</p>}
+      <TransientMessageHost />
+    </>
+  );
 }
 
-async function openDialog(word: string, engine = new RecordingSpeechEngine()) {
-  await render(<Harness word={word} engine={engine} />);
+async function openDialog(word: string, engine = new RecordingSpeechEngine(), sentence: SelectionSentence | null = null) {
+  await render(<Harness word={word} engine={engine} sentence={sentence} />);
   return engine;
 }
 
@@ -51,8 +58,11 @@ describe('what the dialog shows for an answer', () => {
     ['a null example', { body: [{ ...whale, meanings: [{ definitions: [definition('Big.', null)] }] }] }, ['释义: Big.', '例句: 无']],
     ['no example member', { body: [{ ...whale, meanings: [{ definitions: [definition('Big.')] }] }] }, ['例句: 无']],
     [
-      'a Latin-1 body',
-      { body: latin1('[{"phonetics":[{"text":"/kaf\u00e9/"}],"meanings":[{"definitions":[{"definition":"A caf\u00e9."}]}]}]'), contentType: 'application/json' },
+      'a Latin-1 body, so named',
+      {
+        body: latin1('[{"phonetics":[{"text":"/kaf\u00e9/"}],"meanings":[{"definitions":[{"definition":"A caf\u00e9."}]}]}]'),
+        contentType: 'application/json; charset=ISO-8859-1',
+      },
       ['音标: /kafé/', '释义: A café.', '例句: 无'],
     ],
   ])('%s', async (_why, answer, lines) => {
@@ -72,7 +82,6 @@ describe('what the dialog shows for an answer', () => {
     ['500', { status: 500, body: 'server error' }],
     ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }],
     ['a JSON object instead of an array', { body: whale }],
-    ['a dropped connection', { fault: 'reset' }],
     ['an entry without meanings', { body: [{ phonetics: [{ text: '/weɪl/' }] }] }],
     ['empty meanings', { body: [{ ...whale, meanings: [] }] }],
     ['empty definitions', { body: [{ ...whale, meanings: [{ definitions: [] }] }] }],
@@ -156,4 +165,83 @@ describe('loading, closing and pronouncing', () => {
     expect(requests.filter((r) => r === 'speak Whale song')).toHaveLength(2);
     await expect.element(page.getByText('音标: /weɪl/', { exact: true })).toBeVisible();
   });
+});
+
+const entryOf = (word: string, text: string) => ({ word, phonetics: [{ text: `/${word}/` }], meanings: [{ partOfSpeech: 'noun', definitions: [definition(text)] }] });
+const lineStarting = (prefix: string) => [...document.querySelectorAll('[role="dialog"] p')].map((p) => p.textContent ?? '').filter((t) => t.startsWith(prefix));
+
+describe('the Chinese meaning from the app glossary, and the headword', () => {
+  test.each<[string, string, Answer | null, RegExp | null, string | null]>([
+    // selection, the dictionary's answer (null: it does not know the word), the 中文 line, the 原形 line
+    ['a known word', 'whale', { body: [entryOf('whale', 'A large sea mammal.')] }, /^中文: (鲸|鲸鱼)/, null],
+    ['a capitalised selection is the same form', 'Whale', { body: [entryOf('whale', 'A large sea mammal.')] }, /^中文: (鲸|鲸鱼)/, null],
+    ['an irregular form answered by its headword', 'went', { body: [entryOf('go', 'Move or travel.')] }, /^中文: .*去/, '原形: go'],
+    ['an irregular plural the dictionary does not know', 'children', null, /^中文: .*孩子/, null],
+    ['a regular form the dictionary does not know', 'climbed', null, /^中文: .*爬/, null],
+    ['a word neither knows', 'qwxzv', null, null, null],
+  ])('%s: %s', async (_why, word, answer, chinese, headword) => {
+    if (answer) await client.answer(`${ENTRIES}${word}`, answer);
+    await openDialog(word);
+    await expect.element(page.getByText(answer ? /^释义: / : NOT_FOUND)).toBeVisible();
+    if (chinese) await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(chinese)]);
+    else expect(lineStarting('中文: ')).toEqual([]);
+    expect(lineStarting('原形: ')).toEqual(headword ? [headword] : []);
+  });
+
+  test('the Chinese line comes after the phonetic line and before the definition', async () => {
+    await client.answer(`${ENTRIES}island`, { body: [entryOf('island', 'A land mass surrounded by water.')] });
+    await openDialog('island');
+    await expect.poll(() => lineStarting('中文: ')).toHaveLength(1);
+    const lines = [...document.querySelectorAll('[role="dialog"] p')].map((p) => (p.textContent ?? '').split(':')[0]);
+    expect(lines).toEqual(['音标', '中文', '释义', '例句']);
+  });
+});
+
+describe('the dictionary cannot be reached, or does not know the word', () => {
+  test.each<[string, () => Promise<void>, string]>([
+    ['no server at the address', async () => overrideBuildSettings({ dictionaryEndpoint: 'http://127.0.0.1:9/api/v2/entries/en/' }), '无法连接词典，请检查网络'],
+    ['the connection is reset', () => client.answer(`${ENTRIES}island`, { fault: 'reset' }), '无法连接词典，请检查网络'],
+    ['HTTP 404', () => client.answer(`${ENTRIES}island`, { status: 404, body: { title: 'No Definitions Found' } }), NOT_FOUND],
+  ])('%s', async (_why, arrange, message) => {
+    await arrange();
+    await openDialog('island');
+    await expect.element(page.getByText(message, { exact: true })).toBeVisible();
+    expect(page.getByText(message === NOT_FOUND ? '无法连接词典，请检查网络' : NOT_FOUND, { exact: true }).elements()).toHaveLength(0);
+    // The glossary still answers.
+    await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(/岛/)]);
+    expect(page.getByRole('button', { name: '发音' }).elements()).toHaveLength(0);
+  });
+});
+
+describe('the sentence the word was selected in', () => {
+  test.each<[string, SelectionSentence, string]>([
+    ['in the middle of a sentence', { text: 'The red kite flew over the sea.', start: 8, end: 12 }, 'kite'],
+    ['at the start of a sentence', { text: 'Island life was quiet.', start: 0, end: 6 }, 'Island'],
+    ['at its end', { text: 'They saw an island', start: 12, end: 18 }, 'island'],
+  ])('%s: the whole sentence, the word marked', async (_why, sentence, marked) => {
+    await client.answer(`${ENTRIES}${marked}`, { body: [entryOf(marked.toLowerCase(), 'Something.')] });
+    await openDialog(marked, new RecordingSpeechEngine(), sentence);
+    await expect.element(page.getByText('原句: ' + sentence.text, { exact: true })).toBeVisible();
+    const marks = [...document.querySelectorAll('[role="dialog"] mark')].map((m) => m.textContent);
+    expect(marks).toEqual([marked]);
+    await expect.element(page.getByText('例句: 无', { exact: true })).toBeVisible();
+  });
+
+  test('no sentence from the reader: no sentence line', async () => {
+    await client.answer(`${ENTRIES}whale`, { body: [whale] });
+    await openDialog('whale');
+    await expect.element(page.getByText('例句: A whale surfaced.', { exact: true })).toBeVisible();
+    expect(lineStarting('原句')).toEqual([]);
+  });
+});
+
+test('speech that fails says so in a transient message, and the dialog keeps its content', async () => {
+  await client.answer(`${ENTRIES}whale`, { body: [whale] });
+  const engine = await openDialog('whale', new RecordingSpeechEngine({ speakFails: true }));
+  await page.getByRole('button', { name: '发音' }).click();
+  // The dialog hides the rest of the page from the accessibility tree, so the bar is found in the DOM.
+  await expect.poll(() => document.querySelector('[role="status"]')?.textContent).toBe('无法朗读：设备上没有可用的英语语音');
+  expect(engine.requests()).toEqual(['setLanguage en-US', 'setPitch 1', 'speak whale']);
+  await expect.element(page.getByText('释义: A very large sea mammal.', { exact: true })).toBeVisible();
+  await expect.element(page.getByRole('button', { name: '发音' })).toBeVisible();
 });

@@ -126,7 +126,7 @@ test.describe('a 500 from the content server', () => {
   }
 });
 
-test('a dictionary that does not answer: 查词 says the word was not found, and reading goes on', async ({ page }, testInfo) => {
+test('a dictionary that cannot be reached: 查词 says so, not that the word is unknown, and reading goes on', async ({ page }, testInfo) => {
   await prepareApp(page);
   const asked: string[] = [];
   await page.route('**/dictionary/**', (route) => {
@@ -144,7 +144,8 @@ test('a dictionary that does not answer: 查词 says the word was not found, and
   await page.getByRole('menuitem', { name: '查词' }).click();
 
   const dialog = page.getByRole('dialog', { name: `查词：${word!.word}` });
-  await expect(dialog.getByText('未找到该单词的详细信息', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('无法连接词典，请检查网络', { exact: true })).toBeVisible();
+  await expect(dialog.getByText('未找到该单词的详细信息', { exact: true })).toHaveCount(0);
   await expect(dialog.getByRole('button', { name: '发音' })).toHaveCount(0);
   expect(asked).toEqual([expect.stringMatching(new RegExp(`/dictionary/api/v2/entries/en/${word!.word}$`))]);
   await saveScreen(page, testInfo, 'failures-5-dictionary-silent');

@@ -84,6 +84,9 @@ test('drawer to a chapter, a search hit, then 查词 on a selected word with its
   await expect(dialog.getByText(`音标: ${expected!.phonetic}`)).toBeVisible();
   await expect(dialog.getByText(`释义: ${expected!.definition}`)).toBeVisible();
   await expect(dialog.getByText(`例句: ${expected!.example}`)).toBeVisible();
+  // The sentence of the book it was selected in, the word marked.
+  await expect(dialog.getByText(/^原句: /)).toBeVisible();
+  await expect(dialog.locator('mark')).toHaveText(target!.word);
   await saveScreen(page, testInfo, 'tools-4-word-lookup');
   expect(await spokenTexts(page)).toEqual([]);
   await dialog.getByRole('button', { name: '发音' }).click();

@@ -1,3 +1,4 @@
+import { SpeechUnavailableError } from '../../src/platform/named_errors';
 import type { SpeechEngine } from '../../src/platform/speech_engine';
 
 /**
@@ -7,6 +8,9 @@ import type { SpeechEngine } from '../../src/platform/speech_engine';
  */
 export class RecordingSpeechEngine implements SpeechEngine {
   readonly calls: string[] = [];
+
+  /** With `speakFails`, speak rejects as an engine without an English voice does. */
+  constructor(private readonly options: { speakFails?: boolean } = {}) {}
 
   private async step(name: string, argument: string | number): Promise<void> {
     this.calls.push(`${name} ${argument}`);
@@ -22,8 +26,9 @@ export class RecordingSpeechEngine implements SpeechEngine {
     return this.step('setPitch', pitch);
   }
 
-  speak(text: string): Promise<void> {
-    return this.step('speak', text);
+  async speak(text: string): Promise<void> {
+    await this.step('speak', text);
+    if (this.options.speakFails) throw new SpeechUnavailableError('synthesis-failed');
   }
 
   /** The calls made, without the completions. */

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import { arpabetToIpa } from '../../dictionary/arpabet_ipa.ts';
-import { normalizeQuery } from '../../dictionary/dictionary.ts';
+import { createDictionary, exampleFor, normalizeQuery } from '../../dictionary/dictionary.ts';
+import { loadWordNet, parseSynsetLine } from '../../dictionary/wordnet.ts';
+import { AMBIGUOUS_SENSES } from '../../bench/dictionary/ambiguous_senses.ts';
 
 describe('arpabetToIpa', () => {
   test.each([
@@ -28,4 +30,37 @@ test.each([
   ['...', ''],
 ])('normalizeQuery(%j) → %j', (text, expected) => {
   expect(normalizeQuery(text)).toBe(expected);
+});
+
+describe('sense ranking', () => {
+  test.each([
+    ['an example that shows the headword comes first', 'bank', ['he sat on the edge of the river', 'he cashed a check at the bank'], 'he cashed a check at the bank'],
+    ['regular forms of the headword count', 'make', ['a fine cake', 'she is making a cake'], 'she is making a cake'],
+    ['otherwise the first', 'go', ['run fast', 'walk slowly'], 'run fast'],
+    ['none', 'go', [], undefined],
+  ])('%s', (_why, headword, examples, expected) => {
+    expect(exampleFor(headword, examples)).toBe(expected);
+  });
+
+  test('more of the ambiguous words get the reader’s sense first than in WordNet’s own order', async () => {
+    const { loadChineseGlossaryData } = await import('../../dictionary/chinese_glossary_store.ts');
+    const { glosses } = await loadChineseGlossaryData();
+    const wordnet = loadWordNet();
+    const dictionary = createDictionary(wordnet, (word) => (Object.prototype.hasOwnProperty.call(glosses, word) ? glosses[word] : undefined));
+    const right = AMBIGUOUS_SENSES.filter(([word, , sense]) => sense.test(dictionary.lookup(word)?.[0]?.meanings[0]?.definitions[0]?.definition ?? '')).length;
+    // Measured when the ranking was written: 70 of 131 in WordNet's order, 72 with it.
+    expect(right).toBeGreaterThanOrEqual(72);
+  }, 120_000);
+
+  test('a synset line gives its lexicographer file, its domain and its hypernyms', () => {
+    const line = '02065397 05 n 01 whale 0 003 @ 02064081 n 0000 ;c 06099269 n 0000 ~ 02065877 n 0000 | any of the larger cetacean mammals; "the whale surfaced"';
+    expect(parseSynsetLine(line)).toEqual({
+      words: ['whale'],
+      definition: 'any of the larger cetacean mammals',
+      examples: ['the whale surfaced'],
+      lexicographerFile: 'noun.animal',
+      domainRestricted: true,
+      hypernyms: [2064081],
+    });
+  });
 });

@@ -120,6 +120,23 @@ describe('dictionary', () => {
     expect(first!.meanings[0]!.definitions[0]!.definition.length).toBeGreaterThan(5);
   });
 
+  test.each([
+    ['the animal, not a very large person', 'whale', /cetacean mammals/],
+    ['the toy, not a forged cheque', 'kite', /plaything/],
+    ['the flying animal', 'bat', /mouselike mammal/],
+  ])('the first definition is the sense a reader meets: %s (%s)', async (_why, word, sense) => {
+    const [first] = (await lookup(word)).body as Entry[];
+    expect(first!.meanings[0]!.definitions[0]!.definition).toMatch(sense);
+  });
+
+  test('the answer keeps its shape: every sense of a part of speech, each with its synonyms', async () => {
+    const [first] = (await lookup('kite')).body as Entry[];
+    const definitions = first!.meanings.flatMap((m) => m.definitions.map((d) => d.definition));
+    // Reordered, not filtered: the cheque and the hawk are still there.
+    expect(definitions).toEqual(expect.arrayContaining([expect.stringMatching(/bank check/), expect.stringMatching(/hawks/), expect.stringMatching(/plaything/)]));
+    expect(first).toEqual(expect.objectContaining({ license: expect.objectContaining({ name: 'WordNet 3.1 License' }), sourceUrls: [] }));
+  });
+
   test('a definition carries an example sentence when WordNet has one', async () => {
     const [first] = (await lookup('book')).body as Entry[];
     expect(first!.meanings[0]!.definitions[0]).toEqual(expect.objectContaining({ example: expect.stringContaining('book') }));

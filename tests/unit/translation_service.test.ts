@@ -14,14 +14,22 @@ beforeEach(() => {
 
 const entry = [{ word: 'whale', phonetics: [{ text: '/weɪl/' }], meanings: [{ definitions: [{ definition: 'a large sea mammal' }] }] }];
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const headword = (word: string) => [{ word, phonetics: [], meanings: [] }];
 
 describe('fetchWordDetails answers', () => {
   test.each<[string, Answer, unknown]>([
-    ['a JSON array is given back whole', { body: entry }, entry],
+    [
+      'a JSON array becomes typed entries',
+      { body: entry },
+      [{ word: 'whale', phonetics: ['/weɪl/'], meanings: [{ partOfSpeech: null, definitions: [{ definition: 'a large sea mammal', example: null }] }] }],
+    ],
     ['an empty array is given back', { body: [] }, []],
-    ['UTF-8 named in the Content-Type', { body: '[{"word":"café"}]', contentType: 'application/json; charset=utf-8' }, [{ word: 'café' }]],
-    ['no charset named: Latin-1', { body: latin1('[{"word":"caf\u00e9"}]'), contentType: 'application/json' }, [{ word: 'café' }]],
-    ['ISO-8859-1 named', { body: latin1('[{"word":"na\u00efve"}]'), contentType: 'application/json; charset=ISO-8859-1' }, [{ word: 'naïve' }]],
+    ['UTF-8 named in the Content-Type', { body: '[{"word":"café"}]', contentType: 'application/json; charset=utf-8' }, headword('café')],
+    ['JSON without a charset is UTF-8', { body: utf8('[{"word":"你 café"}]'), contentType: 'application/json' }, headword('你 café')],
+    ['a +json type without a charset is UTF-8', { body: utf8('[{"word":"café"}]'), contentType: 'application/problem+json' }, headword('café')],
+    ['ISO-8859-1 named', { body: latin1('[{"word":"na\u00efve"}]'), contentType: 'application/json; charset=ISO-8859-1' }, headword('naïve')],
+    ['text without a charset stays Latin-1', { body: latin1('[{"word":"caf\u00e9"}]'), contentType: 'text/plain' }, headword('café')],
   ])('%s', async (_why, answer, expected) => {
     await client.answer(`${ENTRIES}whale`, answer);
     await expect(new TranslationService().fetchWordDetails('whale')).resolves.toEqual(expected);
@@ -33,7 +41,7 @@ describe('fetchWordDetails answers', () => {
     ['201 is not 200', { status: 201, body: entry }, /^Exception: Failed to load word details$/],
     ['a body that is not JSON', { body: '<html>busy</html>', contentType: 'text/html' }, /^SyntaxError/],
     ['a JSON object instead of an array', { body: { word: 'whale' } }, /^Exception: Word details are not a list/],
-    ['the connection is reset', { fault: 'reset' }, /^ClientException: Failed to fetch/],
+    ['the connection is reset: the dictionary cannot be reached', { fault: 'reset' }, /^Exception: Cannot reach the dictionary: Failed to fetch/],
   ])('%s fails', async (_why, answer, error) => {
     await client.answer(`${ENTRIES}whale`, answer);
     const failure = await new TranslationService().fetchWordDetails('whale').then(

@@ -19,6 +19,7 @@ import { readBookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
+import type { SelectionSentence } from '../../models/word_lookup_result';
 
 export interface WebviewReaderProps {
   book: Book;
@@ -52,6 +53,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
   const [speechEngine] = useState(createSpeechEngine);
   const [readingService] = useState(() => new BookReadingService());
   const selectedText = useRef('');
+  const selectedSentence = useRef<SelectionSentence | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [currentProgress, setProgress] = useState(() => {
     const initial = progress ?? 0.0;
@@ -114,8 +116,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
     setProgress(p);
   };
 
-  const showWordLookupDialog = (word: string) => {
-    void navigator.showDialog((close) => <WordLookupDialog word={word} speechEngine={speechEngine} onClose={() => close()} />);
+  const showWordLookupDialog = (word: string, sentence: SelectionSentence | null) => {
+    void navigator.showDialog((close) => <WordLookupDialog word={word} sentence={sentence} speechEngine={speechEngine} onClose={() => close()} />);
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -124,7 +126,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        showWordLookupDialog(selectedText.current);
+        showWordLookupDialog(selectedText.current, selectedSentence.current);
       },
     },
   ];
@@ -187,8 +189,9 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
                   console.log('Epub loaded');
                 }}
                 onLocationChanged={onLocationChanged}
-                onSelectionMade={(text) => {
+                onSelectionMade={(text, sentence) => {
                   selectedText.current = text;
+                  selectedSentence.current = sentence;
                 }}
                 onAnnotationTapped={(cfi) => console.log(`Annotation clicked ${cfi}`)}
                 onOpenFailed={(error) => {

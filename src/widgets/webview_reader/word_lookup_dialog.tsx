@@ -1,55 +1,57 @@
 import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, IconButton, Typography } from '@mui/material';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useEffect, useRef, useState } from 'react';
+import type { ChineseGlossary } from '../../models/chinese_glossary';
+import type { DictionaryEntry } from '../../models/dictionary_entry';
+import { wordLookupResult, type SelectionSentence } from '../../models/word_lookup_result';
 import type { SpeechEngine } from '../../platform/speech_engine';
+import { ChineseGlossaryService } from '../../services/chinese_glossary_service';
+import { DictionaryUnreachableException } from '../../models/app_exception';
 import { TranslationService } from '../../services/translation_service';
+import { showTransientMessage } from '../../ui/transient_message';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
-const NONE = '无';
+export const OFFLINE_TEXT = '无法连接词典，请检查网络';
+export const SPEECH_FAILED_TEXT = '无法朗读：设备上没有可用的英语语音';
 
-/** What the dialog shows of a dictionary answer. */
-export interface WordSummary {
-  phonetic: string;
-  definition: string;
-  example: string;
-}
+/** Where a lookup stands: asking, answered, or failed because of the answer or of the network. */
+type Lookup = { state: 'loading' } | { state: 'answered'; entries: DictionaryEntry[] } | { state: 'notFound' } | { state: 'offline' };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function firstOf(value: unknown): unknown {
-  return Array.isArray(value) ? value[0] : undefined;
-}
-
-/**
- * The first entry's first phonetic, and its first meaning's first definition with its example.
- * An answer without a definition to show (no entry, no "meanings", no "definitions", no
- * "definition") gives null: the dialog then says the word was not found.
- */
-export function summarizeWordDetails(details: unknown[] | null): WordSummary | null {
-  const entry = details?.[0];
-  if (!isRecord(entry)) return null;
-  const meaning = firstOf(entry.meanings);
-  const definition = isRecord(meaning) ? firstOf(meaning.definitions) : undefined;
-  if (!isRecord(definition) || typeof definition.definition !== 'string') return null;
-  const phonetic = firstOf(entry.phonetics);
-  return {
-    phonetic: isRecord(phonetic) && typeof phonetic.text === 'string' ? phonetic.text : NONE,
-    definition: definition.definition,
-    example: typeof definition.example === 'string' ? definition.example : NONE,
-  };
+/** The sentence with the selected word marked. */
+function SentenceLine({ sentence }: { sentence: SelectionSentence }) {
+  return (
+    <Typography>
+      原句: {sentence.text.slice(0, sentence.start)}
+      <Box component="mark" sx={{ fontWeight: 'bold', bgcolor: 'warning.light', color: 'inherit', px: 0.25 }}>
+        {sentence.text.slice(sentence.start, sentence.end)}
+      </Box>
+      {sentence.text.slice(sentence.end)}
+    </Typography>
+  );
 }
 
 /**
  * The dictionary dialog for a selected text. The reader view shows it through
  * `navigator.showDialog((close) => <WordLookupDialog … onClose={() => close()} />)`; the speech
- * engine is the reader's, lent, not owned.
+ * engine is the reader's, lent, not owned. Beside the dictionary's answer it shows the Chinese
+ * from the app's own glossary, which is fetched with the first lookup and also answers when the
+ * dictionary cannot.
  */
-export function WordLookupDialog({ word, speechEngine, onClose }: { word: string; speechEngine: SpeechEngine; onClose: () => void }) {
+export function WordLookupDialog({
+  word,
+  sentence = null,
+  speechEngine,
+  onClose,
+}: {
+  word: string;
+  sentence?: SelectionSentence | null;
+  speechEngine: SpeechEngine;
+  onClose: () => void;
+}) {
   const [translationService] = useState(() => new TranslationService());
-  const [wordDetails, setWordDetails] = useState<unknown[] | null>(null);
-  const [isLoading, setIsLoading] = useState(true);
+  const [glossaryService] = useState(() => new ChineseGlossaryService());
+  const [lookup, setLookup] = useState<Lookup>({ state: 'loading' });
+  const [glossary, setGlossary] = useState<ChineseGlossary | null>(null);
   // One lookup per dialog; an answer that arrives after the dialog has closed is dropped.
   const started = useRef(false);
   const open = useRef(false);
@@ -60,48 +62,71 @@ export function WordLookupDialog({ word, speechEngine, onClose }: { word: string
       started.current = true;
       const fetchWordDetails = async () => {
         try {
-          const details = await translationService.fetchWordDetails(word);
-          if (!open.current) return;
-          setWordDetails(details);
-          setIsLoading(false);
-        } catch {
-          // Not shown and not logged: the dialog says the word was not found.
-          if (open.current) setIsLoading(false);
+          const entries = await translationService.fetchWordDetails(word);
+          if (open.current) setLookup({ state: 'answered', entries });
+        } catch (error) {
+          // Not shown and not logged: the dialog says what kind of failure it was.
+          if (open.current) setLookup({ state: error instanceof DictionaryUnreachableException ? 'offline' : 'notFound' });
+        }
+      };
+      const loadGlossary = async () => {
+        try {
+          const loaded = await glossaryService.loadGlossary();
+          if (open.current) setGlossary(loaded);
+        } catch (error) {
+          // Without the glossary the dialog shows the dictionary's answer alone.
+          console.log(`Glossary not loaded: ${error instanceof Error ? error.message : String(error)}`);
         }
       };
       void fetchWordDetails();
+      void loadGlossary();
     }
     return () => {
       open.current = false;
     };
-  }, [translationService, word]);
+  }, [translationService, glossaryService, word]);
 
   const pronounceWord = async (text: string) => {
-    await speechEngine.setLanguage('en-US');
-    await speechEngine.setPitch(1.0);
-    await speechEngine.speak(text);
+    try {
+      await speechEngine.setLanguage('en-US');
+      await speechEngine.setPitch(1.0);
+      await speechEngine.speak(text);
+    } catch {
+      showTransientMessage(SPEECH_FAILED_TEXT);
+    }
   };
 
-  const summary = summarizeWordDetails(wordDetails);
+  const entries = lookup.state === 'answered' ? lookup.entries : [];
+  const chinese = glossary ? glossaryService.chineseFor(glossary, entries[0]?.word ?? null, word)?.chinese ?? null : null;
+  const result = wordLookupResult(word, entries, chinese, sentence);
+  const chineseLine = chinese !== null ? <Typography>中文: {chinese}</Typography> : null;
+  const sentenceLine = sentence !== null ? <SentenceLine sentence={sentence} /> : null;
 
   return (
     <Dialog open onClose={onClose} aria-labelledby="word-lookup-title" fullWidth>
       <DialogTitle id="word-lookup-title">查词：{word}</DialogTitle>
       <DialogContent>
-        {isLoading ? (
+        {lookup.state === 'loading' ? (
           <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <CircularProgress aria-label="加载中" />
           </Box>
-        ) : summary === null ? (
-          <Typography>{NOT_FOUND_TEXT}</Typography>
+        ) : result === null ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Typography>{lookup.state === 'offline' ? OFFLINE_TEXT : NOT_FOUND_TEXT}</Typography>
+            {chineseLine}
+            {sentenceLine}
+          </Box>
         ) : (
           <Box sx={{ maxHeight: 300, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
             <IconButton aria-label="发音" onClick={() => void pronounceWord(word)}>
               <VolumeUpIcon />
             </IconButton>
-            <Typography>音标: {summary.phonetic}</Typography>
-            <Typography>释义: {summary.definition}</Typography>
-            <Typography>例句: {summary.example}</Typography>
+            <Typography>音标: {result.phonetic}</Typography>
+            {result.headword !== null ? <Typography>原形: {result.headword}</Typography> : null}
+            {chineseLine}
+            <Typography>释义: {result.definition}</Typography>
+            <Typography>例句: {result.example}</Typography>
+            {sentenceLine}
           </Box>
         )}
       </DialogContent>
