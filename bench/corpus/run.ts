@@ -3,6 +3,7 @@ import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { devices } from '@playwright/test';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chineseGlossary } from '../../build/chinese_glossary_plugin.ts';
 import { buildBenchPage, serveBenchPage } from '../support/bench_page.ts';
 import { queryWordOf } from './query_word.ts';
 import { printReport, type BookResult, type SideResult, type TurnResult } from './report.ts';
@@ -228,7 +229,8 @@ async function main(): Promise<void> {
     books.set(name.replaceAll('/', '__'), new Uint8Array(readFileSync(path)));
   }
   const started = Date.now();
-  const outDir = await buildBenchPage(join(here, 'page'), 'corpus_page.html', 'quillory-corpus-');
+  // The reader screen brings the word lookup, and with it the app's glossary module.
+  const outDir = await buildBenchPage(join(here, 'page'), 'corpus_page.html', 'quillory-corpus-', [chineseGlossary()]);
   const ownFiles = new Set(filesUnder(outDir));
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
