@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { shellServiceWorker } from './build/sw_plugin';
 import { contentSecurityPolicy } from './build/content_security_policy';
 import { startupPreload } from './build/startup_preload';
+import { firstFramePrerender } from './build/first_frame_plugin';
+import { precompressedAssets } from './build/precompress_plugin';
 import { chineseGlossary } from './build/chinese_glossary_plugin';
 
 // The app is served from the site root by the local content server; phones load it from the
@@ -15,7 +17,9 @@ export default defineConfig({
     contentSecurityPolicy(),
     // What src/main.tsx imports at start, and what its configuration read imports on the web.
     startupPreload({ modules: ['/src/app.tsx', '/src/startup_theme.ts', '/react-dom/client.js', '/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
+    firstFramePrerender(),
     shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] }),
+    precompressedAssets(),
   ],
   build: {
     target: 'es2022',

@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { gzippedBytes, initialFiles } from './startup/bundle.ts';
 import { floorPageHtml, GRID_PAINTED_PROBE, type FloorBook } from './startup/floor_page.ts';
+import { lighthouseMedian } from './startup/lighthouse_run.ts';
 import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { startServer } from '../server/server.ts';
@@ -133,6 +134,13 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     console.log(`  fetched for the home tab: ${atStart.join(', ')}`);
     console.log(`  fetched on opening a book: ${onOpening.join(', ')}`);
 
+    // Lighthouse drives its own Chromium (the same binary), one fresh profile per run.
+    await browser.close();
+    const lighthouseRuns = ctx.quick ? 1 : 3;
+    const audit = await lighthouseMedian(appUrl, findChromium(), lighthouseRuns);
+    for (const figures of audit.runs) console.log(`  lighthouse run: ${JSON.stringify(figures)}`);
+    const lh = audit.median;
+
     return [
       {
         name: `cold start to the home grid of 8 cards painted (390×844, ${CPU_SLOWDOWN}× CPU slow-down, median)`,
@@ -144,9 +152,15 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         ok: appMs <= 1.3 * floorMs,
       },
       { name: 'initial JavaScript and CSS, gzipped (entry, its static imports and preloads)', value: initialKb, unit: 'KB', target: '≤ 170 KB', ok: initialKb <= 170 },
+      { name: 'the page itself (index.html with the prerendered first frames), gzipped', value: gzippedBytes(join(distDir, 'index.html')) / KB, unit: 'KB' },
       { name: 'JavaScript and CSS the home tab fetches by its painted grid, gzipped', value: sizeOf(atStart.filter((f) => existsSync(join(distDir, 'assets', f)))), unit: 'KB' },
       { name: 'EPUB engine code fetched before a book is opened, gzipped', value: sizeOf(engineAtStart), unit: 'KB', target: '0 KB', ok: engineAtStart.length === 0 },
       { name: 'EPUB engine code fetched on opening a book, gzipped', value: sizeOf(engineOnOpening), unit: 'KB', target: '> 0 (loaded then)', ok: engineOnOpening.length > 0 },
+      { name: `Lighthouse 12 mobile: Performance score (median of ${lighthouseRuns})`, value: lh.performance, unit: '', target: '≥ 0.9', ok: lh.performance >= 0.9 },
+      { name: `Lighthouse 12 mobile: Largest Contentful Paint (median of ${lighthouseRuns})`, value: lh.lcpMs, unit: 'ms', target: '≤ 2500 ms', ok: lh.lcpMs <= 2500 },
+      { name: `Lighthouse 12 mobile: Total Blocking Time (median of ${lighthouseRuns})`, value: lh.tbtMs, unit: 'ms', target: '≤ 200 ms', ok: lh.tbtMs <= 200 },
+      { name: `Lighthouse 12 mobile: Cumulative Layout Shift (median of ${lighthouseRuns})`, value: lh.cls, unit: '', target: '≤ 0.1', ok: lh.cls <= 0.1 },
+      { name: `Lighthouse 12 mobile: First Contentful Paint (median of ${lighthouseRuns})`, value: lh.fcpMs, unit: 'ms' },
     ];
   } finally {
     await browser.close();

@@ -1,8 +1,9 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync, type Stats } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { APP_CONTENT_SECURITY_POLICY, SANDBOXED_PAGE_POLICY } from './content_security_policy.ts';
+import { compress, compressedFile, isCompressible, MIN_COMPRESSED_BYTES, negotiateEncoding } from './compression.ts';
 import { contentTypeFor } from './content_types.ts';
 import type { Dictionary } from '../dictionary/dictionary.ts';
 import { resolveUnder } from './safe_path.ts';
@@ -61,9 +62,25 @@ const CORS_HEADERS = {
   'Access-Control-Allow-Headers': '*',
 };
 
+/**
+ * Headers for a text answer: it varies by Accept-Encoding (so a cache keeps one copy per
+ * encoding), and is compressed when the client takes brotli or gzip and the body is worth it.
+ */
+function encodingFor(res: ServerResponse, contentType: string, size: number): ReturnType<typeof negotiateEncoding> {
+  if (!isCompressible(contentType)) return null;
+  res.setHeader('Vary', 'Accept-Encoding');
+  return size >= MIN_COMPRESSED_BYTES ? negotiateEncoding(res.req.headers['accept-encoding']) : null;
+}
+
 function send(res: ServerResponse, status: number, contentType: string, body: string | Buffer, headers: Record<string, string> = {}): void {
-  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
-  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.length, 'Cache-Control': 'no-cache', ...headers });
+  let bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  const encoding = encodingFor(res, contentType, bytes.length);
+  const encodingHeaders: Record<string, string> = {};
+  if (encoding) {
+    bytes = compress(bytes, encoding);
+    encodingHeaders['Content-Encoding'] = encoding;
+  }
+  res.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.length, 'Cache-Control': 'no-cache', ...encodingHeaders, ...headers });
   res.end(res.req.method === 'HEAD' ? undefined : bytes);
 }
 
@@ -76,15 +93,22 @@ function sendText(res: ServerResponse, status: number, text: string, headers: Re
 }
 
 function sendFile(res: ServerResponse, file: string, headers: Record<string, string>): boolean {
-  let size: number;
+  let stats: Stats;
   try {
-    const stats = statSync(file);
+    stats = statSync(file);
     if (!stats.isFile()) return false;
-    size = stats.size;
   } catch {
     return false;
   }
-  res.writeHead(200, { 'Content-Type': contentTypeFor(file), 'Content-Length': size, 'Cache-Control': 'no-cache', ...headers });
+  const contentType = contentTypeFor(file);
+  const encoding = encodingFor(res, contentType, stats.size);
+  const encoded = encoding ? compressedFile(file, stats, encoding) : undefined;
+  if (encoded) {
+    res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': encoded.length, 'Content-Encoding': encoding!, 'Cache-Control': 'no-cache', ...headers });
+    res.end(res.req.method === 'HEAD' ? undefined : encoded);
+    return true;
+  }
+  res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': stats.size, 'Cache-Control': 'no-cache', ...headers });
   if (res.req.method === 'HEAD') {
     res.end();
     return true;
@@ -165,8 +189,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   function serveApp(res: ServerResponse, path: string): void {
     const index = join(distDir, 'index.html');
     const sendIndex = () => {
-      if (!existsSync(index)) return send(res, 503, 'text/html; charset=utf-8', APP_NOT_BUILT);
-      send(res, 200, 'text/html; charset=utf-8', readFileSync(index), { 'Content-Security-Policy': appPolicy });
+      if (!existsSync(index) || !sendFile(res, index, { 'Content-Security-Policy': appPolicy })) {
+        send(res, 503, 'text/html; charset=utf-8', APP_NOT_BUILT);
+      }
     };
     if (path === '/' || path === '/index.html') return sendIndex();
     const target = resolveUnder(distDir, path);

@@ -1,30 +1,60 @@
 import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from './platform/leftover_temporary_files';
 import { whenIdle } from './platform/when_idle';
+import { buildSettings } from './models/build_settings';
+import { configuredTheme } from './models/settings';
+import { defaultThemeId } from './models/themes';
 import { ProfileService } from './services/profile_service';
+import { BookService } from './services/book_service';
+import { beginStartupCatalogue } from './screens/home/startup_catalogue';
+import { fillHomeFirstFrame, loadHomeCovers } from './screens/home/home_first_frame';
+import { firstFramePainted, handOverFirstFrame, showFirstFrame } from './first_frame';
 import './styles.css';
 
 /**
  * Start-up: read the configuration, pick the theme of the whole run, then draw the first frame.
  * The configuration is read while the code of the app (toolkit, theme, home screen) arrives
- * and runs; this small entry holds only what that read needs.
+ * and runs; this small entry holds only what that read needs, and what paints the prerendered
+ * first frame in the stored theme and fills it with the catalogue that left with the page.
  */
 async function main(): Promise<void> {
   const config = new ProfileService().loadConfig();
   // Awaited below, once the theme code is in; until then a failure must not count as unhandled.
   config.catch(() => undefined);
+  // The same address index.html preloads: this request takes that answer.
+  const catalogue = new BookService().fetchBooks();
+  beginStartupCatalogue(catalogue);
   // Listed before the first frame, so before anything of this run writes.
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
-  const [{ createRoot }, { MyApp }, { loadStartupTheme }] = await Promise.all([
+  // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
+  const frame = await config.then((stored) => configuredTheme(stored) ?? defaultThemeId, () => defaultThemeId).then(showFirstFrame);
+  if (frame) {
+    // Covers are asked for once the frame is up: each is a document of its own to parse, and
+    // parsing them while the configuration is read held the frame itself up.
+    const filled = catalogue.then((books) => fillHomeFirstFrame(frame, books, loadHomeCovers(books, buildSettings.contentBaseUrl)));
+    // The app's code takes the main thread for a while: the frame's covers are painted first.
+    await firstFramePainted(frame, filled);
+  }
+  const [{ createRoot }, { startTransition }, { MyApp }, { loadStartupTheme }] = await Promise.all([
     import('react-dom/client'),
+    import('react'),
     import('./app'),
     import('./startup_theme'),
     listed,
   ]);
   const theme = await loadStartupTheme(config);
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(<MyApp theme={theme} />);
+  const pageRoot = document.getElementById('root');
+  if (!pageRoot) throw new Error('The page has no #root element');
+  if (frame) {
+    // Drawn off the page, in slices (nobody sees it until it is complete), then put in its place.
+    const container = document.createElement('div');
+    container.id = pageRoot.id;
+    const root = createRoot(container);
+    startTransition(() => root.render(<MyApp theme={theme} />));
+    await handOverFirstFrame(frame, container);
+  } else {
+    createRoot(pageRoot).render(<MyApp theme={theme} />);
+  }
   // After the first frame, when the message host is mounted: offline shell, storage, back button,
   // and, when the page is idle, the leftovers of earlier runs.
   requestAnimationFrame(() =>

@@ -56,9 +56,10 @@ ${cards}
  */
 export const GRID_PAINTED_PROBE = `(() => {
   const complete = () => {
-    const cards = document.querySelectorAll('[data-testid="book-card"]');
+    // Only cards on screen count: the app may draw its own behind a prerendered first frame.
+    const cards = [...document.querySelectorAll('[data-testid="book-card"]')].filter((card) => card.checkVisibility({ visibilityProperty: true }));
     if (cards.length < 8) return false;
-    return [...cards].every((card) => {
+    return cards.every((card) => {
       const image = card.querySelector('img');
       return image !== null && image.complete && image.naturalWidth > 0 && getComputedStyle(image).display !== 'none';
     });

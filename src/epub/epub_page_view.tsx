@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import ePub, { type Location, type NavItem } from '@likecoin/epub-ts';
 import { EpubLayoutError } from '../models/app_exception';
+import type { SelectionSentence } from '../models/word_lookup_result';
 import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
@@ -12,7 +13,6 @@ import { attachPageKeys } from './page_keys';
 import { keepPlaceWhileHidden } from './hidden_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
-import type { SelectionSentence } from '../models/word_lookup_result';
 import { whenIdle } from '../platform/when_idle';
 import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
 
@@ -58,8 +58,11 @@ export interface EpubPageViewProps {
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
   onLocationChanged?: (location: EpubLocation) => void;
-  /** The selected text, and the sentence of the book it was selected in. */
-  onSelectionMade?: (text: string, sentence: SelectionSentence | null) => void;
+  /**
+   * The selected text, the sentence of the book it was selected in, and the selection's CFI
+   * range (null for an empty selection).
+   */
+  onSelectionMade?: (text: string, sentence: SelectionSentence | null, cfiRange: string | null) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /** A tap on the middle of the page, which turns no page (the edges turn it). */
   onMiddleTap?: () => void;
@@ -146,7 +149,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       let lastReported = '';
       const rendition = book.renderTo(host, engineLayoutOptions(book, settings, host.clientWidth));
       registerPageThemes(rendition, settings);
-      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null };
+      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null, marked: [] };
       controller.attach(session);
 
       // Until all locations are known the view reports progress 0, marked as not known yet.
@@ -169,9 +172,8 @@ export function EpubPageView(props: EpubPageViewProps) {
         report(location);
       });
 
-      attachSelectionMenu(rendition, wrapper, (text, sentence) => latest.current.onSelectionMade?.(text, sentence), setMenu);
+      attachSelectionMenu(rendition, wrapper, (text, sentence, cfiRange) => latest.current.onSelectionMade?.(text, sentence, cfiRange), setMenu);
 
-      rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
 
       // Left and right are places on the screen: in a right-to-left book the left page is the next.
       const rightToLeft = isRightToLeft(book);
@@ -179,6 +181,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         turnLeft: () => void (rightToLeft ? rendition.next() : rendition.prev()),
         turnRight: () => void (rightToLeft ? rendition.prev() : rendition.next()),
         middleTap: () => latest.current.onMiddleTap?.(),
+        markTapped: (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange),
       };
       const stopGestures = attachPageTurnGestures(rendition, host, turns);
       const stopKeys = attachPageKeys(rendition, host, turns);

@@ -7,6 +7,7 @@ import {
 } from './epub_page_view_controller';
 import { searchBook } from './epub_search';
 import { displayTarget } from './epub_target_display';
+import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
 
 /** What an open view lends its controller. */
 export interface ViewSession {
@@ -20,6 +21,8 @@ export interface ViewSession {
   closed: boolean;
   /** While a screen covers the view: the place to show when it is uncovered. */
   hiddenAt: string | null;
+  /** The ranges underlined by markRanges. */
+  marked: string[];
 }
 
 /** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
@@ -58,6 +61,22 @@ export class EpubViewController implements EpubPageViewController {
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await session.archiveCounted;
     return searchBook(session.book, session.source, query, { onHits, signal, isCancelled: () => session.closed });
+  }
+
+  async markRanges(cfiRanges: readonly string[]): Promise<void> {
+    const session = this.started('markRanges');
+    ensureWordMarkStyle(document);
+    for (const cfi of session.marked) session.rendition.annotations.remove(cfi, 'underline');
+    session.marked = [];
+    for (const cfi of new Set(cfiRanges)) {
+      try {
+        session.rendition.annotations.underline(cfi, {}, undefined, WORD_MARK_CLASS, WORD_MARK_STYLE);
+        session.marked.push(cfi);
+      } catch (error) {
+        // A range from an older edition of the book no longer resolves: it stays unmarked.
+        console.log(`Cannot mark ${cfi}: ${String(error)}`);
+      }
+    }
   }
 
   async clearTextSelection(): Promise<void> {

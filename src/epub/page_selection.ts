@@ -24,20 +24,21 @@ function selectionMenuPlace(selection: Selection, contents: Contents, wrapper: H
 }
 
 /**
- * Selecting text in the book: each selection is reported, with the sentence of the book it was
- * made in, and places the app's own menu (the system's callout and context menu are kept away);
- * an emptied selection takes the menu away.
+ * Selecting text in the book: each selection is reported, with the sentence it was made in and
+ * its CFI range (null for an empty selection), and places the app's own menu (the system's
+ * callout and context menu are kept away); an emptied selection takes the menu away.
  */
 export function attachSelectionMenu(
   rendition: Rendition,
   wrapper: HTMLElement,
-  onSelected: (text: string, sentence: SelectionSentence | null) => void,
+  onSelected: (text: string, sentence: SelectionSentence | null, cfiRange: string | null) => void,
   placeMenu: (place: MenuPlace | null) => void,
 ): void {
-  rendition.on('selected', (_cfiRange: string, contents: Contents) => {
+  rendition.on('selected', (cfiRange: string, contents: Contents) => {
     const selection = contents.window?.getSelection();
     const text = selection?.toString() ?? '';
-    onSelected(text, selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null);
+    const sentence = selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null;
+    onSelected(text, sentence, text === '' ? null : cfiRange);
     if (!selection || selection.rangeCount === 0 || text === '') return;
     placeMenu(selectionMenuPlace(selection, contents, wrapper));
   });

@@ -1,4 +1,5 @@
 import type { Contents, Rendition } from '@likecoin/epub-ts';
+import { wordMarkAt } from './word_marks';
 
 /** The outer share of the page, on each side, where a tap turns the page. */
 const EDGE_SHARE = 0.3;
@@ -17,6 +18,8 @@ export interface PageTurnActions {
   turnRight: () => void;
   /** A tap on the middle of the page, which never turns it. */
   middleTap: () => void;
+  /** A tap on a saved word's mark (its CFI range), which turns no page either. */
+  markTapped: (cfiRange: string) => void;
 }
 
 interface TouchStart {
@@ -50,11 +53,16 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
   let start: TouchStart | null = null;
   let lastTouchTap = -Infinity;
 
-  /** A tap at x (in the frame's coordinates) on the page of `contents`. */
-  const tapAt = (frameX: number, contents: Contents) => {
+  /** A tap at (x, y), in the frame's coordinates, on the page of `contents`. */
+  const tapAt = (frameX: number, frameY: number, contents: Contents) => {
     const frameRect = (contents.window?.frameElement as HTMLElement | null)?.getBoundingClientRect();
     const hostRect = host.getBoundingClientRect();
     if (!frameRect || hostRect.width === 0) return;
+    const mark = wordMarkAt(host, frameRect.left + frameX, frameRect.top + frameY);
+    if (mark !== null) {
+      actions.markTapped(mark);
+      return;
+    }
     const x = frameRect.left + frameX - hostRect.left;
     if (x < hostRect.width * EDGE_SHARE) actions.turnLeft();
     else if (x > hostRect.width * (1 - EDGE_SHARE)) actions.turnRight();
@@ -84,13 +92,13 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     if (!tapped || isLinkIntoBook(touch.target)) return;
     event.preventDefault(); // no click follows: the tap is handled here
     lastTouchTap = performance.now();
-    tapAt(touch.clientX, contents);
+    tapAt(touch.clientX, touch.clientY, contents);
   };
 
   const onClick = (event: MouseEvent, contents: Contents) => {
     if (performance.now() - lastTouchTap < CLICK_AFTER_TAP_MS) return;
     if (isLinkIntoBook(event.target) || selectedText(contents) !== '') return;
-    tapAt(event.clientX, contents);
+    tapAt(event.clientX, event.clientY, contents);
   };
 
   rendition.hooks.content.register((contents: Contents) => {

@@ -17,6 +17,8 @@ export interface NetworkImageProps {
   /** How the image fills its box; the box itself is sized by the parent or by `style`. */
   fit?: CSSProperties['objectFit'];
   style?: CSSProperties;
+  /** "high" for the largest images of the first screen, so they are fetched before the rest. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
 export const COVER_CACHE = 'quillory-covers';
@@ -35,6 +37,7 @@ function ImageBox({ src, props, onLoaded, onFailed }: { src: string; props: Netw
         src={src}
         alt={props.alt ?? ''}
         decoding="async"
+        fetchPriority={props.fetchPriority}
         onLoad={() => {
           setState('loaded');
           onLoaded();

@@ -248,6 +248,9 @@ test.each([
   await storeEpub(rawEpub(href, [{ name, data: strToU8(chapter(`<p id="p0">Escaped.</p>`)) }, { name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Inside.</p>')) }]));
   await openReader();
   await readerOutcome();
+  // The reader's own save of the reading position may still be on its way (a temporary file
+  // renamed into place): wait until it has landed, then look at every file there is.
+  await expect.poll(async () => (await indexedDbDocumentsDirectory.list()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   // The zip is read in memory only: no entry name ever becomes a path of the app's files.
   expect(await readDocument('bookshelf.json')).toBe('[]');
   expect((await indexedDbDocumentsDirectory.list()).sort()).toEqual(expect.arrayContaining([EPUB_NAME, 'bookshelf.json']));

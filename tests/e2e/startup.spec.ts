@@ -50,14 +50,16 @@ test('a start draws its first frame in the stored theme and clears the leftovers
     'bookshelf.json.mk3v2a0.tmp': '[{"title":"half writ',
     'A Book.epub.mk3v2a1.tmp': 'PK',
   });
-  // The page background at the moment the app first puts anything on the screen.
+  // The page background at the moment the app first puts anything on the screen: its
+  // prerendered first frame, or (where the page has none) the app's root.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       const root = document.getElementById('root');
-      if (!root?.firstChild) return;
+      const frame = document.getElementById('first-frame');
+      if (!root?.firstChild && !(frame && !frame.hidden)) return;
       observer.disconnect();
       (window as unknown as { firstFrameBackground: string }).firstFrameBackground = getComputedStyle(document.body).backgroundColor;
-    }).observe(document, { subtree: true, childList: true });
+    }).observe(document, { subtree: true, childList: true, attributes: true });
   });
   await page.reload();
   await expect(page.getByText('Quillory 悦读方舟')).toBeVisible();

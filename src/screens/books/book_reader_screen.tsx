@@ -8,7 +8,7 @@ import { BookService, type BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
 import { WebviewReader } from '../../widgets/webview_reader/webview_reader';
-import { readBookBytes } from '../../widgets/webview_reader/book_bytes';
+import { readBookBytes, type BookBytes } from '../../widgets/webview_reader/book_bytes';
 
 /** What the reader view needs, gathered before it is shown. */
 export interface ReaderConfig {
@@ -16,14 +16,17 @@ export interface ReaderConfig {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
-  /** The pending read of the file's bytes, started as soon as the file is known. */
-  bytes: Promise<Uint8Array>;
+  /** The read of the file, started as soon as the file is known and run beside the other steps. */
+  bytes: BookBytes;
 }
 
 type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
-/** The screen pushed to read one book: gathers file, position and settings, then the reader. */
-export function BookReaderScreen({ book }: { book: Book }) {
+/**
+ * The screen pushed to read one book: gathers file, position and settings, then the reader.
+ * `startCfi`, when given, is the place to open at instead of the stored reading position.
+ */
+export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book; startCfi?: string }) {
   const [services] = useState(() => ({
     bookService: new BookService(),
     profileService: new ProfileService(),
@@ -35,11 +38,11 @@ export function BookReaderScreen({ book }: { book: Book }) {
     // beside the last two, since the reader needs them next.
     const initializeReader = async (): Promise<ReaderConfig> => {
       const file = await services.bookService.getBookFile(book);
-      const bytes = readBookBytes(file);
-      bytes.catch(() => undefined); // the reader view reports a failed read
+      const reading = readBookBytes(file); // a failed read is the reader view's to report
       const stored = await services.readingService.loadReadingPosition(book.id);
       const config = await services.profileService.getAllConfigurations();
-      return { file, ...readingPositionOf(stored), config, bytes };
+      const position = readingPositionOf(stored);
+      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, bytes: await reading };
     };
     const started = initializeReader();
     started.catch(() => undefined); // handled below once subscribed

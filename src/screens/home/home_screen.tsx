@@ -1,5 +1,5 @@
 import { Box, Button, Card, CardActionArea, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import { common, green, grey, orange, red } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BookIcon from '@mui/icons-material/Book';
 import SearchIcon from '@mui/icons-material/Search';
@@ -13,28 +13,15 @@ import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { useBookLoad } from '../../widgets/use_book_load';
+import { getDifficultyColor } from './difficulty_color';
+import { coverPriority, MAX_GRID_BOOKS } from './home_grid';
+import { takeStartupCatalogue } from './startup_catalogue';
 
 // The screens the home tab opens load with their first opening, so the start carries only the grid.
 const BookDetailScreen = lazy(() => import('../books/book_detail_screen').then((module) => ({ default: module.BookDetailScreen })));
 const BookListScreen = lazy(() => import('../books/book_list_screen').then((module) => ({ default: module.BookListScreen })));
 const SearchResultsScreen = lazy(() => import('./search_results_screen').then((module) => ({ default: module.SearchResultsScreen })));
 
-/** The home grid shows only the first books of the catalogue; "更多" opens all of them. */
-const MAX_GRID_BOOKS = 8;
-
-/** The colour of a card's difficulty line, the word compared without regard to letter case. */
-export function getDifficultyColor(difficulty: string): string {
-  switch (difficulty.toLowerCase()) {
-    case 'easy':
-      return green[500];
-    case 'intermediate':
-      return orange[500];
-    case 'hard':
-      return red[500];
-    default:
-      return common.black;
-  }
-}
 
 /** The 首页 tab: search over the whole catalogue, and a grid of the first eight books. */
 export function HomeScreen() {
@@ -42,7 +29,8 @@ export function HomeScreen() {
   const [searchText, setSearchText] = useState('');
   // Listed beside the catalogue request, so covers not on disk are downloaded as soon as drawn.
   const [coverListing] = useState(() => new CoverCacheListing());
-  const { books, isLoading } = useBookLoad(() => new BookService().fetchBooks());
+  // The first visit takes the request start-up sent with the page; later visits fetch anew.
+  const { books, isLoading } = useBookLoad(() => takeStartupCatalogue() ?? new BookService().fetchBooks());
 
   const performSearch = () => {
     const query = trimSearchQuery(searchText);
@@ -89,63 +77,101 @@ export function HomeScreen() {
             更多
           </Button>
         </Box>
-        {isLoading ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress />
-          </Box>
-        ) : (
-          <BookGrid books={books} coverListing={coverListing} onTap={openBook} />
-        )}
+        {/* One frame for both, so the loaded grid is painted exactly where the placeholders were. */}
+        <Box sx={{ position: 'relative' }}>
+          {isLoading ? <PlaceholderGrid /> : <BookGrid books={books} coverListing={coverListing} onTap={openBook} />}
+        </Box>
       </Box>
+    </Box>
+  );
+}
+
+const gridSx = { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' } as const;
+const cardSx = { borderRadius: '10px', aspectRatio: '0.65' } as const;
+const actionAreaSx = { height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' } as const;
+const coverFrameSx = { height: 160, flexShrink: 0, overflow: 'hidden', borderRadius: '10px 10px 0 0' } as const;
+const coverBoxSx = { height: 160, bgcolor: grey[300], display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const titleSx = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 } as const;
+
+/**
+ * While the catalogue loads: the progress indicator over eight empty cards, so the grid's place
+ * is taken from the first frame and nothing moves when the books arrive. Start-up paints this
+ * same markup before the script runs and fills it (home_first_frame.ts), so it must stay the
+ * card's exact frame with empty lines.
+ */
+function PlaceholderGrid() {
+  return (
+    <>
+      <Box data-testid="book-grid-placeholder" sx={gridSx}>
+        {Array.from({ length: MAX_GRID_BOOKS }, (_, index) => (
+          <Card key={index} elevation={4} data-testid="book-card-placeholder" aria-busy="true" sx={cardSx}>
+            <CardActionArea disabled tabIndex={-1} sx={actionAreaSx}>
+              <Box data-field="cover" sx={coverFrameSx}>
+                <Box data-field="cover-placeholder" sx={coverBoxSx} />
+              </Box>
+              <CardText />
+            </CardActionArea>
+          </Card>
+        ))}
+      </Box>
+      <Box data-field="loading" sx={{ position: 'absolute', top: 56, left: 0, right: 0, display: 'flex', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    </>
+  );
+}
+
+function CardText({ book }: { book?: Book }) {
+  return (
+    <Box sx={{ p: 1, minWidth: 0 }}>
+      <Typography variant="subtitle2" data-field="title" sx={titleSx}>
+        {book?.title}
+      </Typography>
+      <Typography variant="body2" data-field="author" noWrap sx={{ color: 'text.secondary' }}>
+        {book?.author}
+      </Typography>
+      <Typography variant="caption" data-testid={book ? 'difficulty' : undefined} data-field="difficulty" noWrap sx={{ display: 'block', color: book ? getDifficultyColor(book.difficulty) : undefined }}>
+        {book ? `难度: ${book.difficulty}` : undefined}
+      </Typography>
     </Box>
   );
 }
 
 function BookGrid({ books, coverListing, onTap }: { books: readonly Book[]; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
   return (
-    <Box data-testid="book-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+    <Box data-testid="book-grid" sx={gridSx}>
       {books.slice(0, MAX_GRID_BOOKS).map((book, index) => (
-        <BookCard key={`${index}:${book.id}`} book={book} coverListing={coverListing} onTap={onTap} />
+        <BookCard key={`${index}:${book.id}`} book={book} priority={coverPriority(index)} coverListing={coverListing} onTap={onTap} />
       ))}
     </Box>
   );
 }
 
-function BookCard({ book, coverListing, onTap }: { book: Book; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
-  const coverBox = { height: 160, bgcolor: grey[300], display: 'flex', alignItems: 'center', justifyContent: 'center' };
+function BookCard({ book, priority, coverListing, onTap }: { book: Book; priority: 'high' | 'low'; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
   return (
-    <Card elevation={4} data-testid="book-card" sx={{ borderRadius: '10px', aspectRatio: '0.65' }}>
-      <CardActionArea onClick={() => onTap(book)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
-        <Box sx={{ height: 160, flexShrink: 0, overflow: 'hidden', borderRadius: '10px 10px 0 0' }}>
+    <Card elevation={4} data-testid="book-card" sx={cardSx}>
+      <CardActionArea onClick={() => onTap(book)} sx={actionAreaSx}>
+        <Box data-field="cover" sx={coverFrameSx}>
           <CachedNetworkImage
             url={`${buildSettings.contentBaseUrl}${book.cover}`}
             alt={book.title}
             listing={coverListing}
+            fetchPriority={priority}
             // Covers are taller than the box: keep their top, where the title is printed.
             style={{ objectPosition: 'top' }}
             placeholder={
-              <Box sx={coverBox}>
+              <Box sx={coverBoxSx} aria-busy="true">
                 <CircularProgress size={24} />
               </Box>
             }
             errorView={
-              <Box sx={coverBox}>
+              <Box sx={coverBoxSx}>
                 <BookIcon data-testid="cover-fallback" sx={{ fontSize: 60 }} color="action" />
               </Box>
             }
           />
         </Box>
-        <Box sx={{ p: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
-            {book.title}
-          </Typography>
-          <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
-            {book.author}
-          </Typography>
-          <Typography variant="caption" data-testid="difficulty" noWrap sx={{ display: 'block', color: getDifficultyColor(book.difficulty) }}>
-            {`难度: ${book.difficulty}`}
-          </Typography>
-        </Box>
+        <CardText book={book} />
       </CardActionArea>
     </Card>
   );

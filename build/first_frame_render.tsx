@@ -1,0 +1,45 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import createEmotionServer from '@emotion/server/create-instance';
+import { readFileSync } from 'node:fs';
+import { renderToString } from 'react-dom/server';
+import { MyApp } from '../src/app';
+import { FIRST_FRAME_STYLE_KEY } from '../src/first_frame';
+import { themeIds, type ThemeId } from '../src/models/themes';
+import { beginStartupCatalogue } from '../src/screens/home/startup_catalogue';
+import { decodeTheme, standardDarkTheme, standardLightTheme } from '../src/ui/theme_decoder';
+
+/**
+ * The app's first screen as the build prerenders it (loaded by build/first_frame_plugin.ts in
+ * Vite's server-side module loader): the real root app object, main screen and home tab, with
+ * the catalogue still loading, and the style sheets Emotion writes for exactly that markup.
+ */
+function themeOf(option: ThemeId, sepiaJsonPath: string) {
+  switch (option) {
+    case 'dark':
+      return standardDarkTheme();
+    case 'sepia':
+      return decodeTheme(JSON.parse(readFileSync(sepiaJsonPath, 'utf8')));
+    default:
+      return standardLightTheme();
+  }
+}
+
+export function renderFirstFrames(sepiaJsonPath: string): Record<ThemeId, string> {
+  const frames = {} as Record<ThemeId, string>;
+  for (const option of themeIds) {
+    // The home tab takes this request and stays loading: the build fetches nothing.
+    beginStartupCatalogue(new Promise(() => undefined));
+    // No vendor prefixes: the browsers the app runs in take every property unprefixed, and the
+    // page parses every byte of the frame before anything is painted.
+    const cache = createCache({ key: FIRST_FRAME_STYLE_KEY, stylisPlugins: [] });
+    const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(cache);
+    const markup = renderToString(
+      <CacheProvider value={cache}>
+        <MyApp theme={themeOf(option, sepiaJsonPath)} />
+      </CacheProvider>,
+    );
+    frames[option] = constructStyleTagsFromChunks(extractCriticalToChunks(markup)) + markup;
+  }
+  return frames;
+}

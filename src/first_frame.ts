@@ -1,0 +1,105 @@
+import type { ThemeId } from './models/themes';
+
+/**
+ * The first frame of the app, painted before the framework has run: the build prerenders the
+ * main screen with the home tab still loading, once per theme, into index.html
+ * (build/first_frame_plugin.ts). Start-up shows the one of the stored theme as soon as the
+ * configuration is read, fills in the catalogue when it arrives, lets it paint, and only then
+ * runs the app's code, which draws the same screen off the page and takes the frame's place
+ * once it is complete, so the change is not visible.
+ */
+const HOST_ID = 'first-frame';
+/** The style sheets of the prerendered frames are made under this Emotion key, the app's under "css". */
+export const FIRST_FRAME_STYLE_KEY = 'qff';
+/** How long the app's code waits for the frame's covers before it runs anyway. */
+const LONGEST_PAINT_WAIT_MS = 1500;
+/** However slow the app's own covers are, it takes over after this long. */
+const LONGEST_HANDOVER_WAIT_MS = 5000;
+
+/**
+ * The frame of each theme is kept in index.html as text (a data block, never run), so the page
+ * parses only the one it shows.
+ */
+export function firstFrameTemplateId(theme: ThemeId): string {
+  return `first-frame-${theme}`;
+}
+
+/** Paints the prerendered frame of `theme`; undefined when the page has none (the dev server). */
+export function showFirstFrame(theme: ThemeId): HTMLElement | undefined {
+  const markup = document.getElementById(firstFrameTemplateId(theme));
+  const host = document.getElementById(HOST_ID);
+  if (!(markup instanceof HTMLScriptElement) || markup.type !== 'text/html' || !host) return undefined;
+  host.innerHTML = markup.text;
+  // A picture of the app: taps and typing would be lost at the handover.
+  host.inert = true;
+  host.hidden = false;
+  return host;
+}
+
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function imagesSettled(tree: ParentNode): boolean {
+  return [...tree.querySelectorAll('img')].every((image) => image.complete);
+}
+
+/** Resolves once `ready()` holds (checked on every change and image event in `tree`), or after `longestMs`. */
+function whenReady(tree: Node, ready: () => boolean, longestMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(check);
+    const deadline = setTimeout(done, longestMs);
+    function done() {
+      observer.disconnect();
+      tree.removeEventListener('load', check, true);
+      tree.removeEventListener('error', check, true);
+      clearTimeout(deadline);
+      resolve();
+    }
+    function check() {
+      if (ready()) done();
+    }
+    observer.observe(tree, { subtree: true, childList: true, attributes: true });
+    tree.addEventListener('load', check, true);
+    tree.addEventListener('error', check, true);
+    check();
+  });
+}
+
+/**
+ * Resolves after the frame has painted its covers (the catalogue failed, or every cover of the
+ * frame loaded or failed), or after a bound: running the app's code before would hold the paint up.
+ */
+export async function firstFramePainted(frame: HTMLElement, filled: Promise<unknown>): Promise<void> {
+  const settled = filled.then(
+    () => whenReady(frame, () => imagesSettled(frame), LONGEST_PAINT_WAIT_MS),
+    () => undefined,
+  );
+  await Promise.race([settled, new Promise((resolve) => setTimeout(resolve, LONGEST_PAINT_WAIT_MS))]);
+  await afterNextPaint();
+}
+
+/** The app has drawn its first screen completely: nothing loading, every image loaded or failed. */
+function appSettled(root: HTMLElement): boolean {
+  return root.childElementCount > 0 && !root.querySelector('[aria-busy="true"]') && imagesSettled(root);
+}
+
+/**
+ * The app renders into `root`, a container not yet on the page; once it has drawn its first
+ * screen, it takes the place of the page's empty root, and the frame and its styles go, in one
+ * animation frame.
+ */
+export async function handOverFirstFrame(frame: HTMLElement, root: HTMLElement): Promise<void> {
+  await whenReady(root, () => appSettled(root), LONGEST_HANDOVER_WAIT_MS);
+  await Promise.all([...root.querySelectorAll('img')].map((image) => image.decode().catch(() => undefined)));
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => {
+      const placeholder = document.getElementById(root.id);
+      if (placeholder) placeholder.replaceWith(root);
+      else document.body.append(root);
+      frame.remove();
+      for (const style of document.querySelectorAll(`style[data-emotion^="${FIRST_FRAME_STYLE_KEY}"]`)) style.remove();
+      resolve();
+    }),
+  );
+}

@@ -1,0 +1,126 @@
+import { expect, test, type Page } from '@playwright/test';
+import { prepareApp } from './support/app';
+
+// The first screen is painted from the built page before the app's code has run: in the
+// stored theme, with the catalogue that left with the page, and replaced by the app's own
+// screen without a visible change.
+
+/** Puts user_config.json into the app's documents store, as an earlier run left it. */
+async function storeConfig(page: Page, config: string): Promise<void> {
+  await page.evaluate(async (text) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quillory-documents', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('files');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('files', 'readwrite');
+      tx.objectStore('files').put(new TextEncoder().encode(text), 'user_config.json');
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, config);
+}
+
+/** Holds back the app's code (its root component's chunk) until the returned release is called. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/app-[\w-]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** The body's background at the moment the first frame is put on the screen. */
+async function recordFirstFrameBackground(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      const frame = document.getElementById('first-frame');
+      if (!frame || frame.hidden) return;
+      observer.disconnect();
+      (window as unknown as { firstFrameBackground: string }).firstFrameBackground = getComputedStyle(document.body).backgroundColor;
+    }).observe(document, { subtree: true, attributes: true, childList: true });
+  });
+}
+
+/** The frame is complete: its cards filled and every cover in place of its grey box. */
+async function frameComplete(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const frame = document.getElementById('first-frame');
+    if (!frame || frame.querySelectorAll('[data-testid="book-card"]').length !== 8) return false;
+    if (frame.querySelector('[data-field="cover-placeholder"]')) return false;
+    return [...frame.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0);
+  });
+}
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.beforeEach(async ({ page }) => {
+  await prepareApp(page);
+});
+
+const THEMES: { name: string; config?: string; background: string; titleBar: string }[] = [
+  { name: 'light', config: '{"theme":"light","fontSize":"medium"}', background: 'rgb(255, 255, 255)', titleBar: 'rgb(25, 118, 210)' },
+  { name: 'dark', config: '{"theme":"dark","fontSize":"medium"}', background: 'rgb(18, 18, 18)', titleBar: 'rgb(18, 18, 18)' },
+  { name: 'sepia', config: '{"theme":"sepia","fontSize":"small"}', background: 'rgb(244, 236, 216)', titleBar: 'rgb(139, 94, 52)' },
+  { name: 'light, no configuration file', background: 'rgb(255, 255, 255)', titleBar: 'rgb(25, 118, 210)' },
+  { name: 'light, a theme name in other letter case', config: '{"theme":"Dark"}', background: 'rgb(255, 255, 255)', titleBar: 'rgb(25, 118, 210)' },
+];
+
+for (const theme of THEMES) {
+  test(`${theme.name}: the first frame is painted in the stored theme before the app's code runs, and the app replaces it pixel for pixel`, async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+    if (theme.config) await storeConfig(page, theme.config);
+    await recordFirstFrameBackground(page);
+    const release = await holdAppCode(page);
+    await page.reload();
+
+    // The app's code has not run (its root is empty), yet the home tab is on the screen, filled.
+    await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBe(theme.background);
+    const frame = page.locator('#first-frame');
+    await expect(frame.getByText('推荐书籍')).toBeVisible();
+    await expect(frame.getByText('Quillory 悦读方舟')).toBeVisible();
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(theme.background);
+    expect(await frame.locator('header').first().evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(theme.titleBar);
+    const before = await page.screenshot({ animations: 'disabled' });
+
+    release();
+    await expect(page.locator('#first-frame')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('#root [data-testid="book-card"]')).toHaveCount(8);
+    const after = await page.screenshot({ animations: 'disabled' });
+    expect(after.equals(before), 'the screen changed when the app took over').toBe(true);
+
+    // It is the app now: a tap on a card opens the book.
+    const firstTitle = await page.locator('#root [data-testid="book-card"] .MuiTypography-subtitle2').first().innerText();
+    await page.locator('#root [data-testid="book-card"]').first().tap();
+    await expect(page.getByRole('banner').getByRole('heading', { name: firstTitle })).toBeVisible();
+  });
+}
+
+test('the catalogue is requested once at start, by the page itself, and shown by the app', async ({ page }) => {
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/books/books.json')) requests.push(request.resourceType());
+  });
+  await page.goto('./');
+  await expect(page.locator('#root [data-testid="book-card"]')).toHaveCount(8);
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  const preload = await page.evaluate(() => document.querySelector('link[rel="preload"][as="fetch"]')?.getAttribute('href'));
+  expect(preload).toBe('/content/books/books.json');
+  expect(requests).toHaveLength(1);
+});
+
+test('a failing catalogue: the first frame gives way to the app, which says so and shows no cards', async ({ page }) => {
+  await page.route('**/content/books/books.json', (route) => route.fulfill({ status: 500, body: 'boom' }));
+  await page.goto('./');
+  await expect(page.getByText('加载书籍失败: Exception: Failed to load books', { exact: true })).toBeVisible();
+  await expect(page.locator('#first-frame')).toHaveCount(0);
+  await expect(page.locator('[data-testid="book-card"], [data-testid="book-card-placeholder"]')).toHaveCount(0);
+});
