@@ -14,6 +14,7 @@ import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_pa
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { deflatedRun, rawZip, type RawEntry } from '../support/raw_zip';
 import { renderScreen } from '../support/render_screen';
+import { afterNextPaint } from '../support/browser_waits';
 
 /**
  * Books are outside content: whatever a book file holds, nothing in it may run, navigate the
@@ -50,8 +51,25 @@ function openReader() {
   return renderScreen(<BookReaderScreen book={book} />);
 }
 
-/** Gives a would-be attack time to land: the frame's resources, timers and handlers. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+/** Whether every frame inside `doc` that the page can see into has loaded, frames within included. */
+function framesComplete(doc: Document): boolean {
+  return [...doc.querySelectorAll('iframe')].every((frame) => {
+    const inner = frame.contentDocument;
+    return !inner || (inner.readyState === 'complete' && framesComplete(inner));
+  });
+}
+
+/**
+ * Lets a would-be attack land: every frame of the book has loaded (its resources fetched or
+ * refused, its load and error handlers run), then a zero-second meta refresh, due right after
+ * the load, and what it leads to have had their turn.
+ */
+async function settle() {
+  await expect.poll(() => framesComplete(document), { timeout: 10000 }).toBe(true);
+  await afterNextPaint();
+  await expect.poll(() => framesComplete(document), { timeout: 10000 }).toBe(true);
+  await afterNextPaint();
+}
 
 async function expectNoTrace() {
   await settle();
@@ -62,8 +80,10 @@ async function expectNoTrace() {
   expect(localStorage.getItem('hostile')).toBeNull();
   const databases = (await indexedDB.databases()).map((db) => db.name);
   expect(databases.filter((name) => name?.startsWith('hostile'))).toEqual([]);
-  // The book and the reader's own position file, nothing written by the book.
-  expect((await indexedDbDocumentsDirectory.list()).filter((name) => name !== 'reading_position_h1.json')).toEqual([EPUB_NAME]);
+  // The book and the reader's own position file (with the temporary file of a save still in
+  // flight), nothing written by the book.
+  const readersOwn = (name: string) => name === 'reading_position_h1.json' || /^reading_position_h1\.json\.[a-z0-9]+\.tmp$/.test(name);
+  expect((await indexedDbDocumentsDirectory.list()).filter((name) => !readersOwn(name))).toEqual([EPUB_NAME]);
   expect((await server.requests()).filter((path) => !path.startsWith('assets/'))).toEqual([]);
 }
 

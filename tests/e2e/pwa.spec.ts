@@ -82,13 +82,25 @@ test('once its worker is installed, the app opens offline: the shell shows and t
 });
 
 test('a refused request for persistent storage is told once, not at every start', async ({ page }) => {
+  // Marks the moment the browser has answered the app's request, at every start.
+  await page.addInitScript(() => {
+    const storage = navigator.storage;
+    const persist = storage.persist.bind(storage);
+    storage.persist = () =>
+      persist().then((kept) => {
+        (window as unknown as { persistAnswered?: boolean }).persistAnswered = true;
+        return kept;
+      });
+  });
   // Chromium grants persistence only to sites it judges important; a fresh profile is refused.
   await page.goto('./');
   await expect(page.getByText(PERSISTENCE_NOTICE)).toBeVisible();
   await page.reload();
   await expect(page.getByText(APP_BAR_TITLE)).toBeVisible();
   expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
-  // The notice would come right after the first frame: give it that time before looking.
-  await page.waitForTimeout(500);
+  // The notice would come right after the browser's answer: wait for that answer, then for the
+  // frame after it.
+  await page.waitForFunction(() => (window as unknown as { persistAnswered?: boolean }).persistAnswered === true);
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
   await expect(page.getByText(PERSISTENCE_NOTICE)).toHaveCount(0);
 });

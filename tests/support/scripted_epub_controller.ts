@@ -7,15 +7,17 @@ import {
 
 /**
  * A controller for the reader's tools without a book: it refuses like a view that has not
- * started until `start()` is called, records where it was asked to go, and answers searches
- * with scripted hits, handed out batch by batch when `release()` is called. An aborted search
- * rejects with the signal's reason at once and is dropped, as the view's own search does.
+ * started until `start()` is called (each refusal is recorded by the call's name), records
+ * where it was asked to go, and answers searches with scripted hits, handed out batch by batch
+ * when `release()` is called. An aborted search rejects with the signal's reason at once and is
+ * dropped, as the view's own search does.
  */
 export class ScriptedEpubController implements EpubPageViewController {
   started = false;
   chapters: EpubChapter[] = [];
   readonly targets: string[] = [];
   readonly queries: string[] = [];
+  readonly refusals: string[] = [];
   /** The queries whose search was aborted, in the order they were aborted. */
   readonly aborted: string[] = [];
   /** False: aborts are recorded but the search runs on, as a search past its last check does. */
@@ -36,17 +38,17 @@ export class ScriptedEpubController implements EpubPageViewController {
   }
 
   async displayTarget(target: string): Promise<void> {
-    if (!this.started) throw new EpubViewNotStartedError('displayTarget');
+    if (!this.started) throw this.refuse('displayTarget');
     this.targets.push(target);
   }
 
   async getChapterList(): Promise<EpubChapter[]> {
-    if (!this.started) throw new EpubViewNotStartedError('getChapterList');
+    if (!this.started) throw this.refuse('getChapterList');
     return this.chapters;
   }
 
   searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void, signal?: AbortSignal): Promise<EpubSearchHit[]> {
-    if (!this.started) return Promise.reject(new EpubViewNotStartedError('searchText'));
+    if (!this.started) return Promise.reject(this.refuse('searchText'));
     if (signal?.aborted) return Promise.reject(signal.reason);
     this.queries.push(query);
     if (query === '') return Promise.resolve([]);
@@ -92,5 +94,10 @@ export class ScriptedEpubController implements EpubPageViewController {
 
   async markRanges(cfiRanges: readonly string[]): Promise<void> {
     this.markedRanges = cfiRanges;
+  }
+
+  private refuse(call: string): EpubViewNotStartedError {
+    this.refusals.push(call);
+    return new EpubViewNotStartedError(call);
   }
 }
