@@ -1,7 +1,9 @@
-import { Box, List, ListItemButton, TextField, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, InputAdornment, List, ListItemButton, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { EpubPageViewController, EpubSearchHit } from '../../epub/epub_page_view_controller';
+import { hasSystemBack } from '../../platform/system_back';
 import { useNavigator } from '../../ui/navigation';
 import { HighlightText } from './highlight_text';
 
@@ -10,25 +12,33 @@ const markedStyle = { backgroundColor: 'yellow' };
 
 /**
  * The in-book search page, pushed by the reader view. Submitting the field searches the book;
- * hits are shown as the view finds them, chapter by chapter, and a tap goes to the hit.
+ * hits are shown as the view finds them, chapter by chapter, and a tap goes to the hit. A new
+ * search, or closing the page, stops the one before. Where the device has no back of its own,
+ * a back arrow at the start of the field leaves the page.
  */
 export function SearchPage({ controller }: { controller: EpubPageViewController }) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<EpubSearchHit[]>([]);
+  const [offersBack] = useState(() => !hasSystemBack());
   // Only the latest search may fill the list, and none once the page has closed.
   const latestSearch = useRef(0);
   const open = useRef(true);
+  const runningSearch = useRef<AbortController | null>(null);
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      runningSearch.current?.abort();
     };
   }, []);
 
   const search = (q: string) => {
     // The rows still showing re-mark with the new query at once.
     setQuery(q);
+    runningSearch.current?.abort();
+    const stop = new AbortController();
+    runningSearch.current = stop;
     const searchId = ++latestSearch.current;
     const isCurrent = () => open.current && latestSearch.current === searchId;
     let listReplaced = false;
@@ -41,11 +51,11 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
         setResults(hits);
       }
     };
-    controller.searchText(q, onHits).then(
+    controller.searchText(q, onHits, stop.signal).then(
       (hits) => {
         if (isCurrent()) setResults(hits);
       },
-      // Refused (the view has not started): the list stays as it was.
+      // Refused (the view has not started) or stopped by a newer search: the list stays.
       () => undefined,
     );
   };
@@ -80,7 +90,20 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
           fullWidth
           size="small"
           autoComplete="off"
-          slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search' } }}
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search' },
+            input: offersBack
+              ? {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <IconButton edge="start" size="small" aria-label="返回" onClick={() => navigator.pop()}>
+                        <ArrowBackIcon fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                }
+              : undefined,
+          }}
         />
       </Box>
       <SearchResultList results={results} query={query} onTap={showHit} />
