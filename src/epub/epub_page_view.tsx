@@ -10,6 +10,8 @@ import {
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
+import { nameBookFrame } from './book_frame_title';
+import { handleWordSelectionKey } from './keyboard_word_selection';
 
 // The reader is loaded just before a book opens: start its zip-bomb worker now.
 if (typeof window !== 'undefined') prepareEpubArchiveGuard();
@@ -320,6 +322,12 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       const onKey = (event: KeyboardEvent) => {
         if (host.offsetParent === null) return; // a screen above the reader has the keys
+        const wordKey = handleWordSelectionKey(event, host);
+        if (wordKey?.kind === 'confirm') {
+          latest.current.onSelectionMade?.(wordKey.text);
+          latest.current.selectionMenu[0]?.action();
+        }
+        if (wordKey) return;
         if (event.key === 'ArrowRight') void rendition.next();
         else if (event.key === 'ArrowLeft') void rendition.prev();
       };
@@ -327,6 +335,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       window.addEventListener('keyup', onKey);
 
       rendition.hooks.content.register((contents: Contents) => {
+        nameBookFrame(contents.window?.frameElement);
         contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
         contents.document.addEventListener('selectionchange', () => {
           if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);

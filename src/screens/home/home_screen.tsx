@@ -1,5 +1,6 @@
 import { Box, Button, Card, CardActionArea, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
-import { common, green, grey, orange, red } from '@mui/material/colors';
+import { grey } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import BookIcon from '@mui/icons-material/Book';
 import SearchIcon from '@mui/icons-material/Search';
@@ -12,6 +13,7 @@ import { CachedNetworkImage, CoverCacheListing } from '../../ui/network_image';
 import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { getDifficultyColor } from '../../widgets/difficulty_colour';
 import { useBookLoad } from '../../widgets/use_book_load';
 
 // The screens the home tab opens load with their first opening, so the start carries only the grid.
@@ -22,27 +24,13 @@ const SearchResultsScreen = lazy(() => import('./search_results_screen').then((m
 /** The home grid shows only the first books of the catalogue; "更多" opens all of them. */
 const MAX_GRID_BOOKS = 8;
 
-/** The colour of a card's difficulty line, the word compared without regard to letter case. */
-export function getDifficultyColor(difficulty: string): string {
-  switch (difficulty.toLowerCase()) {
-    case 'easy':
-      return green[500];
-    case 'intermediate':
-      return orange[500];
-    case 'hard':
-      return red[500];
-    default:
-      return common.black;
-  }
-}
-
 /** The 首页 tab: search over the whole catalogue, and a grid of the first eight books. */
 export function HomeScreen() {
   const navigator = useNavigator();
   const [searchText, setSearchText] = useState('');
   // Listed beside the catalogue request, so covers not on disk are downloaded as soon as drawn.
   const [coverListing] = useState(() => new CoverCacheListing());
-  const { books, isLoading } = useBookLoad(() => new BookService().fetchBooks());
+  const { books, isLoading, failure } = useBookLoad(() => new BookService().fetchBooks());
 
   const performSearch = () => {
     const query = trimSearchQuery(searchText);
@@ -93,6 +81,11 @@ export function HomeScreen() {
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress />
           </Box>
+        ) : failure !== null ? (
+          // Offline or a broken server: say so where the books would be, not an empty page.
+          <Typography data-testid="catalogue-failure" sx={{ py: 4, textAlign: 'center', color: 'text.secondary', overflowWrap: 'anywhere' }}>
+            {failure}
+          </Typography>
         ) : (
           <BookGrid books={books} coverListing={coverListing} onTap={openBook} />
         )}
@@ -103,7 +96,12 @@ export function HomeScreen() {
 
 function BookGrid({ books, coverListing, onTap }: { books: readonly Book[]; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
   return (
-    <Box data-testid="book-grid" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+    <Box
+      data-testid="book-grid"
+      // Two columns; one when a column would be narrower than 9rem (large text, a zoomed page),
+      // so titles and authors are not squeezed into a few letters per line.
+      sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(max(9rem, calc((100% - 10px) / 2)), 1fr))', gap: '10px' }}
+    >
       {books.slice(0, MAX_GRID_BOOKS).map((book, index) => (
         <BookCard key={`${index}:${book.id}`} book={book} coverListing={coverListing} onTap={onTap} />
       ))}
@@ -112,9 +110,11 @@ function BookGrid({ books, coverListing, onTap }: { books: readonly Book[]; cove
 }
 
 function BookCard({ book, coverListing, onTap }: { book: Book; coverListing: CoverCacheListing; onTap: (book: Book) => void }) {
+  const theme = useTheme();
   const coverBox = { height: 160, bgcolor: grey[300], display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
-    <Card elevation={4} data-testid="book-card" sx={{ borderRadius: '10px', aspectRatio: '0.65' }}>
+    // As high as its content (the taller card of a row sets the row), so no empty band below.
+    <Card elevation={4} data-testid="book-card" sx={{ borderRadius: '10px' }}>
       <CardActionArea onClick={() => onTap(book)} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', justifyContent: 'flex-start' }}>
         <Box sx={{ height: 160, flexShrink: 0, overflow: 'hidden', borderRadius: '10px 10px 0 0' }}>
           <CachedNetworkImage
@@ -136,14 +136,14 @@ function BookCard({ book, coverListing, onTap }: { book: Book; coverListing: Cov
           />
         </Box>
         <Box sx={{ p: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
+          <Typography variant="subtitle2" lang="en" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.3 }}>
             {book.title}
           </Typography>
-          <Typography variant="body2" noWrap sx={{ color: 'text.secondary' }}>
+          <Typography variant="body2" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
             {book.author}
           </Typography>
-          <Typography variant="caption" data-testid="difficulty" noWrap sx={{ display: 'block', color: getDifficultyColor(book.difficulty) }}>
-            {`难度: ${book.difficulty}`}
+          <Typography variant="caption" data-testid="difficulty" sx={{ display: 'block', overflowWrap: 'anywhere', color: getDifficultyColor(book.difficulty, theme) }}>
+            难度: <span lang="en">{book.difficulty}</span>
           </Typography>
         </Box>
       </CardActionArea>
