@@ -1,10 +1,10 @@
 /**
  * Word lookup without a pointer, in the reader: "w" selects the next word of the page being
  * read (the first one when nothing is selected), "Shift+W" the word before; Enter confirms the
- * selected word (the reader opens its lookup); Escape drops the selection. The selection is the
+ * selected word (the reader opens its lookup). The selection is the
  * book frame's own, so the engine reports it and the selection menu shows as after a long press.
  */
-export type WordSelectionKey = { kind: 'moved' | 'cleared' } | { kind: 'confirm'; text: string };
+export type WordSelectionKey = { kind: 'moved' } | { kind: 'confirm'; text: string };
 
 const wordSegmenter = new Intl.Segmenter('en', { granularity: 'word' });
 
@@ -16,20 +16,17 @@ export function handleWordSelectionKey(event: KeyboardEvent, host: HTMLElement):
   if (key === 'w') return moveSelection(host, event.shiftKey ? -1 : 1) ? { kind: 'moved' } : null;
   const current = currentSelection(host);
   if (!current) return null;
-  if (event.key === 'Enter') return { kind: 'confirm', text: current.selection.toString() };
-  if (event.key === 'Escape') {
-    current.selection.removeAllRanges();
-    return { kind: 'cleared' };
-  }
-  return null;
+  return event.key === 'Enter' ? { kind: 'confirm', text: current.selection.toString() } : null;
 }
 
-/** Keys typed in the app's own fields or dialogs are not the reader's. */
+/** Keys typed in the app's fields or dialogs, or on a button (Enter presses it), are not the reader's. */
 function isForReader(event: KeyboardEvent, host: HTMLElement): boolean {
-  const target = event.target as Node | null;
-  if (!target || target === document || target === document.body || target === document.documentElement) return true;
-  if (target.ownerDocument !== document) return [...host.querySelectorAll('iframe')].some((frame) => frame.contentDocument === target.ownerDocument);
-  return host.contains(target);
+  const target = event.target as Element | null;
+  if (!target || target.ownerDocument !== document) {
+    return !target || [...host.querySelectorAll('iframe')].some((frame) => frame.contentDocument === target.ownerDocument);
+  }
+  if (typeof target.closest !== 'function') return true;
+  return !target.closest('[role="dialog"], [role="menu"], input, textarea, select, button, [contenteditable="true"]');
 }
 
 interface FrameSelection {

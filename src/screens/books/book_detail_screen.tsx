@@ -10,6 +10,7 @@ import { NetworkImage } from '../../ui/network_image';
 import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { LoadingDialog } from '../../ui/loading_dialog';
+import { persistenceRefusalToTell } from '../../ui/persistent_storage_notice';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
 // The reader and its EPUB engine load when a book is first opened, not with the app.
@@ -31,6 +32,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
   const navigator = useNavigator();
   const [bookService] = useState(() => new BookService());
   const [isInBookshelf, setIsInBookshelf] = useState(false);
+  const [storageNotice, setStorageNotice] = useState<string | null>(null);
   // Answers that arrive after the screen has closed change nothing.
   const alive = useRef(true);
 
@@ -75,6 +77,10 @@ export function BookDetailScreen({ book }: { book: Book }) {
     if (!done) return;
     showTransientMessage('书籍已添加到书架并下载成功');
     checkBookInBookshelf();
+    // Now there is something to lose: ask to keep the storage, and tell a refusal here, once.
+    void persistenceRefusalToTell().then((notice) => {
+      if (notice && alive.current) setStorageNotice(notice);
+    });
   };
 
   const readOnline = async () => {
@@ -102,6 +108,11 @@ export function BookDetailScreen({ book }: { book: Book }) {
         <BookInfo book={book} />
         <BookDescription book={book} />
         <ActionButtons isInBookshelf={isInBookshelf} onAdd={addToBookshelf} onReadOnline={readOnline} onReadLocal={readLocal} />
+        {storageNotice && (
+          <Typography role="note" variant="body2" sx={{ px: 2, pb: 2, color: 'text.secondary' }}>
+            {storageNotice}
+          </Typography>
+        )}
       </Box>
     </Box>
   );
