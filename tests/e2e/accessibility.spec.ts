@@ -28,7 +28,7 @@ async function walkScreens(page: Page, check: (screen: string) => Promise<void>)
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '书架' }).click();
-  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText('书架是空的')).toBeVisible();
   await check('bookshelf, empty');
   await page.getByRole('button', { name: '首页' }).click();
 
@@ -129,7 +129,6 @@ for (const theme of ['light', 'dark', 'sepia'] as const) {
 
     const found: ScreenViolation[] = [];
     await walkScreens(page, async (screen) => {
-      console.log('axe', screen, new Date().toISOString());
       found.push(...(await blockingViolations(page, screen)));
       if (process.env.SAVE_A11Y_SCREENS) await saveScreen(page, testInfo, `a11y-${theme}-${screen.replace(/[ ,]+/g, '-')}`);
     });
