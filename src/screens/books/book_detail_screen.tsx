@@ -125,7 +125,8 @@ export function BookDetailScreen({ book }: { book: Book }) {
  */
 function BookHeader({ book }: { book: Book }) {
   return (
-    <Box sx={{ display: 'flex', gap: 2, p: 2, alignItems: 'flex-start' }}>
+    // With large text the texts go below the cover rather than into a sliver beside it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, p: 2, alignItems: 'flex-start' }}>
       <Box sx={{ width: 120, height: 180, flexShrink: 0, bgcolor: grey[300], borderRadius: 1, overflow: 'hidden' }}>
         <NetworkImage
           url={`${buildSettings.contentBaseUrl}${book.cover}`}
@@ -138,8 +139,8 @@ function BookHeader({ book }: { book: Book }) {
           }
         />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="h5" component="h2" lang="en" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
+      <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
+        <Typography variant="h5" component="h2" lang="en" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere', lineHeight: 1.4 }}>
           {book.title}
         </Typography>
         <Typography variant="subtitle1" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere', mt: 1 }}>
@@ -195,10 +196,10 @@ function ActionButtons(props: { isInBookshelf: boolean; onAdd: () => void; onRea
         </Button>
       ) : (
         <>
-          <Button variant="contained" onClick={props.onAdd}>
+          <Button variant="contained" onClick={props.onAdd} sx={{ whiteSpace: 'nowrap' }}>
             添加书架
           </Button>
-          <Button variant="contained" sx={{ flex: 1 }} onClick={props.onReadOnline}>
+          <Button variant="contained" sx={{ flex: 1, whiteSpace: 'nowrap' }} onClick={props.onReadOnline}>
             在线阅读
           </Button>
         </>
