@@ -153,7 +153,8 @@ function BookHeader({ book }: { book: Book }) {
 
 function BookInfo({ book }: { book: Book }) {
   return (
-    <Stack direction="row" sx={{ justifyContent: 'space-evenly', py: 2 }}>
+    // The three facts wrap onto more lines with large text instead of breaking their words.
+    <Stack direction="row" sx={{ justifyContent: 'space-evenly', flexWrap: 'wrap', rowGap: 1, py: 2, px: 1 }}>
       <InfoItem label="难度" value={book.difficulty} lang="en" />
       <InfoItem label="语言" value="英语" />
       <InfoItem label="页数" value="未知" />
@@ -163,7 +164,7 @@ function BookInfo({ book }: { book: Book }) {
 
 function InfoItem({ label, value, lang }: { label: string; value: string; lang?: string }) {
   return (
-    <Box sx={{ textAlign: 'center', flex: '1 1 0', minWidth: 0 }}>
+    <Box sx={{ textAlign: 'center', flex: '1 1 auto', minWidth: 0, px: 1 }}>
       <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
         {label}
       </Typography>

@@ -120,7 +120,7 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
     >
       <DialogTitle id="flash-words-title">{`闪卡: ${wordBook.title}`}</DialogTitle>
       {/* At least 320 high; with large text it grows and scrolls, so pause and strip stay reachable. */}
-      <DialogContent sx={{ minHeight: 'min(320px, 60vh)', display: 'flex', flexDirection: 'column', gap: 1, flexShrink: 1 }}>
+      <DialogContent sx={{ minHeight: 'min(320px, 60vh)', display: 'flex', flexDirection: 'column', gap: 1, '& > *': { flexShrink: 0 } }}>
         <FlashCardFace word={currentWord} phase={view.phase} />
         <Select
           size="small"
