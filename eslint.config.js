@@ -13,7 +13,8 @@ const zone = (target, from, except = [], message = undefined) => ({ target, from
 // is used by the reader alone.
 const ROOMS = [
   zone('./src/platform', './src', ['./platform'], 'platform/ holds device adapters and imports nothing of the app.'),
-  zone('./src/models', './src', ['./models'], 'models/ is pure data.'),
+  // The named errors of the device adapters are the base of the app's own (models/app_exception.ts).
+  zone('./src/models', './src', ['./models', './platform/named_errors.ts'], 'models/ is pure data.'),
   zone('./src/ui', './src', ['./ui', './platform', './models'], 'ui/ is screen plumbing: it uses only platform/ and models/.'),
   zone('./src/epub', './src', ['./epub', './platform', './models'], 'the EPUB engine room uses only platform/ and models/.'),
   zone('./src/services', './src', ['./services', './platform', './models'], 'services use only models/ and platform/.'),

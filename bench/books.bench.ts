@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import type { BookFields } from '../src/models/book.ts';
-import { parseBookCatalogue } from '../src/models/book_catalogue.ts';
+import { parseBookCatalogue } from '../src/services/book_catalogue_reader.ts';
 import { searchBooks, trimSearchQuery } from '../src/models/book_search.ts';
 
 /**

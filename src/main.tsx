@@ -1,28 +1,7 @@
-import type { DocumentsDirectory } from './platform/documents_directory';
-import { getApplicationDocumentsDirectory } from './platform/documents_directory';
-import { isLeftoverTemporaryFile } from './platform/leftover_temporary_files';
+import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from './platform/leftover_temporary_files';
+import { whenIdle } from './platform/when_idle';
 import { ProfileService } from './services/profile_service';
 import './styles.css';
-
-/**
- * The leftovers of writes cut short in an earlier run. Listed before the first frame, so before
- * anything of this run writes: no temporary file of this run is among them, and removing them
- * later, when the page is idle, cannot break a write in progress.
- */
-async function listLeftoverTemporaryFiles(): Promise<{ dir: DocumentsDirectory; names: string[] }> {
-  const dir = await getApplicationDocumentsDirectory();
-  return { dir, names: (await dir.list()).filter(isLeftoverTemporaryFile) };
-}
-
-async function removeListed(leftovers: Promise<{ dir: DocumentsDirectory; names: string[] }>): Promise<void> {
-  const { dir, names } = await leftovers;
-  for (const name of names) await dir.delete(`${dir.path}/${name}`);
-}
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 200);
-}
 
 /**
  * Start-up: read the configuration, pick the theme of the whole run, then draw the first frame.
@@ -33,6 +12,7 @@ async function main(): Promise<void> {
   const config = new ProfileService().loadConfig();
   // Awaited below, once the theme code is in; until then a failure must not count as unhandled.
   config.catch(() => undefined);
+  // Listed before the first frame, so before anything of this run writes.
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
   const [{ createRoot }, { MyApp }, { loadStartupTheme }] = await Promise.all([
@@ -51,7 +31,7 @@ async function main(): Promise<void> {
     setTimeout(() => {
       void import('./platform/service_worker').then((module) => module.registerShellServiceWorker());
       void import('./platform/back_button').then((module) => module.listenToHardwareBackButton());
-      whenIdle(() => void removeListed(leftovers).catch(() => undefined));
+      whenIdle(() => void leftovers.then(removeListedTemporaryFiles).catch(() => undefined), 3000, 200);
     }),
   );
 }

@@ -1,8 +1,16 @@
 import type { Theme } from '@mui/material/styles';
 import { loadTextAsset } from './platform/assets';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from './ui/theme_decoder';
-import type { ConfigMap } from './models/settings';
+import { configuredTheme, type ConfigMap } from './models/settings';
+import { defaultThemeId, type ThemeId } from './models/themes';
 import { ProfileService } from './services/profile_service';
+
+/** The toolkit theme of each of the app's themes; sepia comes from the packaged asset. */
+const appThemes: Record<ThemeId, () => Theme | Promise<Theme>> = {
+  light: standardLightTheme,
+  sepia: async () => decodeTheme(JSON.parse(await loadTextAsset('assets/sepia.json'))),
+  dark: standardDarkTheme,
+};
 
 /**
  * The one theme of this run, chosen from the stored "theme" exactly as written (case matters):
@@ -14,14 +22,7 @@ export async function chooseTheme(config: ConfigMap): Promise<Theme> {
     console.log(`The stored theme is not a text (${JSON.stringify(value)}); starting in the light theme.`);
     return standardLightTheme();
   }
-  switch (value) {
-    case 'dark':
-      return standardDarkTheme();
-    case 'sepia':
-      return decodeTheme(JSON.parse(await loadTextAsset('assets/sepia.json')));
-    default:
-      return standardLightTheme();
-  }
+  return appThemes[configuredTheme(config) ?? defaultThemeId]();
 }
 
 /**

@@ -7,14 +7,14 @@ import { NavigationHost, useNavigator } from '../../src/ui/navigation';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { TransientMessageHost } from '../../src/ui/transient_message';
-import { observeFlashCardTicks } from '../../src/screens/explore/flash_words/flash_card_cycle';
+import { INITIAL_VIEW } from '../../src/screens/explore/flash_words/flash_card_cycle';
 import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
 import '../../src/styles.css';
 
 /**
  * The app's flash-card dialog over a word list from the bench's content server. For every tick
- * of its advance timer the page records how late the tick came against its due instant and in
- * which animation frame the changed card was painted. A plain setInterval of the same period
+ * of its advance timer, seen through the card it changes, the page records how late the tick
+ * came against its due instant and in which animation frame the changed card was painted. A plain setInterval of the same period
  * runs beside it as the baseline.
  */
 export interface FlashBenchResult {
@@ -62,28 +62,52 @@ function afterNextPaint(): Promise<void> {
   );
 }
 
-let pendingTick: { at: number; frame: number } | null = null;
-let ticksOfTimer = 0;
+/**
+ * The ticks are seen through the card they change: the dialog renders each tick in the tick's
+ * own timer task (flushSync), and a mutation observer's callback runs at the end of that task.
+ * The tick's instant is when that task began, so every timer callback of the page notes its
+ * start. The cards' timer starts in the task that first shows the card: its ticks count from
+ * that moment.
+ */
+let timerTaskStartedAt = NaN;
+const pageSetTimeout = window.setTimeout.bind(window);
+window.setTimeout = ((handler: TimerHandler, delay?: number, ...args: unknown[]) =>
+  pageSetTimeout(
+    typeof handler === 'function'
+      ? () => {
+          timerTaskStartedAt = performance.now();
+          (handler as (...values: unknown[]) => void)(...args);
+        }
+      : handler,
+    delay,
+  )) as typeof window.setTimeout;
+
+const periodMs = INITIAL_VIEW.intervalMs;
 let timerStartedAt = NaN;
-observeFlashCardTicks(({ at, startedAt, periodMs }) => {
-  if (startedAt !== timerStartedAt) {
-    timerStartedAt = startedAt;
-    ticksOfTimer = 0;
-    startBaseline(periodMs);
-  }
+let ticksOfTimer = 0;
+let shownPhase: string | null = null;
+
+function recordTick(at: number): void {
   ticksOfTimer++;
-  result.drifts.push(at - (startedAt + ticksOfTimer * periodMs));
-  pendingTick = { at, frame };
-});
+  result.drifts.push(at - (timerStartedAt + ticksOfTimer * periodMs));
+  const tickFrame = frame;
+  void afterNextPaint().then(() => {
+    result.framesToPaint.push(frame - tickFrame);
+    result.paintLatencies.push(performance.now() - at);
+  });
+}
 
 new MutationObserver(() => {
-  if (!pendingTick || !document.querySelector('[data-testid="flash-card"]')) return;
-  const tick = pendingTick;
-  pendingTick = null;
-  void afterNextPaint().then(() => {
-    result.framesToPaint.push(frame - tick.frame);
-    result.paintLatencies.push(performance.now() - tick.at);
-  });
+  const at = performance.now();
+  const phase = document.querySelector('[data-testid="flash-card"]')?.getAttribute('data-phase') ?? null;
+  if (phase === null || phase === shownPhase) return;
+  if (shownPhase === null) {
+    timerStartedAt = at;
+    startBaseline(periodMs);
+  } else {
+    recordTick(timerTaskStartedAt);
+  }
+  shownPhase = phase;
 }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['data-phase'] });
 
 let baselineStarted = false;

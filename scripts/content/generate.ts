@@ -13,6 +13,7 @@ import { rankHeadwords } from './frequency_words.ts';
 import { makeLargeBook } from './large_book.ts';
 import { STORIES, type Story } from './stories.ts';
 import { makeWordRecord, type WordRecord } from './word_records.ts';
+import type { ArticleRecord, CatalogueEntryRecord } from '../../src/models/content_records.ts';
 
 /**
  * Generates the sample library served under the content base URL:
@@ -58,7 +59,7 @@ async function buildInto(root: string, log: (line: string) => void): Promise<voi
   log(`word lists: ${records.length} words`);
 
   const formsOf = new Map(ranked.map((entry) => [entry.headword, entry.forms]));
-  const catalogue = STORIES.map((story, index) => {
+  const catalogue = STORIES.map((story, index): CatalogueEntryRecord => {
     const cover = `books/covers/${story.id}.svg`;
     const epubUrl = `books/epub/${story.id}.epub`;
     const wordsUrl = `books/words/${story.id}.json`;
@@ -85,7 +86,7 @@ async function buildInto(root: string, log: (line: string) => void): Promise<voi
   write(root, 'books/books.json', JSON.stringify(catalogue, null, 2));
   log(`books: ${catalogue.length}`);
 
-  const articles = ARTICLES.map((article, i) => {
+  const articles = ARTICLES.map((article, i): ArticleRecord => {
     write(root, articleFileUrl(article.id), articlePage(article, ARTICLES[i - 1], ARTICLES[i + 1]));
     return { id: article.id, title: article.title, cnTitle: article.cnTitle, createAt: article.createAt, fileUrl: articleFileUrl(article.id) };
   });

@@ -2,14 +2,10 @@ import type { Dictionary } from '../../dictionary/dictionary.ts';
 import { functionWord } from '../../dictionary/function_words.ts';
 import { pronunciations } from '../../dictionary/pronunciations.ts';
 import type { ChineseGlossary } from './chinese_gloss.ts';
+import type { WordEntryRecord } from '../../src/models/content_records.ts';
 
-/** One entry of a word-list file, as the flash cards read it. */
-export interface WordRecord {
-  word: string;
-  phonetic: string;
-  definition: string;
-  mnemonic: string;
-}
+/** One entry of a word-list file as the generator writes it: every member a text, maybe empty. */
+export type WordRecord = Required<{ [K in keyof WordEntryRecord]: string }>;
 
 const POS_SHORT: Record<string, string> = { noun: 'n.', verb: 'v.', adjective: 'adj.', adverb: 'adv.' };
 

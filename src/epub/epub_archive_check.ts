@@ -1,4 +1,5 @@
 import { Inflate } from 'fflate';
+import { EpubArchiveError } from '../models/app_exception';
 
 /**
  * A look at an EPUB's zip around the EPUB engine's open. The engine inflates each entry whole
@@ -30,13 +31,6 @@ export const archiveLimits = {
 const MOST_INFLATED_PER_BYTE = 1032;
 
 const TEXT_ENTRY = /\.(x?html?|xml|opf|ncx|css|svg)$/i;
-
-export class EpubArchiveError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'EpubArchiveError';
-  }
-}
 
 /** One entry as the zip's central directory describes it. */
 export interface ArchiveEntry {

@@ -1,4 +1,6 @@
-import { checkEpubArchive, EntryTooLarge, EpubArchiveError, inflatedSize } from './epub_archive_check';
+import { EpubArchiveError } from '../models/app_exception';
+import { checkEpubArchive, EntryTooLarge, inflatedSize } from './epub_archive_check';
+import { yieldToTasks } from '../platform/yield_to_tasks';
 
 /**
  * The full zip-bomb count of a book, off the page's main thread. It gets the book's bytes
@@ -43,13 +45,7 @@ function hasNativeInflater(): boolean {
 }
 
 /** Lets the requests that came in meanwhile be heard (a message task, without a timer's delay). */
-const channel = new MessageChannel();
-function heardRequests(): Promise<void> {
-  return new Promise((resolve) => {
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
+const heardRequests = yieldToTasks;
 
 const wanted: number[] = [];
 

@@ -1,4 +1,5 @@
-import { checkEpubArchive, checkEpubEntry, EpubArchiveError, mostInflatedSize, needsInflating, type ArchiveEntry } from './epub_archive_check';
+import { EpubArchiveError } from '../models/app_exception';
+import { checkEpubArchive, checkEpubEntry, mostInflatedSize, needsInflating, type ArchiveEntry } from './epub_archive_check';
 import type { ArchiveCheckAnswer, ArchiveCheckRequest } from './epub_archive_check_worker';
 
 /** The reads of the EPUB engine's archive of one open book (its `Archive`). */

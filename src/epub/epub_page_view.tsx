@@ -12,6 +12,8 @@ import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard'
 import { searchBook } from './epub_search';
 import { nameBookFrame } from './book_frame_title';
 import { handleWordSelectionKey } from './keyboard_word_selection';
+import { whenIdle } from '../platform/when_idle';
+import { defaultThemeId, themeIdOf, type ThemeId } from '../models/themes';
 
 // The reader is loaded just before a book opens: start its zip-bomb worker now.
 if (typeof window !== 'undefined') prepareEpubArchiveGuard();
@@ -65,15 +67,15 @@ export interface EpubPageViewProps {
   openTimeoutMs?: number;
 }
 
-/** Page colours of the three reader themes. */
-export const pageThemes: Record<string, { background: string; color: string; link: string }> = {
+/** Page colours of the app's themes. */
+export const pageThemes: Record<ThemeId, { background: string; color: string; link: string }> = {
   light: { background: '#ffffff', color: '#1a1a1a', link: '#1565c0' },
   sepia: { background: '#f4ecd8', color: '#5b4636', link: '#8a5a2b' },
   dark: { background: '#121212', color: '#e0e0e0', link: '#90caf9' },
 };
 
-function themeNameOf(name: string): string {
-  return Object.hasOwn(pageThemes, name) ? name : 'light';
+function themeNameOf(name: string): ThemeId {
+  return themeIdOf(name) ?? defaultThemeId;
 }
 
 /** What an open view lends its controller. */
@@ -149,12 +151,6 @@ function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
 function clampFraction(value: number | null | undefined): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
   return Math.min(1, Math.max(0, value));
-}
-
-/** Runs work once the page is idle (soon, at the latest), where the browser can say so. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 50);
 }
 
 interface MenuPlace {
@@ -368,7 +364,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         clearTimeout(timer);
         latest.current.onBookShown?.();
         // Let the first page paint before the locations take the main thread.
-        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress)));
+        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress, 500, 50)));
       };
 
       rendition

@@ -1,3 +1,5 @@
+import { StateError } from '../models/app_exception';
+
 /** One chapter of a book's table of contents; `href` is empty for a heading without a target. */
 export interface EpubChapter {
   title: string;
@@ -17,10 +19,9 @@ export interface EpubSearchHit {
   excerpt: string;
 }
 
-export class EpubViewNotStartedError extends Error {
+export class EpubViewNotStartedError extends StateError {
   constructor(operation: string) {
     super(`EpubPageViewController.${operation}: the EPUB view has not started`);
-    this.name = 'StateError';
   }
 }
 

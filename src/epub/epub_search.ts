@@ -1,6 +1,7 @@
 import type { Book as EpubBook, Section } from '@likecoin/epub-ts';
 import { unzipSync, strFromU8 } from 'fflate';
 import { findMatches } from './case_folded_match';
+import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 
 /**
@@ -92,16 +93,6 @@ export function searchDocument(doc: Document, cfiBase: string, query: string): E
     }
   }
   return hits;
-}
-
-/** Gives the main thread back at once, behind the tasks already waiting (React's among them). */
-function yieldToTasks(): Promise<void> {
-  // A message, unlike a chain of zero timeouts, is not held back to 4 ms per hop.
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
 }
 
 /** Gives the main thread back until the next frame has been painted. */

@@ -1,15 +1,36 @@
-/**
- * The error services raise for a bad answer. Its text form, which screens show, is
- * "Exception: " followed by the message, e.g. "Exception: Failed to load books".
- */
-export class AppException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Exception';
-  }
+import { NamedError } from '../platform/named_errors';
 
-  override toString(): string {
-    return `Exception: ${this.message}`;
+/**
+ * Every error the app names, and the one way screens turn an error into text. The text form is
+ * the name, ": ", then the message, e.g. "Exception: Failed to load books".
+ */
+export { NamedError, FileSystemError, HttpError } from '../platform/named_errors';
+
+/** A service got a bad answer ("Exception: …"). */
+export class AppException extends NamedError {
+  constructor(message: string) {
+    super('Exception', message);
+  }
+}
+
+/** Text or bytes that are not in the expected form ("FormatException: …"). */
+export class FormatException extends NamedError {
+  constructor(message: string) {
+    super('FormatException', message);
+  }
+}
+
+/** An operation called before the object is ready for it ("StateError: …"). */
+export class StateError extends NamedError {
+  constructor(message: string) {
+    super('StateError', message);
+  }
+}
+
+/** A book file refused before the EPUB engine sees it ("EpubArchiveError: …"). */
+export class EpubArchiveError extends NamedError {
+  constructor(message: string) {
+    super('EpubArchiveError', message);
   }
 }
 

@@ -1,3 +1,4 @@
+import { articleTextKeys, describeJsonValue as describe, firstNonTextKey, isJsonObjectValue, type ArticleRecord } from './content_records';
 import { parseIso8601 } from './iso8601_date';
 
 /** One entry of the article list. */
@@ -9,7 +10,6 @@ export interface ArticleFields {
   fileUrl: string;
 }
 
-const TEXT_KEYS = ['id', 'title', 'cnTitle', 'createAt', 'fileUrl'] as const;
 
 export class Article implements ArticleFields {
   readonly id: string;
@@ -35,16 +35,10 @@ export class Article implements ArticleFields {
    * other keys are ignored. A bad entry throws, which fails the whole list.
    */
   static fromJson(json: unknown): Article {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`An article must be a JSON object, got ${describe(json)}`);
-    }
-    const record = json as Record<string, unknown>;
-    for (const key of TEXT_KEYS) {
-      if (typeof record[key] !== 'string') {
-        throw new TypeError(`Article field "${key}" must be a string, got ${describe(record[key])}`);
-      }
-    }
-    const text = record as Record<(typeof TEXT_KEYS)[number], string>;
+    if (!isJsonObjectValue(json)) throw new TypeError(`An article must be a JSON object, got ${describe(json)}`);
+    const key = firstNonTextKey(json, articleTextKeys);
+    if (key !== undefined) throw new TypeError(`Article field "${key}" must be a string, got ${describe(json[key])}`);
+    const text = json as unknown as ArticleRecord;
     return new Article({
       id: text.id,
       title: text.title,
@@ -53,10 +47,4 @@ export class Article implements ArticleFields {
       fileUrl: text.fileUrl,
     });
   }
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : typeof value;
 }

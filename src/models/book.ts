@@ -1,16 +1,13 @@
-/** One catalogue entry: eight required text fields, named as their JSON keys. */
-export interface BookFields {
-  id: string;
-  title: string;
-  cnTitle: string;
-  author: string;
-  cover: string;
-  difficulty: string;
-  epubUrl: string;
-  description: string;
-}
+import {
+  catalogueEntryTextKeys,
+  describeJsonValue as describe,
+  firstNonTextKey,
+  isJsonObjectValue,
+  type CatalogueEntryRecord,
+} from './content_records';
 
-const KEYS = ['id', 'title', 'cnTitle', 'author', 'cover', 'difficulty', 'epubUrl', 'description'] as const;
+/** One catalogue entry: eight required text fields, named as their JSON keys. */
+export type BookFields = Omit<CatalogueEntryRecord, 'wordsUrl'>;
 
 export class Book implements BookFields {
   readonly id: string;
@@ -35,16 +32,10 @@ export class Book implements BookFields {
 
   /** Strict: each of the eight keys must hold a string (null included is a failure); others are ignored. */
   static fromJson(json: unknown): Book {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`A book must be a JSON object, got ${describe(json)}`);
-    }
-    const record = json as Record<string, unknown>;
-    for (const key of KEYS) {
-      if (typeof record[key] !== 'string') {
-        throw new TypeError(`Book field "${key}" must be a string, got ${describe(record[key])}`);
-      }
-    }
-    return new Book(record as unknown as BookFields);
+    if (!isJsonObjectValue(json)) throw new TypeError(`A book must be a JSON object, got ${describe(json)}`);
+    const key = firstNonTextKey(json, catalogueEntryTextKeys);
+    if (key !== undefined) throw new TypeError(`Book field "${key}" must be a string, got ${describe(json[key])}`);
+    return new Book(json as unknown as BookFields);
   }
 
   /** The JSON form, keys in the fixed order. */
@@ -60,10 +51,4 @@ export class Book implements BookFields {
       description: this.description,
     };
   }
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : typeof value;
 }

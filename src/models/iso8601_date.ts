@@ -1,3 +1,4 @@
+import { FormatException } from './app_exception';
 /**
  * A strict reader of ISO 8601 calendar dates and date-times, as the content server writes them:
  * "2024-03-05", "2024-03-05T08:30", "2024-03-05T08:30:15.250Z", "2024-03-05T08:30:15+08:00",
@@ -6,13 +7,6 @@
  * the calendar (2023-02-29, month 13, hour 24), is a FormatException: unlike Date.parse, this
  * never guesses.
  */
-export class FormatException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FormatException';
-  }
-}
-
 // Year, month, day; then optionally hour, minute, second, fraction and the UTC offset.
 // Extended (with "-" and ":") and basic (without) forms are not mixed within one value.
 const EXTENDED =

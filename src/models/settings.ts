@@ -1,23 +1,62 @@
-/** The user's two settings, stored by member name (lower case), in picker order. */
-export const ThemeOption = { light: 'light', sepia: 'sepia', dark: 'dark' } as const;
-export type ThemeOption = (typeof ThemeOption)[keyof typeof ThemeOption];
-export const themeOptions: readonly ThemeOption[] = ['light', 'sepia', 'dark'];
+import { parseJsonObject, type JsonValue } from './json_value';
+import { themeIdOf, type ThemeId } from './themes';
 
+/** The font size setting, stored by name, in picker order; the theme setting is in models/themes.ts. */
 export const FontSizeOption = { small: 'small', medium: 'medium', large: 'large' } as const;
 export type FontSizeOption = (typeof FontSizeOption)[keyof typeof FontSizeOption];
 export const fontSizeOptions: readonly FontSizeOption[] = ['small', 'medium', 'large'];
 
 /** Labels of the common settings screen. */
-export const themeLabels: Record<ThemeOption, string> = { light: '日间模式', sepia: '护眼模式', dark: '夜间模式' };
 export const fontSizeLabels: Record<FontSizeOption, string> = { small: '小', medium: '中', large: '大' };
 
 export const fontSizePercentages: Record<FontSizeOption, string> = { small: '120%', medium: '160%', large: '200%' };
 
-/** The configuration map as read from user_config.json: any JSON values, extra keys kept. */
-export type ConfigMap = Record<string, unknown>;
+/**
+ * user_config.json as stored. The two settings the app reads are named, with their values as a
+ * hand edit or an older app may have left them; any other key is kept so a save writes it back.
+ * Read the settings through `configuredTheme`, `configuredFontSize` and `readerSettingsOf`.
+ */
+export interface ConfigMap {
+  theme?: JsonValue;
+  fontSize?: JsonValue;
+  [key: string]: JsonValue | undefined;
+}
 
-/** What the reader needs: the stored theme (or null) and the font percentage. */
+/** The configuration of a first run, before anything is stored: a fresh map on every call. */
+export function defaultConfig(): ConfigMap {
+  return { theme: 'light', fontSize: 'medium' };
+}
+
+/** The stored map, checked to be a JSON object; its values are judged where they are read. */
+export function parseConfigMap(text: string): ConfigMap {
+  return parseJsonObject(text, 'configuration');
+}
+
+/** The theme the stored "theme" names exactly (case matters), or null. */
+export function configuredTheme(config: ConfigMap): ThemeId | null {
+  return themeIdOf(config.theme);
+}
+
+/** The font size the stored "fontSize" names exactly, or null. */
+export function configuredFontSize(config: ConfigMap): FontSizeOption | null {
+  return fontSizeOptions.find((option) => option === config.fontSize) ?? null;
+}
+
+/** The percentage of a stored font size; anything that names no size counts as medium. */
+export function fontSizePercentageOf(value: unknown): string {
+  return fontSizePercentages[fontSizeOptions.find((option) => option === value) ?? 'medium'];
+}
+
+/** What the reader needs: the stored theme unchanged (or null) and the font percentage. */
 export interface ReaderSettings {
-  theme: unknown;
+  theme: JsonValue;
   fontSize: string;
+}
+
+/**
+ * The reader settings of a configuration. A font size that is missing or names no size counts
+ * as medium, so a hand-edited or older file cannot make every book unopenable.
+ */
+export function readerSettingsOf(config: ConfigMap): ReaderSettings {
+  return { theme: config.theme ?? null, fontSize: fontSizePercentageOf(config.fontSize) };
 }

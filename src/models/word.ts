@@ -1,8 +1,10 @@
+import { describeJsonValue as describe, isJsonObjectValue, wordEntryTextKeys, firstNonTextKey, type WordEntryRecord } from './content_records';
+
 /**
  * One entry of a word-list file: "word" and "definition" are required texts, "phonetic" and
  * "mnemonic" optional. The record keeps every decoded member, as the file has it.
  */
-export type WordRecord = Readonly<Record<string, unknown>>;
+export type WordRecord = Readonly<WordEntryRecord & Record<string, unknown>>;
 
 /**
  * The words of a word-list file's JSON text, in file order. The file is either an array of word
@@ -20,16 +22,11 @@ export function wordsFromJsonText(text: string): WordRecord[] {
     entries = topLevelNamesInDocumentOrder(text).map((name) => members[name]);
   } else throw new TypeError(`A word list must be a JSON array or object, got ${describe(value)}`);
   return entries.map((entry, index) => {
-    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
-      throw new TypeError(`Word entry ${index} must be a JSON object, got ${describe(entry)}`);
-    }
-    const record = { ...(entry as Record<string, unknown>) };
-    for (const key of ['word', 'definition']) {
-      if (typeof record[key] !== 'string') {
-        throw new TypeError(`Word entry ${index} field "${key}" must be a string, got ${describe(record[key])}`);
-      }
-    }
-    return record;
+    if (!isJsonObjectValue(entry)) throw new TypeError(`Word entry ${index} must be a JSON object, got ${describe(entry)}`);
+    const record = { ...entry };
+    const key = firstNonTextKey(record, wordEntryTextKeys);
+    if (key !== undefined) throw new TypeError(`Word entry ${index} field "${key}" must be a string, got ${describe(record[key])}`);
+    return record as WordRecord;
   });
 }
 
@@ -85,10 +82,4 @@ function topLevelNamesInDocumentOrder(text: string): string[] {
 
 function optionalText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : typeof value;
 }

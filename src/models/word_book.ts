@@ -1,3 +1,5 @@
+import { describeJsonValue as describe, firstNonTextKey, isJsonObjectValue } from './content_records';
+
 /** One word list: where its words live and how it is shown. Its `id` keys the flash-card position. */
 export interface WordBookFields {
   id: string;
@@ -24,16 +26,10 @@ export class WordBook implements WordBookFields {
 
   /** Strict: each of the four keys must hold a text; other members (a catalogue book's) are ignored. */
   static fromJson(json: unknown): WordBook {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError(`A word book must be a JSON object, got ${describe(json)}`);
-    }
-    const record = json as Record<string, unknown>;
-    for (const key of KEYS) {
-      if (typeof record[key] !== 'string') {
-        throw new TypeError(`Word book field "${key}" must be a string, got ${describe(record[key])}`);
-      }
-    }
-    const fields = record as unknown as WordBookFields;
+    if (!isJsonObjectValue(json)) throw new TypeError(`A word book must be a JSON object, got ${describe(json)}`);
+    const key = firstNonTextKey(json, KEYS);
+    if (key !== undefined) throw new TypeError(`Word book field "${key}" must be a string, got ${describe(json[key])}`);
+    const fields = json as unknown as WordBookFields;
     return new WordBook(fields.id, fields.title, fields.wordsUrl, fields.author);
   }
 
@@ -41,10 +37,4 @@ export class WordBook implements WordBookFields {
   toJson(): WordBookFields {
     return { id: this.id, title: this.title, wordsUrl: this.wordsUrl, author: this.author };
   }
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  return Array.isArray(value) ? 'an array' : typeof value;
 }

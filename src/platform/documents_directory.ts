@@ -1,6 +1,7 @@
 import type { DocumentsDirectory } from './documents_directory_interface';
 
-export { decodeUtf8, FileSystemError, type DocumentsDirectory } from './documents_directory_interface';
+export { decodeUtf8, type DocumentsDirectory } from './documents_directory_interface';
+export { FileSystemError } from './named_errors';
 
 type Provider = () => Promise<DocumentsDirectory>;
 

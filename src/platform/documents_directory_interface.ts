@@ -1,3 +1,6 @@
+import { FileSystemError } from './named_errors';
+import { decodeStrictUtf8 } from './strict_utf8';
+
 /**
  * The app's private, persistent per-app directory. Every file of the app lies directly in it,
  * at `${directory.path}/${name}`. Text is UTF-8.
@@ -16,18 +19,7 @@ export interface DocumentsDirectory {
   list(): Promise<string[]>;
 }
 
-export class FileSystemError extends Error {
-  constructor(message: string, readonly code: 'not-found' | 'quota' | 'io' = 'io') {
-    super(message);
-    this.name = 'FileSystemException';
-  }
-}
-
-/** Strict UTF-8: a file that is not UTF-8 is an error, not silently repaired text. */
+/** A stored file's text: a file that is not UTF-8 is a FileSystemException. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    throw new FileSystemError('Failed to decode data using encoding \'utf-8\'');
-  }
+  return decodeStrictUtf8(bytes, () => new FileSystemError("Failed to decode data using encoding 'utf-8'"));
 }

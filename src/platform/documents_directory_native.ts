@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { decodeUtf8, FileSystemError, type DocumentsDirectory } from './documents_directory_interface';
+import { decodeUtf8, type DocumentsDirectory } from './documents_directory_interface';
+import { FileSystemError } from './named_errors';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 /**

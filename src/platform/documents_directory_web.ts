@@ -1,4 +1,5 @@
-import { decodeUtf8, FileSystemError, type DocumentsDirectory } from './documents_directory_interface';
+import { decodeUtf8, type DocumentsDirectory } from './documents_directory_interface';
+import { FileSystemError } from './named_errors';
 
 /**
  * The browser's documents directory: one IndexedDB object store of whole files, keyed by name.

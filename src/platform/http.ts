@@ -1,3 +1,5 @@
+import { HttpError } from './named_errors';
+
 /** One answer of an HTTP GET: the status, the body bytes and the body decoded by its charset. */
 export interface HttpResponse {
   readonly status: number;
@@ -5,13 +7,6 @@ export interface HttpResponse {
   /** The body decoded by the charset the Content-Type names: UTF-8, US-ASCII, else Latin-1. */
   readonly body: string;
   readonly contentType: string | null;
-}
-
-export class HttpError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ClientException';
-  }
 }
 
 /** The charset parameter of a Content-Type header, lower case, or null when none is named. */

@@ -1,4 +1,5 @@
-import { getApplicationDocumentsDirectory, type DocumentsDirectory } from './documents_directory';
+import { getApplicationDocumentsDirectory } from './documents_directory';
+import type { DocumentsDirectory } from './documents_directory_interface';
 
 /**
  * A write cut short (the app killed, the page reloaded, the device out of power) leaves the
@@ -13,10 +14,27 @@ export function isLeftoverTemporaryFile(name: string): boolean {
   return TEMPORARY.test(name);
 }
 
-/** Removes the leftovers; gives how many there were. */
-export async function removeLeftoverTemporaryFiles(dir?: DocumentsDirectory): Promise<number> {
+export interface LeftoverTemporaryFiles {
+  readonly dir: DocumentsDirectory;
+  readonly names: readonly string[];
+}
+
+/**
+ * The leftovers present now. Listed before anything of this run writes, no temporary file of
+ * this run is among them, so removing them later cannot break a write in progress.
+ */
+export async function listLeftoverTemporaryFiles(dir?: DocumentsDirectory): Promise<LeftoverTemporaryFiles> {
   const documents = dir ?? (await getApplicationDocumentsDirectory());
-  const leftovers = (await documents.list()).filter(isLeftoverTemporaryFile);
-  for (const name of leftovers) await documents.delete(`${documents.path}/${name}`);
-  return leftovers.length;
+  return { dir: documents, names: (await documents.list()).filter(isLeftoverTemporaryFile) };
+}
+
+/** Removes the files of an earlier listing; gives how many there were. */
+export async function removeListedTemporaryFiles({ dir, names }: LeftoverTemporaryFiles): Promise<number> {
+  for (const name of names) await dir.delete(`${dir.path}/${name}`);
+  return names.length;
+}
+
+/** Lists and removes the leftovers at once; gives how many there were. */
+export async function removeLeftoverTemporaryFiles(dir?: DocumentsDirectory): Promise<number> {
+  return removeListedTemporaryFiles(await listLeftoverTemporaryFiles(dir));
 }

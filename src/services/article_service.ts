@@ -1,8 +1,8 @@
-import { AppException } from '../models/app_exception';
+import { AppException, FormatException } from '../models/app_exception';
 import { Article } from '../models/article';
-import { FormatException } from '../models/iso8601_date';
 import { buildSettings } from '../models/build_settings';
 import { httpGet } from '../platform/http';
+import { decodeStrictUtf8 } from '../platform/strict_utf8';
 
 /** Where the list lies on the content server, appended to the base as text (hence "//"). */
 export const ARTICLES_PATH = '/audio-articles/articles.json';
@@ -13,17 +13,14 @@ export class ArticleService {
   async fetchArticles(): Promise<Article[]> {
     const response = await httpGet(`${buildSettings.contentBaseUrl}${ARTICLES_PATH}`);
     if (response.status !== 200) throw new AppException('Failed to load articles');
-    const value: unknown = JSON.parse(decodeUtf8Strict(response.bodyBytes));
+    // UTF-8 whatever charset the answer declares; bytes that are not UTF-8 are an error.
+    const text = decodeStrictUtf8(
+      response.bodyBytes,
+      () => new FormatException('Invalid UTF-8 byte sequence in the article list'),
+    );
+    const value: unknown = JSON.parse(text);
     if (!Array.isArray(value)) throw new TypeError('The article list is not a JSON array');
     return value.map((element) => Article.fromJson(element));
   }
 }
 
-/** The list is UTF-8 whatever charset the answer declares; bytes that are not UTF-8 are an error. */
-function decodeUtf8Strict(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-  } catch {
-    throw new FormatException('Invalid UTF-8 byte sequence in the article list');
-  }
-}

@@ -1,9 +1,14 @@
+import {
+  initialReadingPosition,
+  parseStoredReadingPosition,
+  readingPositionText,
+  realText,
+  type StoredReadingPosition,
+} from '../models/reading_position';
 import { atomicWrite } from '../platform/atomic_write';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
 import { fileNameWithin, withoutSeparators } from './file_names';
 
-/** A reading position as stored: "startCfi" (text or null) and "progress" (0 to 1), maybe more keys. */
-export type ReadingPosition = Record<string, unknown>;
 
 /**
  * The position file of a book id: "/" and "\" (and control characters, as for the EPUB file
@@ -12,11 +17,6 @@ export type ReadingPosition = Record<string, unknown>;
  */
 export function readingPositionFileName(bookId: string): string {
   return fileNameWithin(`reading_position_${withoutSeparators(bookId)}`, '.json');
-}
-
-/** A JSON number that always reads as a real: 0 → "0.0", 1 → "1.0", 0.25 → "0.25". */
-export function realText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
 /** A value in the console's plain form; a stored value that has no text form must not fail the load. */
@@ -108,14 +108,10 @@ export class BookReadingService {
   }
 
   /** The stored map, or {startCfi: null, progress: 0.0} when there is no file; writes nothing. */
-  async loadReadingPosition(bookId: string): Promise<ReadingPosition> {
+  async loadReadingPosition(bookId: string): Promise<StoredReadingPosition> {
     const { dir, path } = await this.positionPath(bookId);
-    if (!(await dir.exists(path))) return { startCfi: null, progress: 0.0 };
-    const value: unknown = JSON.parse(await dir.readText(path));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError(`The reading position is not a JSON object: ${JSON.stringify(value)?.slice(0, 80)}`);
-    }
-    const position = value as ReadingPosition;
+    if (!(await dir.exists(path))) return initialReadingPosition();
+    const position = parseStoredReadingPosition(await dir.readText(path));
     console.log(plainMapText(position));
     return position;
   }
@@ -132,7 +128,7 @@ export class BookReadingService {
     const queue = queueOf(readingPositionFileName(bookId));
     console.log(`存储进度: ${plainMapText({ startCfi, progress: fraction })}`);
     const { dir, path } = await this.positionPath(bookId);
-    const text = `{"startCfi":${JSON.stringify(startCfi)},"progress":${realText(fraction)}}`;
+    const text = readingPositionText(startCfi, fraction);
     await enqueueWrite(queue, { rank, dir, path, text });
   }
 }

@@ -1,10 +1,11 @@
 import { AppException } from '../models/app_exception';
 import type { Book } from '../models/book';
-import { parseBookCatalogue, parseBookList } from '../models/book_catalogue';
+import { parseBookList } from '../models/book_catalogue';
 import { buildSettings } from '../models/build_settings';
 import { atomicWrite } from '../platform/atomic_write';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
 import { httpGet } from '../platform/http';
+import { parseBookCatalogue } from './book_catalogue_reader';
 import { fileNameWithin, withoutSeparators } from './file_names';
 
 const BOOKSHELF_FILE = 'bookshelf.json';

@@ -1,6 +1,13 @@
 import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { atomicWrite } from '../platform/atomic_write';
-import { fontSizeOptions, fontSizePercentages, type ConfigMap, type FontSizeOption, type ReaderSettings } from '../models/settings';
+import {
+  defaultConfig,
+  fontSizePercentageOf,
+  parseConfigMap,
+  readerSettingsOf,
+  type ConfigMap,
+  type ReaderSettings,
+} from '../models/settings';
 
 const FILE_NAME = 'user_config.json';
 
@@ -15,11 +22,7 @@ export class ProfileService {
   async loadConfig(): Promise<ConfigMap> {
     const { dir, path } = await this.configPath();
     if (!(await dir.exists(path))) return this._getDefaultConfig();
-    const value: unknown = JSON.parse(await dir.readText(path));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-      throw new TypeError(`The configuration is not a JSON object: ${JSON.stringify(value)?.slice(0, 80)}`);
-    }
-    return value as ConfigMap;
+    return parseConfigMap(await dir.readText(path));
   }
 
   async saveConfig(config: ConfigMap): Promise<void> {
@@ -27,24 +30,16 @@ export class ProfileService {
     await atomicWrite(dir, path, JSON.stringify(config));
   }
 
-  /**
-   * The reader settings: the stored theme unchanged (null when absent) and the font percentage.
-   * A font size that is missing or not a text counts as medium like any unknown value, so a
-   * hand-edited or older file cannot make every book unopenable.
-   */
+  /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
   async getAllConfigurations(): Promise<ReaderSettings> {
-    const config = await this.loadConfig();
-    const theme = config.theme ?? null;
-    const fontSize = config.fontSize;
-    return { theme, fontSize: this.getFontSizePercentage(typeof fontSize === 'string' ? fontSize : '') };
+    return readerSettingsOf(await this.loadConfig());
   }
 
   getFontSizePercentage(text: string): string {
-    const option: FontSizeOption = fontSizeOptions.find((member) => member === text) ?? 'medium';
-    return fontSizePercentages[option];
+    return fontSizePercentageOf(text);
   }
 
   _getDefaultConfig(): ConfigMap {
-    return { theme: 'light', fontSize: 'medium' };
+    return defaultConfig();
   }
 }

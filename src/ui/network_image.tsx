@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { whenIdle } from '../platform/when_idle';
 
 /**
  * Images loaded over the network: a plain view (the browser's own HTTP cache only) and one
@@ -182,11 +183,8 @@ async function storeInCache(url: string): Promise<void> {
 const pendingFills = new Map<string, Promise<void>>();
 let fillQueue: Promise<void> = Promise.resolve();
 
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 2000 });
-    else setTimeout(resolve, 50);
-  });
+function idle(): Promise<void> {
+  return new Promise((resolve) => whenIdle(resolve, 2000, 50));
 }
 
 /**
@@ -196,7 +194,7 @@ function whenIdle(): Promise<void> {
 function fillCacheLater(url: string): void {
   if (!cacheStorage() || pendingFills.has(url)) return;
   const fill = fillQueue
-    .then(whenIdle)
+    .then(idle)
     .then(() => storeInCache(url))
     // Not stored (offline, no CORS, full disk): the next visit downloads it again.
     .catch(() => undefined)

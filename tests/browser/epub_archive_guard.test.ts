@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { strToU8 } from 'fflate';
-import { checkEpubDirectory, EpubArchiveError } from '../../src/epub/epub_archive_check';
+import { EpubArchiveError } from '../../src/models/app_exception';
+import { checkEpubDirectory } from '../../src/epub/epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard, type EngineArchive } from '../../src/epub/epub_archive_guard';
 import { deflatedRun, rawZip } from '../support/raw_zip';
 

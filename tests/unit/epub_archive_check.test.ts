@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { strToU8, zipSync } from 'fflate';
-import { archiveLimits, checkEpubArchive, checkEpubDirectory, EpubArchiveError, needsInflating, readArchiveDirectory } from '../../src/epub/epub_archive_check';
+import { EpubArchiveError } from '../../src/models/app_exception';
+import { archiveLimits, checkEpubArchive, checkEpubDirectory, needsInflating, readArchiveDirectory } from '../../src/epub/epub_archive_check';
 import { makeNovel } from '../support/make_epub';
 import { deflatedRun, rawZip } from '../support/raw_zip';
 

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { atomicWrite } from '../../src/platform/atomic_write';
-import { removeLeftoverTemporaryFiles } from '../../src/platform/leftover_temporary_files';
+import { listLeftoverTemporaryFiles, removeLeftoverTemporaryFiles, removeListedTemporaryFiles } from '../../src/platform/leftover_temporary_files';
 import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
 
 test('start-up removes the temporary files of cut-short writes and nothing else', async () => {
@@ -15,4 +15,15 @@ test('start-up removes the temporary files of cut-short writes and nothing else'
   expect(await removeLeftoverTemporaryFiles(dir)).toBe(2);
   expect(dir.names()).toEqual([...keep].sort());
   expect(dir.text('bookshelf.json')).toBe('[]');
+});
+
+test('only the leftovers listed at start-up are removed, not the temporary file of a write begun since', async () => {
+  const dir = new MemoryDocumentsDirectory();
+  dir.setText('Storm.epub.mf3k2a1.tmp', 'half a book');
+  const listed = await listLeftoverTemporaryFiles(dir);
+  expect(listed.names).toEqual(['Storm.epub.mf3k2a1.tmp']);
+  // This run starts a write after the listing; its copy must survive the clean-up.
+  dir.setText('bookshelf.json.mf3k2b9.tmp', '[1]');
+  expect(await removeListedTemporaryFiles(listed)).toBe(1);
+  expect(dir.names()).toEqual(['bookshelf.json.mf3k2b9.tmp']);
 });

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, CircularProgress, Typography } from '@mui/material';
 import type { Book } from '../../models/book';
 import { errorText } from '../../models/app_exception';
+import { readingPositionOf } from '../../models/reading_position';
 import type { ReaderSettings } from '../../models/settings';
 import { BookService, type BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
@@ -18,18 +19,6 @@ export interface ReaderConfig {
 
 type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
-function optionalText(value: unknown, key: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" of the reading position must be a text, got ${JSON.stringify(value)}`);
-  return value;
-}
-
-function optionalReal(value: unknown, key: string): number | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" of the reading position must be a number, got ${JSON.stringify(value)}`);
-  return value;
-}
-
 /** The screen pushed to read one book: gathers file, position and settings, then the reader. */
 export function BookReaderScreen({ book }: { book: Book }) {
   const [services] = useState(() => ({
@@ -44,9 +33,9 @@ export function BookReaderScreen({ book }: { book: Book }) {
     // One step after the other, each waiting for the one before.
     const initializeReader = async (): Promise<ReaderConfig> => {
       const file = await services.bookService.getBookFile(book);
-      const position = await services.readingService.loadReadingPosition(book.id);
+      const stored = await services.readingService.loadReadingPosition(book.id);
       const config = await services.profileService.getAllConfigurations();
-      return { file, startCfi: optionalText(position.startCfi, 'startCfi'), progress: optionalReal(position.progress, 'progress'), config };
+      return { file, ...readingPositionOf(stored), config };
     };
     initializeReader().then(
       (value) => alive && setReaderConfig({ state: 'done', value }),

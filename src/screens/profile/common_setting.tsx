@@ -1,12 +1,14 @@
 import { Box, Button, MenuItem, TextField } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
+  configuredFontSize,
+  configuredTheme,
+  defaultConfig,
   fontSizeLabels,
   fontSizeOptions,
-  themeLabels,
-  themeOptions,
   type ConfigMap,
 } from '../../models/settings';
+import { themeIds, themeLabels } from '../../models/themes';
 import { closeApp } from '../../platform/app_closer';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator } from '../../ui/navigation';
@@ -21,7 +23,7 @@ import { PageAppBar } from '../../widgets/page_app_bar';
 export function CommonSetting() {
   const navigator = useNavigator();
   const [profileService] = useState(() => new ProfileService());
-  const [config, setConfig] = useState<ConfigMap>({ theme: 'light', fontSize: 'medium' });
+  const [config, setConfig] = useState<ConfigMap>(defaultConfig);
 
   useEffect(() => {
     let open = true;
@@ -51,8 +53,8 @@ export function CommonSetting() {
   };
 
   // A value that names no option (a hand-edited file) shows an empty picker.
-  const theme = themeOptions.find((option) => option === config.theme) ?? '';
-  const fontSize = fontSizeOptions.find((option) => option === config.fontSize) ?? '';
+  const theme = configuredTheme(config) ?? '';
+  const fontSize = configuredFontSize(config) ?? '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -64,7 +66,7 @@ export function CommonSetting() {
           value={theme}
           onChange={(event) => setConfig((current) => ({ ...current, theme: event.target.value }))}
         >
-          {themeOptions.map((option) => (
+          {themeIds.map((option) => (
             <MenuItem key={option} value={option}>
               {themeLabels[option]}
             </MenuItem>

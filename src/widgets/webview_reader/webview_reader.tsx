@@ -6,8 +6,10 @@ import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
 import { errorText } from '../../models/app_exception';
 import type { ReaderSettings } from '../../models/settings';
+import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import type { BookFile } from '../../services/book_service';
-import { BookReadingService, realText } from '../../services/book_reading_service';
+import { BookReadingService } from '../../services/book_reading_service';
+import { realText } from '../../models/reading_position';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
@@ -29,8 +31,8 @@ export const missingBookMessage = '找不到这本书的文件，请返回书籍
 export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
-function readerThemeName(theme: unknown): string {
-  return theme === 'light' || theme === 'sepia' || theme === 'dark' ? theme : 'light';
+function readerThemeName(theme: unknown): ThemeId {
+  return themeIdOf(theme) ?? defaultThemeId;
 }
 
 /**

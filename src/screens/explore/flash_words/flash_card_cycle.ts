@@ -27,22 +27,6 @@ export interface FlashCardHooks {
   scrollTo(index: number): void;
 }
 
-/** One tick of the advance timer as the timing benchmark sees it. */
-export interface TickRecord {
-  at: number;
-  /** When the timer that ticked started; its tick n is due at startedAt + n × periodMs. */
-  startedAt: number;
-  periodMs: number;
-}
-
-type TickObserver = (tick: TickRecord) => void;
-let tickObserver: TickObserver | null = null;
-
-/** Lets the timing benchmark see when each tick of the advance timer fires. */
-export function observeFlashCardTicks(observer: TickObserver | null): void {
-  tickObserver = observer;
-}
-
 /**
  * The card cycle of the flash-card dialog: which word, which phase, paused or not, and the
  * advance timer. It knows nothing of the view; the dialog renders what `onChange` gives it.
@@ -125,11 +109,9 @@ export class FlashCardCycle {
 
   private startTimer(): void {
     this.timer?.cancel();
-    const timer = new PeriodicTimer(this.view.intervalMs, () => {
-      tickObserver?.({ at: performance.now(), startedAt: timer.startedAt, periodMs: timer.periodMs });
+    this.timer = new PeriodicTimer(this.view.intervalMs, () => {
       if (!this.view.isPaused) this.nextFlashcard();
     });
-    this.timer = timer;
   }
 
   private update(change: Partial<FlashCardView>): void {
