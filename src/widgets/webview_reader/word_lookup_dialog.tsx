@@ -86,7 +86,9 @@ export function WordLookupDialog({ word, speechEngine, onClose }: { word: string
 
   return (
     <Dialog open onClose={onClose} aria-labelledby="word-lookup-title" fullWidth>
-      <DialogTitle id="word-lookup-title">查词：{word}</DialogTitle>
+      <DialogTitle id="word-lookup-title">
+        查词：<span lang="en">{word}</span>
+      </DialogTitle>
       <DialogContent>
         {isLoading ? (
           <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -99,9 +101,15 @@ export function WordLookupDialog({ word, speechEngine, onClose }: { word: string
             <IconButton aria-label="发音" onClick={() => void pronounceWord(word)}>
               <VolumeUpIcon />
             </IconButton>
-            <Typography>音标: {summary.phonetic}</Typography>
-            <Typography>释义: {summary.definition}</Typography>
-            <Typography>例句: {summary.example}</Typography>
+            <Typography>
+              音标: <EnglishText text={summary.phonetic} />
+            </Typography>
+            <Typography>
+              释义: <EnglishText text={summary.definition} />
+            </Typography>
+            <Typography>
+              例句: <EnglishText text={summary.example} />
+            </Typography>
           </Box>
         )}
       </DialogContent>
@@ -110,4 +118,9 @@ export function WordLookupDialog({ word, speechEngine, onClose }: { word: string
       </DialogActions>
     </Dialog>
   );
+}
+
+/** A dictionary text, said with an English voice; the Chinese "无" of a missing one is not English. */
+function EnglishText({ text }: { text: string }) {
+  return <span lang={text === NONE ? undefined : 'en'}>{text}</span>;
 }
