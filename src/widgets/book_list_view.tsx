@@ -18,12 +18,19 @@ export interface BookListViewProps {
   variant?: 'thumbnail' | 'text';
 }
 
+// Heights at the default text size; rows grow with larger text (each row is measured).
 const THUMBNAIL_ROW_HEIGHT = 91;
 const TEXT_ROW_HEIGHT = 72;
 
+/** The root font size over the default 16 px: 2 when the user doubled the text. */
+function textScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rowHeight = variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT;
+  const rowHeight = Math.round((variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT) * Math.max(1, textScale()));
   // A stable handler lets rows that stay on screen skip re-rendering while the list scrolls.
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
@@ -44,7 +51,9 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
             <div
               key={item.key}
               role="listitem"
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, contain: 'strict', transform: `translateY(${item.start}px)` }}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', minHeight: rowHeight, contain: 'layout paint', transform: `translateY(${item.start}px)` }}
             >
               {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} /> : <TextRow book={book} onTap={tap} />}
             </div>
@@ -57,7 +66,8 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
 
 const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
   return (
-    <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%', gap: 2 }}>
+    // With large text the difficulty moves below the title rather than squeezing it.
+    <ListItemButton onClick={() => onTap(book)} sx={{ minHeight: 'inherit', gap: 2, flexWrap: 'wrap' }}>
       <Box sx={{ width: 50, height: 75, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
         <NetworkImage
           url={`${buildSettings.contentBaseUrl}${book.cover}`}
@@ -65,9 +75,9 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; o
           errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />}
         />
       </Box>
-      <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
-      {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
-      <Typography variant="body2" noWrap sx={{ flexShrink: 0, maxWidth: '30%' }}>
+      <BookRowText book={book} />
+      {/* A catalogue text of any length: cut at the row's width. */}
+      <Typography variant="body2" noWrap lang="en" sx={{ flexShrink: 0, maxWidth: '100%' }}>
         {book.difficulty}
       </Typography>
     </ListItemButton>
@@ -76,8 +86,24 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; o
 
 const TextRow = memo(function TextRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
   return (
-    <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%' }}>
-      <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+    <ListItemButton onClick={() => onTap(book)} sx={{ minHeight: 'inherit' }}>
+      <BookRowText book={book} />
     </ListItemButton>
   );
 });
+
+/** Title (up to two lines) and author (wrapped), both English. */
+function BookRowText({ book }: { book: Book }) {
+  return (
+    <ListItemText
+      lang="en"
+      sx={{ flex: '1 1 8rem', minWidth: 0 }}
+      primary={book.title}
+      secondary={book.author}
+      slotProps={{
+        primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } },
+        secondary: { sx: { overflowWrap: 'anywhere' } },
+      }}
+    />
+  );
+}

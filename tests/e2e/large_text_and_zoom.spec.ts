@@ -62,6 +62,17 @@ for (const { name, viewport, rootFontSize } of cases) {
         await page.getByRole('main').evaluate((main) => main.querySelector('div[class*="MuiBox"]')?.scrollTo(0, 0));
         await shot('home');
 
+        await page.getByRole('button', { name: '更多' }).click();
+        const rows = page.getByTestId('book-list').getByRole('listitem');
+        await expect(rows.first()).toBeVisible();
+        expect(await hasSidewaysOverflow(page)).toBe(false);
+        expect(await clippedTexts(rows.locator('.MuiListItemText-secondary'))).toEqual([]);
+        // Rows grow with their text and do not overlap.
+        const [one, two] = [await rows.nth(0).boundingBox(), await rows.nth(1).boundingBox()];
+        expect(two!.y).toBeGreaterThanOrEqual(one!.y + one!.height - 1);
+        await shot('book-list');
+        await page.getByRole('button', { name: '返回' }).click();
+
         await openBookFromHome(page, TITLE);
         await expectScreenHolds(page, 'detail', [page.getByRole('button', { name: '返回' }), page.getByRole('button', { name: '添加书架' }), page.getByRole('button', { name: '在线阅读' })]);
         expect(await clippedTexts(page.getByRole('heading', { level: 2 }))).toEqual([]);
