@@ -97,7 +97,7 @@ function BookRowText({ book }: { book: Book }) {
   return (
     <ListItemText
       lang="en"
-      sx={{ flex: '1 1 8rem', minWidth: 0 }}
+      sx={{ flex: '1 1 6rem', minWidth: 0 }}
       primary={book.title}
       secondary={book.author}
       slotProps={{
