@@ -1,14 +1,11 @@
 /**
- * Where keyboard focus goes when a screen is pushed: a control the screen marks with
- * `data-autofocus` (the search field of a search page), else its heading, else its first
- * control. A screen whose code is still loading has none of these yet: focus follows as soon
+ * Where keyboard focus goes when a screen is pushed: its heading (the title bar's), else its
+ * first control. A screen whose code is still loading has none of these yet: focus follows as soon
  * as they appear. Gives a function that stops waiting.
  */
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 function focusTarget(layer: HTMLElement): HTMLElement | null {
-  const marked = layer.querySelector<HTMLElement>('[data-autofocus]');
-  if (marked) return marked;
   const heading = layer.querySelector<HTMLElement>('h1');
   if (heading) {
     if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;

@@ -76,7 +76,8 @@ test('English titles, authors, descriptions, excerpts and words are marked lang=
   await waitForPage(page);
   await page.getByRole('button', { name: '搜索' }).click();
   const field = page.getByRole('textbox', { name: 'Search' });
-  await expect(field).toBeFocused();
+  // Focus starts on the page's heading, said but not drawn; the field waits to be chosen.
+  await expect(page.getByRole('heading', { level: 1, name: '书内搜索' })).toBeFocused();
   expect(await field.getAttribute('lang')).toBe('en');
   await field.fill('lamp');
   await field.press('Enter');

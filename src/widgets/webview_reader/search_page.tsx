@@ -86,8 +86,9 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
           fullWidth
           size="small"
           autoComplete="off"
-          // The hint stays the English "Search", said with an English voice; focus starts here.
-          slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search', lang: 'en', 'data-autofocus': true } }}
+          // The hint stays the English "Search", said with an English voice. The field is not
+          // focused on opening (no keyboard pops up): focus starts on the page's hidden heading.
+          slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search', lang: 'en' } }}
         />
       </Box>
       <SearchResultList results={results} query={query} onTap={showHit} />
