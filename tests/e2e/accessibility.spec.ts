@@ -75,6 +75,7 @@ async function walkScreens(page: Page, check: (screen: string) => Promise<void>)
   await check('bookshelf, full');
 
   await page.getByRole('button', { name: '发现' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '发现' })).toBeVisible();
   await check('explore');
   await page.getByRole('button', { name: '闪记单词' }).click();
   await expect(page.getByRole('list', { name: '高频 5000' }).getByRole('button')).toHaveCount(5);
@@ -108,6 +109,7 @@ async function walkScreens(page: Page, check: (screen: string) => Promise<void>)
   await page.getByRole('button', { name: '返回' }).click();
 
   await page.getByRole('button', { name: '设置' }).click();
+  await expect(page.getByRole('heading', { level: 1, name: '首选项' })).toBeVisible();
   await check('settings');
   await page.getByRole('button', { name: '通用' }).click();
   await expect(page.getByRole('heading', { level: 1, name: '通用设置' })).toBeVisible();

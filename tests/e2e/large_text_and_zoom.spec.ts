@@ -58,7 +58,7 @@ for (const { name, viewport, rootFontSize } of cases) {
         expect(await clippedTexts(tabs.locator('span'))).toEqual([]);
         const firstCard = page.getByTestId('book-card').first();
         await expectScreenHolds(page, 'home', [page.getByRole('button', { name: '搜索', exact: true }), page.getByRole('button', { name: '更多' }), firstCard]);
-        expect(await clippedTexts(page.getByTestId('book-card').locator('p, span, h6').filter({ hasNotText: /^$/ }))).toEqual([]);
+        expect(await clippedTexts(page.getByTestId('book-card').locator('p, span, h3').filter({ hasNotText: /^$/ }))).toEqual([]);
         await page.getByRole('main').evaluate((main) => main.querySelector('div[class*="MuiBox"]')?.scrollTo(0, 0));
         await shot('home');
 

@@ -120,7 +120,7 @@ test('persistent storage is asked for when a book is shelved, and a refusal is t
   // The next start, another book shelved: asked again, refused again, told no more.
   await page.reload();
   await expect(page.getByTestId('book-card').nth(1)).toBeVisible();
-  const second = (await page.getByTestId('book-card').nth(1).locator('h6, .MuiTypography-subtitle2').first().textContent())!;
+  const second = (await page.getByTestId('book-card').nth(1).locator('h3').first().textContent())!;
   await addToShelfFromHome(page, second);
   await expect.poll(() => persistRequests(page)).toBe(1);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));

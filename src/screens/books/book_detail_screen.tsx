@@ -143,7 +143,7 @@ function BookHeader({ book }: { book: Book }) {
         <Typography variant="h5" component="h2" lang="en" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere', lineHeight: 1.4 }}>
           {book.title}
         </Typography>
-        <Typography variant="subtitle1" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere', mt: 1 }}>
+        <Typography variant="subtitle1" component="p" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere', mt: 1 }}>
           {book.author}
         </Typography>
       </Box>

@@ -136,7 +136,7 @@ function BookCard({ book, coverListing, onTap }: { book: Book; coverListing: Cov
           />
         </Box>
         <Box sx={{ p: 1, minWidth: 0 }}>
-          <Typography variant="subtitle2" lang="en" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.4 }}>
+          <Typography variant="subtitle2" component="h3" lang="en" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', lineHeight: 1.4 }}>
             {book.title}
           </Typography>
           <Typography variant="body2" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
