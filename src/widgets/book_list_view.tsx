@@ -18,7 +18,8 @@ export interface BookListViewProps {
   variant?: 'thumbnail' | 'text';
 }
 
-// Heights at the default text size; rows grow with larger text (each row is measured).
+// Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
+// With larger text each row wraps its texts and is measured (a little more work per row).
 const THUMBNAIL_ROW_HEIGHT = 91;
 const TEXT_ROW_HEIGHT = 72;
 
@@ -30,7 +31,9 @@ function textScale(): number {
 
 export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rowHeight = Math.round((variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT) * Math.max(1, textScale()));
+  const scale = textScale();
+  const wrap = scale > 1;
+  const rowHeight = Math.round((variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT) * Math.max(1, scale));
   // A stable handler lets rows that stay on screen skip re-rendering while the list scrolls.
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
@@ -52,10 +55,17 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
               key={item.key}
               role="listitem"
               data-index={item.index}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', minHeight: rowHeight, contain: 'layout paint', transform: `translateY(${item.start}px)` }}
+              ref={wrap ? virtualizer.measureElement : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                ...(wrap ? { minHeight: rowHeight, contain: 'layout paint' } : { height: rowHeight, contain: 'strict' }),
+                transform: `translateY(${item.start}px)`,
+              }}
             >
-              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} /> : <TextRow book={book} onTap={tap} />}
+              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
             </div>
           );
         })}
@@ -64,10 +74,17 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
   );
 }
 
-const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+interface RowProps {
+  book: Book;
+  onTap: (book: Book) => void;
+  /** Large text: texts wrap and the row grows (else one line each, cut with an ellipsis). */
+  wrap: boolean;
+}
+
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps) {
   return (
     // With large text the difficulty moves below the title rather than squeezing it.
-    <ListItemButton onClick={() => onTap(book)} sx={{ minHeight: 'inherit', gap: 2, flexWrap: 'wrap' }}>
+    <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}>
       <Box sx={{ width: 50, height: 75, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
         <NetworkImage
           url={`${buildSettings.contentBaseUrl}${book.cover}`}
@@ -75,25 +92,28 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; o
           errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />}
         />
       </Box>
-      <BookRowText book={book} />
-      {/* A catalogue text of any length: cut at the row's width. */}
-      <Typography variant="body2" noWrap lang="en" sx={{ flexShrink: 0, maxWidth: '100%' }}>
+      <BookRowText book={book} wrap={wrap} />
+      {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
+      <Typography variant="body2" noWrap lang="en" sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%' }}>
         {book.difficulty}
       </Typography>
     </ListItemButton>
   );
 });
 
-const TextRow = memo(function TextRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+const TextRow = memo(function TextRow({ book, onTap, wrap }: RowProps) {
   return (
-    <ListItemButton onClick={() => onTap(book)} sx={{ minHeight: 'inherit' }}>
-      <BookRowText book={book} />
+    <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit' }}>
+      <BookRowText book={book} wrap={wrap} />
     </ListItemButton>
   );
 });
 
-/** Title (up to two lines) and author (wrapped), both English. */
-function BookRowText({ book }: { book: Book }) {
+/** Title and author, both English: one line each, or with large text the title up to two lines and the author wrapped. */
+function BookRowText({ book, wrap }: { book: Book; wrap: boolean }) {
+  if (!wrap) {
+    return <ListItemText lang="en" primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />;
+  }
   return (
     <ListItemText
       lang="en"
