@@ -19,7 +19,7 @@ export interface BookListViewProps {
 }
 
 // Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
-// With larger text each row wraps its texts and is measured (a little more work per row).
+// With larger text or a zoomed page each row wraps its texts and is measured.
 const THUMBNAIL_ROW_HEIGHT = 91;
 const TEXT_ROW_HEIGHT = 72;
 
@@ -32,7 +32,8 @@ function textScale(): number {
 export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = textScale();
-  const wrap = scale > 1;
+  // Larger text, or a page zoomed until a phone is narrower than the smallest one (320 px).
+  const wrap = scale > 1 || window.innerWidth < 320;
   const rowHeight = Math.round((variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT) * Math.max(1, scale));
   // A stable handler lets rows that stay on screen skip re-rendering while the list scrolls.
   const onTapRef = useRef(onTap);
