@@ -12,6 +12,8 @@ import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard'
 import { searchBook } from './epub_search';
 import { selectionSentence } from './selection_sentence';
 import type { SelectionSentence } from '../models/word_lookup_result';
+import { nameBookFrame } from './book_frame_title';
+import { handleWordSelectionKey } from './keyboard_word_selection';
 import { whenIdle } from '../platform/when_idle';
 import { defaultThemeId, themeIdOf, type ThemeId } from '../models/themes';
 
@@ -319,6 +321,12 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       const onKey = (event: KeyboardEvent) => {
         if (host.offsetParent === null) return; // a screen above the reader has the keys
+        const wordKey = handleWordSelectionKey(event, host);
+        if (wordKey?.kind === 'confirm') {
+          latest.current.onSelectionMade?.(wordKey.text, selectionSentence(wordKey.range));
+          latest.current.selectionMenu[0]?.action();
+        }
+        if (wordKey) return;
         if (event.key === 'ArrowRight') void rendition.next();
         else if (event.key === 'ArrowLeft') void rendition.prev();
       };
@@ -326,6 +334,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       window.addEventListener('keyup', onKey);
 
       rendition.hooks.content.register((contents: Contents) => {
+        nameBookFrame(contents.window?.frameElement);
         contents.document.addEventListener('contextmenu', (event) => event.preventDefault());
         contents.document.addEventListener('selectionchange', () => {
           if ((contents.window?.getSelection()?.toString() ?? '') === '') setMenu(null);

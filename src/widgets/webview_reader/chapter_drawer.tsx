@@ -30,7 +30,8 @@ export function ChapterDrawer({ controller, onClose }: { controller: EpubPageVie
 
   return (
     <nav aria-label="目录" style={{ width: 280, maxWidth: '80vw', height: '100%', overflowY: 'auto' }}>
-      <List>
+      {/* The book's own chapter titles: English. */}
+      <List lang="en">
         {chapters.map((chapter, index) =>
           chapter.href === '' ? (
             // A heading without a target: shown, but there is nowhere to go.

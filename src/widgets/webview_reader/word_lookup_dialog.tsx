@@ -3,7 +3,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useEffect, useRef, useState } from 'react';
 import type { ChineseGlossary } from '../../models/chinese_glossary';
 import type { DictionaryEntry } from '../../models/dictionary_entry';
-import { wordLookupResult, type SelectionSentence } from '../../models/word_lookup_result';
+import { NONE, wordLookupResult, type SelectionSentence } from '../../models/word_lookup_result';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { ChineseGlossaryService } from '../../services/chinese_glossary_service';
 import { DictionaryUnreachableException } from '../../models/app_exception';
@@ -21,11 +21,14 @@ type Lookup = { state: 'loading' } | { state: 'answered'; entries: DictionaryEnt
 function SentenceLine({ sentence }: { sentence: SelectionSentence }) {
   return (
     <Typography>
-      原句: {sentence.text.slice(0, sentence.start)}
-      <Box component="mark" sx={{ fontWeight: 'bold', bgcolor: 'warning.light', color: 'inherit', px: 0.25 }}>
-        {sentence.text.slice(sentence.start, sentence.end)}
-      </Box>
-      {sentence.text.slice(sentence.end)}
+      原句:{' '}
+      <span lang="en">
+        {sentence.text.slice(0, sentence.start)}
+        <Box component="mark" sx={{ fontWeight: 'bold', bgcolor: 'warning.light', color: 'inherit', px: 0.25 }}>
+          {sentence.text.slice(sentence.start, sentence.end)}
+        </Box>
+        {sentence.text.slice(sentence.end)}
+      </span>
     </Typography>
   );
 }
@@ -104,7 +107,9 @@ export function WordLookupDialog({
 
   return (
     <Dialog open onClose={onClose} aria-labelledby="word-lookup-title" fullWidth>
-      <DialogTitle id="word-lookup-title">查词：{word}</DialogTitle>
+      <DialogTitle id="word-lookup-title">
+        查词：<span lang="en">{word}</span>
+      </DialogTitle>
       <DialogContent>
         {lookup.state === 'loading' ? (
           <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -121,11 +126,21 @@ export function WordLookupDialog({
             <IconButton aria-label="发音" onClick={() => void pronounceWord(word)}>
               <VolumeUpIcon />
             </IconButton>
-            <Typography>音标: {result.phonetic}</Typography>
-            {result.headword !== null ? <Typography>原形: {result.headword}</Typography> : null}
+            <Typography>
+              音标: <EnglishText text={result.phonetic} />
+            </Typography>
+            {result.headword !== null ? (
+              <Typography>
+                原形: <EnglishText text={result.headword} />
+              </Typography>
+            ) : null}
             {chineseLine}
-            <Typography>释义: {result.definition}</Typography>
-            <Typography>例句: {result.example}</Typography>
+            <Typography>
+              释义: <EnglishText text={result.definition} />
+            </Typography>
+            <Typography>
+              例句: <EnglishText text={result.example} />
+            </Typography>
             {sentenceLine}
           </Box>
         )}
@@ -135,4 +150,9 @@ export function WordLookupDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** A dictionary text, said with an English voice; the Chinese "无" of a missing one is not English. */
+function EnglishText({ text }: { text: string }) {
+  return <span lang={text === NONE ? undefined : 'en'}>{text}</span>;
 }

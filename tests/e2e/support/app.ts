@@ -67,6 +67,28 @@ export function readDocument(page: Page, name: string): Promise<string | null> {
   );
 }
 
+/** Writes one file the way the browser's documents directory stores it (UTF-8 bytes by name). */
+export async function writeDocument(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    ([fileName, content]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quillory-documents', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new TextEncoder().encode(content), fileName);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [name, text] as const,
+  );
+}
+
 /** The name of a word list's flash-card position file: its id in URL-safe Base64 with padding. */
 export function wordProgressFileName(wordBookId: string): string {
   const encoded = Buffer.from(wordBookId, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
