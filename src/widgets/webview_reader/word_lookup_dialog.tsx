@@ -24,7 +24,7 @@ function SentenceLine({ sentence }: { sentence: SelectionSentence }) {
       原句:{' '}
       <span lang="en">
         {sentence.text.slice(0, sentence.start)}
-        <Box component="mark" sx={{ fontWeight: 'bold', bgcolor: 'warning.light', color: 'inherit', px: 0.25 }}>
+        <Box component="mark" sx={{ fontWeight: 'bold', bgcolor: 'warning.light', color: (theme) => theme.palette.getContrastText(theme.palette.warning.light), px: 0.25 }}>
           {sentence.text.slice(sentence.start, sentence.end)}
         </Box>
         {sentence.text.slice(sentence.end)}

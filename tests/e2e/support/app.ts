@@ -112,6 +112,8 @@ export async function openApp(page: Page): Promise<void> {
 
 /** The eight cards of the home grid, each with its cover shown. */
 export async function expectHomeGrid(page: Page): Promise<void> {
+  // The prerendered first frame shows the same cards until the app takes its place.
+  await expect(page.locator('#first-frame')).toHaveCount(0);
   const cards = page.getByTestId('book-card');
   await expect(cards).toHaveCount(8);
   await expect
