@@ -12,6 +12,8 @@ export interface EpubLocation {
   endCfi: string;
   /** The fraction of the book read, 0 to 1; 0 while the book's locations are not yet known. */
   progress: number;
+  /** Whether the book's locations are known, so that a `progress` of 0 means the very start. */
+  progressKnown: boolean;
 }
 
 export interface EpubSearchHit {
@@ -41,4 +43,9 @@ export interface EpubPageViewController {
    */
   searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]>;
   clearTextSelection(): Promise<void>;
+  /**
+   * Underlines the given ranges (saved words) wherever they are shown, now and on later pages;
+   * a tap on one is reported through the view's `onAnnotationTapped`. Replaces earlier marks.
+   */
+  markRanges(cfiRanges: readonly string[]): Promise<void>;
 }

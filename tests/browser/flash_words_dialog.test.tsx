@@ -10,6 +10,8 @@ import { goBack, tapOutsideDialog } from '../support/dialog_helpers';
 import { FixtureClient } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
+import { PeriodicTimer } from '../../src/screens/explore/flash_words/periodic_timer';
+import { afterNextPaint, responseReceived } from '../support/browser_waits';
 
 const WORD_BOOK = new WordBook('flash-test', '十个单词', './lists/ten.json', 'tester');
 const PROGRESS_FILE = 'word_progress_Zmxhc2gtdGVzdA==.json';
@@ -94,6 +96,14 @@ test('the whole dialog: restored position, phases with speech, wrap, chip tap, c
   await expect.element(page.getByText('当前 8 / 总数 10')).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: '继续' }));
   await expect.element(page.getByText('正在朗读: word7'), ONE_TICK).toBeVisible();
+  // A clock of the dialog's own kind and period, started once word7's cue is seen: its first
+  // tick comes no earlier than the dialog's tick that would speak word7.
+  const word7Due = new Promise<void>((resolve) => {
+    const witness = new PeriodicTimer(3000, () => {
+      witness.cancel();
+      resolve();
+    });
+  });
 
   // The back gesture asks the same question; "确认" closes without storing.
   await goBack();
@@ -103,7 +113,8 @@ test('the whole dialog: restored position, phases with speech, wrap, chip tap, c
 
   // A closed dialog runs no timer: word7, due a tick later, is never spoken.
   const spokenAtClose = speeches();
-  await new Promise((resolve) => setTimeout(resolve, 3500));
+  await word7Due;
+  await afterNextPaint();
   expect(speeches()).toEqual(spokenAtClose);
   expect(spokenAtClose).toEqual(['speak word9']);
 }, 30_000);
@@ -147,7 +158,8 @@ test('back while the words load closes at once, and the late answer changes noth
   await goBack();
   await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
   expect(document.body.textContent).not.toContain('您确定要关闭吗？');
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  // The late answer has verifiably reached the page and what it set off has run.
+  await responseReceived(`${client.baseUrl}lists/ten.json`);
   expect(document.body.textContent).not.toContain('加载单词失败');
   expect(logged).not.toHaveBeenCalledWith('[0, null]');
 });

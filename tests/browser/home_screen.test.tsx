@@ -8,6 +8,7 @@ import type { BookFields } from '../../src/models/book';
 import { bookFields, catalogue, clearCoverCache, COVER_PNG, screenContainer } from '../support/book_fixtures';
 import { freshDocumentsDirectory } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
+import { afterNextPaint } from '../support/browser_waits';
 
 let client: FixtureClient;
 
@@ -91,8 +92,19 @@ test('the keyboard\'s submit key does not search; only the button does', async (
   await openHome(searchable);
   await expect.element(page.getByText('Title 8', { exact: true })).toBeVisible();
   await userEvent.fill(page.getByRole('textbox', { name: '搜索书籍' }), 'moonstone');
+  const field = page.getByRole('textbox', { name: '搜索书籍' }).element();
+  const enterReached = new Promise<void>((resolve) => {
+    const listen = (event: KeyboardEvent) => {
+      if (event.key !== 'Enter' || event.target !== field) return;
+      document.removeEventListener('keydown', listen, true);
+      resolve();
+    };
+    document.addEventListener('keydown', listen, true);
+  });
   await userEvent.keyboard('{Enter}');
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // The key has verifiably reached the field, and whatever it started has been painted.
+  await enterReached;
+  await afterNextPaint();
   expect(page.getByRole('heading', { name: '书籍 搜索结果' }).query()).toBeNull();
   await userEvent.click(page.getByRole('button', { name: '搜索', exact: true }));
   await expect.element(page.getByRole('heading', { name: '书籍 搜索结果' })).toBeVisible();

@@ -6,6 +6,7 @@ import type { EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { NavigationHost, useNavigator } from '../../src/ui/navigation';
 import { SearchPage } from '../../src/widgets/webview_reader/search_page';
 import { ScriptedEpubController } from '../support/scripted_epub_controller';
+import { afterNextPaint } from '../support/browser_waits';
 
 function ReaderStandIn({ controller }: { controller: ScriptedEpubController }) {
   const navigator = useNavigator();
@@ -90,8 +91,9 @@ describe('SearchPage', () => {
     await submit('new');
     controller.release(1);
     await expect.poll(rows).toEqual(['[new] hit']);
+    // The older search completes here, at once; the page has handled it by the next paint.
     controller.release(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterNextPaint();
     expect(rows()).toEqual(['[new] hit']);
   });
 
@@ -111,7 +113,8 @@ describe('SearchPage', () => {
     await expect.poll(rows).toEqual(['the [sea] and the shore']);
     controller.started = false;
     await submit('shore');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => controller.refusals).toEqual(['searchText']);
+    await afterNextPaint();
     expect(rows()).toEqual(['the sea and the [shore]']);
   });
 

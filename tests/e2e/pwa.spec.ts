@@ -91,7 +91,11 @@ async function countPersistRequests(page: Page): Promise<void> {
     const persist = navigator.storage.persist.bind(navigator.storage);
     navigator.storage.persist = () => {
       state.persistRequests++;
-      return persist();
+      // Marks the moment the browser has answered, after which a notice would come.
+      return persist().then((kept) => {
+        (window as unknown as { persistAnswered?: boolean }).persistAnswered = true;
+        return kept;
+      });
     };
   });
 }
@@ -123,6 +127,7 @@ test('persistent storage is asked for when a book is shelved, and a refusal is t
   const second = (await page.getByTestId('book-card').nth(1).locator('h3').first().textContent())!;
   await addToShelfFromHome(page, second);
   await expect.poll(() => persistRequests(page)).toBe(1);
+  await page.waitForFunction(() => (window as unknown as { persistAnswered?: boolean }).persistAnswered === true);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(page.getByText(PERSISTENCE_NOTICE)).toHaveCount(0);
 });

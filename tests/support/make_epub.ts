@@ -13,6 +13,12 @@ export interface EpubSpec {
   head?: string;
   /** The list items of the table of contents, when not one link per chapter (e.g. nested ones). */
   tocItems?: string;
+  /** Extra package metadata (e.g. `<meta property="rendition:layout">pre-paginated</meta>`). */
+  metadata?: string;
+  /** The spine's page progression: "rtl" for a right-to-left book. */
+  direction?: 'ltr' | 'rtl';
+  /** Files beside the chapters (pictures, stylesheets), listed in the manifest; `inSpine` ones are read before the chapters, as a cover picture is. */
+  resources?: { href: string; mediaType: string; bytes: Uint8Array; inSpine?: boolean }[];
 }
 
 function escapeXml(text: string): string {
@@ -37,12 +43,14 @@ export function makeEpub(spec: EpubSpec): Uint8Array {
 <dc:identifier id="uid">urn:uuid:quillory-test-${escapeXml(spec.title.replace(/\s+/g, '-'))}</dc:identifier>
 <dc:title>${escapeXml(spec.title)}</dc:title><dc:language>en</dc:language>
 <meta property="dcterms:modified">2024-01-01T00:00:00Z</meta>
+${spec.metadata ?? ''}
 </metadata>
 <manifest>
 <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
 ${items.map((it) => `<item id="${it.id}" href="${it.href}" media-type="application/xhtml+xml"/>`).join('\n')}
+${(spec.resources ?? []).map((r, i) => `<item id="res${i}" href="${escapeXml(r.href)}" media-type="${r.mediaType}"/>`).join('\n')}
 </manifest>
-<spine>${items.map((it) => `<itemref idref="${it.id}"/>`).join('')}</spine>
+<spine${spec.direction ? ` page-progression-direction="${spec.direction}"` : ''}>${(spec.resources ?? []).map((r, i) => (r.inSpine ? `<itemref idref="res${i}"/>` : '')).join('')}${items.map((it) => `<itemref idref="${it.id}"/>`).join('')}</spine>
 </package>`;
   const nav = `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE html>
@@ -60,6 +68,7 @@ ${spec.tocItems ?? spec.chapters.map((c, i) => `<li><a href="${items[i]!.href}">
     'OEBPS/content.opf': strToU8(opf),
     'OEBPS/nav.xhtml': strToU8(nav),
   };
+  for (const resource of spec.resources ?? []) files[`OEBPS/${resource.href}`] = resource.bytes;
   spec.chapters.forEach((chapter, i) => {
     files[`OEBPS/${items[i]!.href}`] = strToU8(chapterXhtml(chapter, spec.head ?? ''));
   });

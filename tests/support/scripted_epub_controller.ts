@@ -7,7 +7,8 @@ import {
 
 /**
  * A controller for the reader's tools without a book: it refuses like a view that has not
- * started until `start()` is called, records where it was asked to go, and answers searches
+ * started until `start()` is called (each refusal is recorded by the call's name), records
+ * where it was asked to go, and answers searches
  * with scripted hits, handed out batch by batch when `release()` is called.
  */
 export class ScriptedEpubController implements EpubPageViewController {
@@ -15,6 +16,7 @@ export class ScriptedEpubController implements EpubPageViewController {
   chapters: EpubChapter[] = [];
   readonly targets: string[] = [];
   readonly queries: string[] = [];
+  readonly refusals: string[] = [];
   private pending: { all: EpubSearchHit[]; batches: EpubSearchHit[][]; onHits?: (hits: EpubSearchHit[]) => void; done: (hits: EpubSearchHit[]) => void }[] = [];
 
   /** The hits of each query, in batches as a chapter-by-chapter search would find them. */
@@ -26,17 +28,17 @@ export class ScriptedEpubController implements EpubPageViewController {
   }
 
   async displayTarget(target: string): Promise<void> {
-    if (!this.started) throw new EpubViewNotStartedError('displayTarget');
+    if (!this.started) throw this.refuse('displayTarget');
     this.targets.push(target);
   }
 
   async getChapterList(): Promise<EpubChapter[]> {
-    if (!this.started) throw new EpubViewNotStartedError('getChapterList');
+    if (!this.started) throw this.refuse('getChapterList');
     return this.chapters;
   }
 
   searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
-    if (!this.started) return Promise.reject(new EpubViewNotStartedError('searchText'));
+    if (!this.started) return Promise.reject(this.refuse('searchText'));
     this.queries.push(query);
     if (query === '') return Promise.resolve([]);
     const batches = this.answers.get(query) ?? [];
@@ -61,4 +63,16 @@ export class ScriptedEpubController implements EpubPageViewController {
   }
 
   async clearTextSelection(): Promise<void> {}
+
+  /** The ranges last asked to be marked. */
+  markedRanges: readonly string[] = [];
+
+  async markRanges(cfiRanges: readonly string[]): Promise<void> {
+    this.markedRanges = cfiRanges;
+  }
+
+  private refuse(call: string): EpubViewNotStartedError {
+    this.refusals.push(call);
+    return new EpubViewNotStartedError(call);
+  }
 }

@@ -4,17 +4,19 @@ import { darken, lighten, useTheme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
-import { errorText } from '../../models/app_exception';
+import { EpubLayoutError, errorText } from '../../models/app_exception';
 import type { ReaderSettings } from '../../models/settings';
 import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import type { BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
-import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
+import { sentenceMarking } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
+import { hasSystemBack } from '../../platform/system_back';
+import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
@@ -26,10 +28,20 @@ export interface WebviewReaderProps {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  /** The read of `file`, when the opener has already made it. */
+  bytes?: BookBytes;
 }
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
 export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
+/** The file is sound but the reader cannot lay its pages out: downloading it again cannot help. */
+export const unshowableBookMessage = '无法显示这本书的内容：阅读器排不出这本书的页面。';
+
+/** The message for a book file that cannot be read; the reason goes to the log. */
+function unreadable(file: BookFile, error: unknown): string {
+  console.log(`Cannot read ${file.path}: ${errorText(error)}`);
+  return missingBookMessage;
+}
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
 function readerThemeName(theme: unknown): ThemeId {
@@ -41,7 +53,7 @@ function readerThemeName(theme: unknown): ThemeId {
  * progress bar, the chapter drawer, and the "查词" selection menu. Every page change starts a
  * save of the reading position without waiting for it.
  */
-export function WebviewReader({ book, file, startCfi, progress, config }: WebviewReaderProps) {
+export function WebviewReader({ book, file, startCfi, progress, config, bytes }: WebviewReaderProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
@@ -49,6 +61,16 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const [readingService] = useState(() => new BookReadingService());
   const selectedText = useRef('');
   const selectedSentence = useRef<SelectionSentence | null>(null);
+  const selectedCfi = useRef<string | null>(null);
+  // The saved words of this book by the range they were saved at: the marks on its pages.
+  const markedWords = useRef(new Map<string, { word: string; sentence: SelectionSentence | null }>());
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [isLoading, setIsLoading] = useState(true);
   const [currentProgress, setProgress] = useState(() => {
     const initial = progress ?? 0.0;
@@ -56,42 +78,81 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     return initial;
   });
   const progressRef = useRef(currentProgress);
+  const lastSaved = useRef('');
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [source, setSource] = useState<Uint8Array | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  // The view component reports no read failure, so the bytes are read and checked first; when
+  // the opener has read them already, the book starts opening in this very first render.
+  const [source, setSource] = useState<Uint8Array | null>(() => (bytes && 'bytes' in bytes ? bytes.bytes : null));
+  const [failure, setFailure] = useState<string | null>(() => (bytes && 'error' in bytes ? unreadable(file, bytes.error) : null));
+  // Without a system back (iOS, an installed web app) the drawer offers the way out.
+  const [leaveReader] = useState(() =>
+    hasSystemBack()
+      ? undefined
+      : () => {
+          setDrawerOpen(false);
+          navigator.pop();
+        },
+  );
 
-  // The view component reports no read failure, so the bytes are read here and checked first.
   useEffect(() => {
+    if (bytes) return;
     let alive = true;
-    void (async () => {
-      try {
-        const dir = await getApplicationDocumentsDirectory();
-        const bytes = await dir.readBytes(file.path);
-        if (alive) setSource(bytes);
-      } catch (error) {
-        console.log(`Cannot read ${file.path}: ${errorText(error)}`);
-        if (alive) setFailure(missingBookMessage);
-      }
-    })();
+    void readBookBytes(file).then((read) => {
+      if (!alive) return;
+      if ('bytes' in read) setSource(read.bytes);
+      else setFailure(unreadable(file, read.error));
+    });
     return () => {
       alive = false;
     };
-  }, [file.path]);
+  }, [bytes, file]);
 
   const finishLoading = () => setIsLoading(false);
 
   const onLocationChanged = (location: EpubLocation) => {
-    // A 0.0 means "not known yet" (locations are still being computed), never "back to the start".
-    const p = location.progress === 0.0 ? progressRef.current : location.progress;
-    readingService
-      .saveReadingPosition(book.id, location.startCfi, p)
-      .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
+    // once they are known it is the true start of the book, and is shown and stored as such.
+    const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
+    // The locations becoming known is reported too; where that changes nothing stored, no save.
+    const position = `${location.startCfi}|${p}`;
+    if (position !== lastSaved.current) {
+      lastSaved.current = position;
+      readingService
+        .saveReadingPosition(book.id, location.startCfi, p)
+        .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    }
     progressRef.current = p;
     setProgress(p);
   };
 
-  const showWordLookupDialog = (word: string, sentence: SelectionSentence | null) => {
-    void navigator.showDialog((close) => <WordLookupDialog word={word} sentence={sentence} speechEngine={speechEngine} onClose={() => close()} />);
+  /** Underlines the places of this book's saved words; the notebook loads only for this. */
+  const markSavedWords = async () => {
+    try {
+      const { WordNotebookService } = await import('../../services/word_notebook_service');
+      const words = await new WordNotebookService().wordsOfBook(book.id);
+      const marks = new Map<string, { word: string; sentence: SelectionSentence | null }>();
+      for (const saved of words) {
+        for (const context of saved.contexts) {
+          if (context.bookId !== book.id || context.cfi === null) continue;
+          marks.set(context.cfi, { word: saved.word, sentence: context.sentence === '' ? null : sentenceMarking(context.sentence, saved.word) });
+        }
+      }
+      // The reader may have closed while the notebook was read.
+      if (!mounted.current) return;
+      markedWords.current = marks;
+      await viewController.markRanges([...marks.keys()]);
+    } catch (error) {
+      console.log(`Cannot mark the saved words: ${errorText(error)}`);
+    }
+  };
+
+  const showWordLookupDialog = async (word: string, sentence: SelectionSentence | null, cfi: string | null) => {
+    const place = cfi === null ? undefined : { bookId: book.id, bookTitle: book.title, cfi };
+    await navigator.showDialog((close) => (
+      <WordLookupDialog word={word} sentence={sentence} place={place} speechEngine={speechEngine} onClose={() => close()} />
+    ));
+    // A word saved in the dialog gets its mark at once (unless the reader has gone meanwhile).
+    if (place && mounted.current) void markSavedWords();
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -100,7 +161,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        showWordLookupDialog(selectedText.current, selectedSentence.current);
+        void showWordLookupDialog(selectedText.current, selectedSentence.current, selectedCfi.current);
       },
     },
   ];
@@ -131,7 +192,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
         disableDiscovery
         slotProps={{ paper: { 'aria-label': '目录' } }}
       >
-        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} />}
+        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} onLeave={leaveReader} />}
       </SwipeableDrawer>
       <Box
         sx={{
@@ -169,16 +230,22 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                 onBookShown={() => {
                   finishLoading();
                   console.log('Epub loaded');
+                  void markSavedWords();
                 }}
                 onLocationChanged={onLocationChanged}
-                onSelectionMade={(text, sentence) => {
+                onSelectionMade={(text, sentence, cfiRange) => {
                   selectedText.current = text;
                   selectedSentence.current = sentence;
+                  selectedCfi.current = cfiRange;
                 }}
-                onAnnotationTapped={(cfi) => console.log(`Annotation clicked ${cfi}`)}
+                onAnnotationTapped={(cfi) => {
+                  console.log(`Annotation clicked ${cfi}`);
+                  const marked = markedWords.current.get(cfi);
+                  if (marked) void showWordLookupDialog(marked.word, marked.sentence, cfi);
+                }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
-                  setFailure(brokenBookMessage);
+                  setFailure(error instanceof EpubLayoutError ? unshowableBookMessage : brokenBookMessage);
                 }}
               />
             )

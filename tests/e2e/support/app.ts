@@ -38,8 +38,20 @@ export async function saveScreen(page: Page, testInfo: TestInfo, name: string): 
   mkdirSync(SCREENS_DIR, { recursive: true });
   const size = page.viewportSize();
   const file = join(SCREENS_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`);
-  // Let transitions (dialogs, drawers, message bars) settle before the picture.
-  await page.waitForTimeout(350);
+  // Let transitions (dialogs, drawers, message bars) settle before the picture: until no finite
+  // one is still running (spinners run for ever). Asked from here, not by frames in the page: a
+  // test may have paused the page's clock, and its animation frames with it.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((animation) => Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)))
+            .filter((animation) => animation.playState === 'running' || animation.pending).length,
+      ),
+    )
+    .toBe(0);
   const image = await page.screenshot({ path: file, scale: 'css', animations: 'disabled' });
   await testInfo.attach(name, { body: image, contentType: 'image/png' });
 }
