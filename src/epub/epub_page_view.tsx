@@ -5,6 +5,7 @@ import type { SelectionSentence } from '../models/word_lookup_result';
 import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
+import { selectionSentence } from './selection_sentence';
 import { nameBookFrame } from './book_frame_title';
 import { handleWordSelectionKey } from './keyboard_word_selection';
 import { EpubViewController, type ViewSession } from './epub_view_controller';
@@ -188,11 +189,13 @@ export function EpubPageView(props: EpubPageViewProps) {
       const stopGestures = attachPageTurnGestures(rendition, host, turns);
       const stopKeys = attachPageKeys(rendition, host, turns);
 
-      // w / Shift+W walk the words of the page, Enter looks the selected one up. The engine has
-      // reported the selection with its place when it was made; Enter only asks the first action.
+      // w / Shift+W walk the words of the page, Enter looks the selected one up.
       const onWordKey = (event: KeyboardEvent) => {
         if (host.offsetParent === null) return; // a screen above the reader has the keys
-        if (handleWordSelectionKey(event, host)?.kind === 'confirm') latest.current.selectionMenu[0]?.action();
+        const wordKey = handleWordSelectionKey(event, host);
+        if (wordKey?.kind !== 'confirm') return;
+        latest.current.onSelectionMade?.(wordKey.text, selectionSentence(wordKey.range), null);
+        latest.current.selectionMenu[0]?.action();
       };
       rendition.on('keyup', onWordKey);
       window.addEventListener('keyup', onWordKey);
