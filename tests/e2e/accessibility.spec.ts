@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { blockingViolations, type ScreenViolation } from './support/axe.ts';
-import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, saveScreen, writeDocument } from './support/app.ts';
+import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, saveScreen, transitionsSettled, writeDocument } from './support/app.ts';
 import { middleWord, waitForPage, wordsOnPage } from './support/reader.ts';
 
 // Every key screen, in each of the three themes, checked with axe-core in real Chromium: the
@@ -64,6 +64,9 @@ async function walkScreens(page: Page, check: (screen: string) => Promise<void>)
   await page.getByRole('menuitem', { name: '查词' }).click();
   const lookup = page.getByRole('dialog', { name: /^查词：/ });
   await expect(lookup.getByRole('button', { name: '发音' })).toBeVisible();
+  // Checked once the save button has learnt whether the word is saved and its colour has changed.
+  await expect(lookup.getByRole('button', { name: '加入生词本' })).toBeEnabled();
+  await transitionsSettled(page);
   await check('lookup dialog');
   await lookup.getByRole('button', { name: '关闭' }).click();
   await expect(lookup).toHaveCount(0);

@@ -33,14 +33,12 @@ export function spokenTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { spokenUtterances: { text: string }[] }).spokenUtterances.map((u) => u.text));
 }
 
-/** Saves the screen as a test artefact (test-results/e2e/screens/<name>.png) and attaches it. */
-export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  mkdirSync(SCREENS_DIR, { recursive: true });
-  const size = page.viewportSize();
-  const file = join(SCREENS_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`);
-  // Let transitions (dialogs, drawers, message bars) settle before the picture: until no finite
-  // one is still running (spinners run for ever). Asked from here, not by frames in the page: a
-  // test may have paused the page's clock, and its animation frames with it.
+/**
+ * Until no finite transition (dialogs, drawers, message bars, a button's colour) is still running;
+ * spinners run for ever. Asked from here, not by frames in the page: a test may have paused the
+ * page's clock, and its animation frames with it.
+ */
+export async function transitionsSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
@@ -52,6 +50,14 @@ export async function saveScreen(page: Page, testInfo: TestInfo, name: string): 
       ),
     )
     .toBe(0);
+}
+
+/** Saves the screen as a test artefact (test-results/e2e/screens/<name>.png) and attaches it. */
+export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const size = page.viewportSize();
+  const file = join(SCREENS_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`);
+  await transitionsSettled(page);
   const image = await page.screenshot({ path: file, scale: 'css', animations: 'disabled' });
   await testInfo.attach(name, { body: image, contentType: 'image/png' });
 }
