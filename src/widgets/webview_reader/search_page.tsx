@@ -1,5 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { Box, IconButton, InputAdornment, List, ListItemButton, TextField, Typography } from '@mui/material';
+import { Box, IconButton, InputAdornment, List, ListItem, ListItemButton, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { EpubPageViewController, EpubSearchHit } from '../../epub/epub_page_view_controller';
@@ -8,7 +8,10 @@ import { useNavigator } from '../../ui/navigation';
 import { HighlightText } from './highlight_text';
 
 const plainStyle = {};
-const markedStyle = { backgroundColor: 'yellow' };
+// Dark text on the yellow mark in every theme (the dark theme's white text on yellow is 1.1:1).
+const markedStyle = { backgroundColor: 'yellow', color: '#000' };
+/** Said by screen readers, not drawn: the page's title for those who cannot see the field. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /**
  * The in-book search page, pushed by the reader view. Submitting the field searches the book;
@@ -83,6 +86,9 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
         bgcolor: 'background.default',
       }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        书内搜索
+      </Typography>
       <Box component="form" role="search" onSubmit={onSubmit} sx={{ pt: 1, pb: 1 }}>
         <TextField
           name="query"
@@ -90,8 +96,10 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
           fullWidth
           size="small"
           autoComplete="off"
+          // The hint stays the English "Search", said with an English voice. The field is not
+          // focused on opening (no keyboard pops up): focus starts on the page's hidden heading.
           slotProps={{
-            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search' },
+            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search', lang: 'en' },
             input: offersBack
               ? {
                   startAdornment: (
@@ -126,17 +134,19 @@ function SearchResultList({ results, query, onTap }: { results: EpubSearchHit[];
         {virtualizer.getVirtualItems().map((row) => {
           const hit = results[row.index]!;
           return (
-            <ListItemButton
+            <ListItem
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              onClick={() => onTap(hit)}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, px: 1 }}
+              disablePadding
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
             >
-              <Typography component="span" variant="body2">
-                <HighlightText text={hit.excerpt} highlight={query} style={plainStyle} highlightStyle={markedStyle} ignoreCase />
-              </Typography>
-            </ListItemButton>
+              <ListItemButton onClick={() => onTap(hit)} sx={{ px: 1 }}>
+                <Typography component="span" variant="body2" lang="en">
+                  <HighlightText text={hit.excerpt} highlight={query} style={plainStyle} highlightStyle={markedStyle} ignoreCase />
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
