@@ -33,7 +33,8 @@ export function ReaderFooter({ colours, chapterTitle, progress, pagesLeft }: Rea
         fontSize: 12,
         background: colours.background,
         color: colours.color,
-        opacity: 0.72,
+        // Quieter than the text, yet at 4.5:1 on every page colour (0.72 gave sepia 3.8:1).
+        opacity: 0.85,
         userSelect: 'none',
       }}
     >
