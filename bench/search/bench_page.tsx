@@ -107,6 +107,7 @@ async function uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: num
     displayTarget: (target) => controller!.displayTarget(target),
     getChapterList: () => controller!.getChapterList(),
     clearTextSelection: () => controller!.clearTextSelection(),
+    markRanges: (cfiRanges) => controller!.markRanges(cfiRanges),
     searchText: async (q, onHits) => {
       const hits = await search(via, q, onHits);
       finished(hits);

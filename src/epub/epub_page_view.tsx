@@ -7,6 +7,7 @@ import {
   type EpubPageViewController,
   type EpubSearchHit,
 } from './epub_page_view_controller';
+import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE, wordMarkAt } from './word_marks';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
 import { searchBook } from './epub_search';
@@ -57,8 +58,11 @@ export interface EpubPageViewProps {
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
   onLocationChanged?: (location: EpubLocation) => void;
-  /** The selected text, and the sentence of the book it was selected in. */
-  onSelectionMade?: (text: string, sentence: SelectionSentence | null) => void;
+  /**
+   * The selected text, the sentence of the book it was selected in, and the selection's CFI
+   * range (null for an empty selection).
+   */
+  onSelectionMade?: (text: string, sentence: SelectionSentence | null, cfiRange: string | null) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /**
    * The book could not be shown: the engine rejected it, or no first page came within
@@ -91,7 +95,10 @@ interface ViewSession {
   closed: boolean;
   /** While a screen covers the view: the place to show when it is uncovered. */
   hiddenAt: string | null;
+  /** The ranges underlined by markRanges. */
+  marked: string[];
 }
+
 
 function toChapters(items: NavItem[] | undefined): EpubChapter[] {
   return (items ?? []).map((item) => ({ title: item.label.trim(), href: item.href, subitems: toChapters(item.subitems) }));
@@ -133,6 +140,22 @@ class EpubViewController implements EpubPageViewController {
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await session.archiveCounted;
     return searchBook(session.book, session.source, query, onHits, () => session.closed);
+  }
+
+  async markRanges(cfiRanges: readonly string[]): Promise<void> {
+    const session = this.started('markRanges');
+    ensureWordMarkStyle(document);
+    for (const cfi of session.marked) session.rendition.annotations.remove(cfi, 'underline');
+    session.marked = [];
+    for (const cfi of new Set(cfiRanges)) {
+      try {
+        session.rendition.annotations.underline(cfi, {}, undefined, WORD_MARK_CLASS, WORD_MARK_STYLE);
+        session.marked.push(cfi);
+      } catch (error) {
+        // A range from an older edition of the book no longer resolves: it stays unmarked.
+        console.log(`Cannot mark ${cfi}: ${String(error)}`);
+      }
+    }
   }
 
   async clearTextSelection(): Promise<void> {
@@ -242,7 +265,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       }
       rendition.themes.select(themeNameOf(settings.theme));
       rendition.themes.fontSize(settings.fontSize);
-      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null };
+      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null, marked: [] };
       controller.attach(session);
 
       // Locations grow while they are computed, and a fraction of a partial list is wrong:
@@ -285,10 +308,11 @@ export function EpubPageView(props: EpubPageViewProps) {
         report(location);
       });
 
-      rendition.on('selected', (_cfiRange: string, contents: Contents) => {
+      rendition.on('selected', (cfiRange: string, contents: Contents) => {
         const selection = contents.window?.getSelection();
         const text = selection?.toString() ?? '';
-        latest.current.onSelectionMade?.(text, selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null);
+        const sentence = selection && selection.rangeCount > 0 ? selectionSentence(selection.getRangeAt(0)) : null;
+        latest.current.onSelectionMade?.(text, sentence, text === '' ? null : cfiRange);
         if (!selection || selection.rangeCount === 0 || text === '') return;
         const rect = selection.getRangeAt(0).getBoundingClientRect();
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
@@ -302,8 +326,6 @@ export function EpubPageView(props: EpubPageViewProps) {
         });
       });
 
-      rendition.on('markClicked', (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange));
-
       // A tap on the left or right third of the page turns it; the middle is left for selecting.
       rendition.on('click', (event: MouseEvent, contents: Contents) => {
         const target = event.target as Element | null;
@@ -312,6 +334,12 @@ export function EpubPageView(props: EpubPageViewProps) {
         const frameRect = (contents.window.frameElement as HTMLElement | null)?.getBoundingClientRect();
         const hostRect = host.getBoundingClientRect();
         if (!frameRect || hostRect.width === 0) return;
+        // A tap on a saved word's mark reports that mark, and does not turn the page.
+        const mark = wordMarkAt(host, frameRect.left + event.clientX, frameRect.top + event.clientY);
+        if (mark !== null) {
+          latest.current.onAnnotationTapped?.(mark);
+          return;
+        }
         const x = frameRect.left + event.clientX - hostRect.left;
         if (x < hostRect.width * 0.3) void rendition.prev();
         else if (x > hostRect.width * 0.7) void rendition.next();

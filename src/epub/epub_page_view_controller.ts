@@ -41,4 +41,9 @@ export interface EpubPageViewController {
    */
   searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]>;
   clearTextSelection(): Promise<void>;
+  /**
+   * Underlines the given ranges (saved words) wherever they are shown, now and on later pages;
+   * a tap on one is reported through the view's `onAnnotationTapped`. Replaces earlier marks.
+   */
+  markRanges(cfiRanges: readonly string[]): Promise<void>;
 }

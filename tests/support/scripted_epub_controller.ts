@@ -61,4 +61,11 @@ export class ScriptedEpubController implements EpubPageViewController {
   }
 
   async clearTextSelection(): Promise<void> {}
+
+  /** The ranges last asked to be marked. */
+  markedRanges: readonly string[] = [];
+
+  async markRanges(cfiRanges: readonly string[]): Promise<void> {
+    this.markedRanges = cfiRanges;
+  }
 }

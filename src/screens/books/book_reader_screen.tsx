@@ -19,8 +19,11 @@ export interface ReaderConfig {
 
 type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
 
-/** The screen pushed to read one book: gathers file, position and settings, then the reader. */
-export function BookReaderScreen({ book }: { book: Book }) {
+/**
+ * The screen pushed to read one book: gathers file, position and settings, then the reader.
+ * `startCfi`, when given, is the place to open at instead of the stored reading position.
+ */
+export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book; startCfi?: string }) {
   const [services] = useState(() => ({
     bookService: new BookService(),
     profileService: new ProfileService(),
@@ -35,7 +38,8 @@ export function BookReaderScreen({ book }: { book: Book }) {
       const file = await services.bookService.getBookFile(book);
       const stored = await services.readingService.loadReadingPosition(book.id);
       const config = await services.profileService.getAllConfigurations();
-      return { file, ...readingPositionOf(stored), config };
+      const position = readingPositionOf(stored);
+      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config };
     };
     initializeReader().then(
       (value) => alive && setReaderConfig({ state: 'done', value }),
@@ -44,7 +48,7 @@ export function BookReaderScreen({ book }: { book: Book }) {
     return () => {
       alive = false;
     };
-  }, [book, services]);
+  }, [book, requestedCfi, services]);
 
   if (readerConfig.state === 'pending') {
     return (

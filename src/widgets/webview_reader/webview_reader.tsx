@@ -13,6 +13,7 @@ import { realText } from '../../models/reading_position';
 import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
+import { sentenceMarking } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { ChapterDrawer } from './chapter_drawer';
@@ -49,6 +50,16 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
   const [readingService] = useState(() => new BookReadingService());
   const selectedText = useRef('');
   const selectedSentence = useRef<SelectionSentence | null>(null);
+  const selectedCfi = useRef<string | null>(null);
+  // The saved words of this book by the range they were saved at: the marks on its pages.
+  const markedWords = useRef(new Map<string, { word: string; sentence: SelectionSentence | null }>());
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const [isLoading, setIsLoading] = useState(true);
   const [currentProgress, setProgress] = useState(() => {
     const initial = progress ?? 0.0;
@@ -90,8 +101,34 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     setProgress(p);
   };
 
-  const showWordLookupDialog = (word: string, sentence: SelectionSentence | null) => {
-    void navigator.showDialog((close) => <WordLookupDialog word={word} sentence={sentence} speechEngine={speechEngine} onClose={() => close()} />);
+  /** Underlines the places of this book's saved words; the notebook loads only for this. */
+  const markSavedWords = async () => {
+    try {
+      const { WordNotebookService } = await import('../../services/word_notebook_service');
+      const words = await new WordNotebookService().wordsOfBook(book.id);
+      const marks = new Map<string, { word: string; sentence: SelectionSentence | null }>();
+      for (const saved of words) {
+        for (const context of saved.contexts) {
+          if (context.bookId !== book.id || context.cfi === null) continue;
+          marks.set(context.cfi, { word: saved.word, sentence: context.sentence === '' ? null : sentenceMarking(context.sentence, saved.word) });
+        }
+      }
+      // The reader may have closed while the notebook was read.
+      if (!mounted.current) return;
+      markedWords.current = marks;
+      await viewController.markRanges([...marks.keys()]);
+    } catch (error) {
+      console.log(`Cannot mark the saved words: ${errorText(error)}`);
+    }
+  };
+
+  const showWordLookupDialog = async (word: string, sentence: SelectionSentence | null, cfi: string | null) => {
+    const place = cfi === null ? undefined : { bookId: book.id, bookTitle: book.title, cfi };
+    await navigator.showDialog((close) => (
+      <WordLookupDialog word={word} sentence={sentence} place={place} speechEngine={speechEngine} onClose={() => close()} />
+    ));
+    // A word saved in the dialog gets its mark at once (unless the reader has gone meanwhile).
+    if (place && mounted.current) void markSavedWords();
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -100,7 +137,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        showWordLookupDialog(selectedText.current, selectedSentence.current);
+        void showWordLookupDialog(selectedText.current, selectedSentence.current, selectedCfi.current);
       },
     },
   ];
@@ -161,13 +198,19 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                 onBookShown={() => {
                   finishLoading();
                   console.log('Epub loaded');
+                  void markSavedWords();
                 }}
                 onLocationChanged={onLocationChanged}
-                onSelectionMade={(text, sentence) => {
+                onSelectionMade={(text, sentence, cfiRange) => {
                   selectedText.current = text;
                   selectedSentence.current = sentence;
+                  selectedCfi.current = cfiRange;
                 }}
-                onAnnotationTapped={(cfi) => console.log(`Annotation clicked ${cfi}`)}
+                onAnnotationTapped={(cfi) => {
+                  console.log(`Annotation clicked ${cfi}`);
+                  const marked = markedWords.current.get(cfi);
+                  if (marked) void showWordLookupDialog(marked.word, marked.sentence, cfi);
+                }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
                   setFailure(brokenBookMessage);

@@ -3,12 +3,14 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useEffect, useRef, useState } from 'react';
 import type { ChineseGlossary } from '../../models/chinese_glossary';
 import type { DictionaryEntry } from '../../models/dictionary_entry';
-import { wordLookupResult, type SelectionSentence } from '../../models/word_lookup_result';
+import { NONE, wordLookupResult, type SelectionSentence } from '../../models/word_lookup_result';
+import type { BookPlace } from '../../models/saved_word';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { ChineseGlossaryService } from '../../services/chinese_glossary_service';
 import { DictionaryUnreachableException } from '../../models/app_exception';
 import { TranslationService } from '../../services/translation_service';
 import { showTransientMessage } from '../../ui/transient_message';
+import { LazySaveToNotebookButton } from '../lazy_save_to_notebook_button';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
 export const OFFLINE_TEXT = '无法连接词典，请检查网络';
@@ -35,18 +37,21 @@ function SentenceLine({ sentence }: { sentence: SelectionSentence }) {
  * `navigator.showDialog((close) => <WordLookupDialog … onClose={() => close()} />)`; the speech
  * engine is the reader's, lent, not owned. Beside the dictionary's answer it shows the Chinese
  * from the app's own glossary, which is fetched with the first lookup and also answers when the
- * dictionary cannot.
+ * dictionary cannot. With the `place` in a book the text was selected at, a word the dictionary
+ * found can be saved into the word notebook, with its sentence.
  */
 export function WordLookupDialog({
   word,
   sentence = null,
   speechEngine,
   onClose,
+  place,
 }: {
   word: string;
   sentence?: SelectionSentence | null;
   speechEngine: SpeechEngine;
   onClose: () => void;
+  place?: BookPlace;
 }) {
   const [translationService] = useState(() => new TranslationService());
   const [glossaryService] = useState(() => new ChineseGlossaryService());
@@ -131,6 +136,18 @@ export function WordLookupDialog({
         )}
       </DialogContent>
       <DialogActions>
+        {place && result !== null && (
+          <LazySaveToNotebookButton
+            entry={{
+              word: result.selection.trim(),
+              headword: result.headword ?? result.selection.trim(),
+              phonetic: result.phonetic === NONE ? '' : result.phonetic,
+              chineseMeaning: result.chinese ?? '',
+              definition: result.definition,
+              context: { sentence: result.sentence?.text ?? '', bookId: place.bookId, bookTitle: place.bookTitle, cfi: place.cfi },
+            }}
+          />
+        )}
         <Button onClick={onClose}>关闭</Button>
       </DialogActions>
     </Dialog>

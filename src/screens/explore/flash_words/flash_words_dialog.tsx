@@ -2,11 +2,13 @@ import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogT
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { errorText } from '../../../models/app_exception';
-import { headwordOf, type WordRecord } from '../../../models/word';
+import { definitionOf, headwordOf, phoneticOf, type WordRecord } from '../../../models/word';
+import type { WordToSave } from '../../../models/saved_word';
 import type { WordBook } from '../../../models/word_book';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { useNavigator, useRouteId } from '../../../ui/navigation';
 import { showTransientMessage } from '../../../ui/transient_message';
+import { LazySaveToNotebookButton } from '../../../widgets/lazy_save_to_notebook_button';
 import { TtsService } from '../../../services/tts_service';
 import { WordsService } from '../../../services/words_service';
 import { FlashCardCycle, INITIAL_VIEW, INTERVAL_CHOICES, type FlashCardView, type IntervalMs } from './flash_card_cycle';
@@ -14,6 +16,23 @@ import { FlashCardFace } from './flash_card_face';
 import { StripScroller, stripOffsetFor } from './strip_scroll';
 import { fetchWordList } from './word_list_loader';
 import { WordStrip } from './word_strip';
+
+const HAN = /\p{Script=Han}/u;
+
+/** A word-list entry as the notebook keeps it: no sentence, the list as its source. */
+export function wordListEntryToSave(word: WordRecord, wordBook: WordBook): WordToSave {
+  const definition = definitionOf(word);
+  // The lists gloss their words in Chinese or explain them in English.
+  const isChinese = HAN.test(definition);
+  return {
+    word: headwordOf(word),
+    headword: headwordOf(word),
+    phonetic: phoneticOf(word),
+    chineseMeaning: isChinese ? definition : '',
+    definition: isChinese ? '' : definition,
+    context: { sentence: '', bookId: wordBook.id, bookTitle: wordBook.title, cfi: null },
+  };
+}
 
 /**
  * Drills one word list as timed flash cards. Shown with `navigator.showDialog`; `close` pops it.
@@ -127,6 +146,7 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
         <Button variant="outlined" onClick={() => cycleRef.current?.togglePause()}>
           {view.isPaused ? '继续' : '暂停'}
         </Button>
+        {view.isPaused && <LazySaveToNotebookButton key={view.currentIndex} entry={wordListEntryToSave(currentWord, wordBook)} />}
         <WordStrip words={words} currentIndex={view.currentIndex} onTap={onChipTap} stripRef={stripRef} />
         <Typography align="center" sx={{ fontWeight: 'bold' }}>
           {`当前 ${view.currentIndex + 1} / 总数 ${words.length}`}

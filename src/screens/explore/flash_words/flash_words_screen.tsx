@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { WordBook } from '../../../models/word_book';
 import { useNavigator } from '../../../ui/navigation';
@@ -14,11 +14,28 @@ import { WordBooksList } from './word_books_list';
 /** The built-in lists appear after this delay. */
 export const HIGH_FREQUENCY_DELAY_MS = 1000;
 
-const TAB_LABELS = ['高频 5000', '书籍单词'] as const;
+const TAB_LABELS = ['高频 5000', '书籍单词', '生词本'] as const;
+const NOTEBOOK_TAB = 2;
+
+/**
+ * The notebook and its database engine load when its tab is first shown, not with the screen.
+ * A plain import rather than React.lazy: a Suspense boundary holds back revealing its content
+ * for 300 ms after its fallback showed, which is most of the time the whole tab may take.
+ */
+const loadNotebookPage = async (): Promise<ComponentType> => {
+  const module = await import('./notebook_page');
+  // The first rows are read before the page renders, so its first frame has them.
+  const initial = await module.loadNotebookStart().catch(() => null);
+  const NotebookPage = module.default;
+  return function NotebookPageWithRows() {
+    return <NotebookPage initial={initial} />;
+  };
+};
 
 /**
  * Lets the user pick a word list: the built-in frequency lists and one list per catalogue book,
- * on two swipeable tab pages. One loading flag serves both: the first load to finish clears it.
+ * on two swipeable tab pages, beside the word notebook on a third. One loading flag serves the
+ * two lists: the first load to finish clears it.
  */
 export function FlashWordsScreen() {
   const navigator = useNavigator();
@@ -26,6 +43,19 @@ export function FlashWordsScreen() {
   const [highFrequencyWordBooks, setHighFrequencyWordBooks] = useState<WordBook[]>([]);
   const [bookWordBooks, setBookWordBooks] = useState<WordBook[]>([]);
   const [isLoading, setIsLoading] = useState(true);
+  const [NotebookPage, setNotebookPage] = useState<ComponentType | null>(null);
+  const notebookWanted = tabIndex === NOTEBOOK_TAB;
+  useEffect(() => {
+    if (!notebookWanted || NotebookPage) return;
+    let alive = true;
+    loadNotebookPage().then(
+      (page) => alive && setNotebookPage(() => page),
+      (error: unknown) => alive && showTransientMessage(`加载生词本失败: ${errorText(error)}`),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [notebookWanted, NotebookPage]);
 
   useEffect(() => {
     let closed = false;
@@ -91,6 +121,7 @@ export function FlashWordsScreen() {
           {[
             <WordBooksList key="high" label={TAB_LABELS[0]} wordBooks={highFrequencyWordBooks} onOpen={openFlashWordsDialog} />,
             <WordBooksList key="books" label={TAB_LABELS[1]} wordBooks={bookWordBooks} onOpen={openFlashWordsDialog} />,
+            NotebookPage ? <NotebookPage key="notebook" /> : notebookWanted ? <CircularProgress key="notebook" sx={{ m: 2 }} aria-label="加载中" /> : null,
           ]}
         </SwipeablePages>
       )}

@@ -1,0 +1,165 @@
+import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../../../models/app_exception';
+import { endOfLocalDay } from '../../../models/local_day';
+import { REVIEW_GRADES, type ReviewGrade, type SavedWord } from '../../../models/saved_word';
+import { TtsService } from '../../../services/tts_service';
+import { WordNotebookService } from '../../../services/word_notebook_service';
+import { useNavigator } from '../../../ui/navigation';
+import { showTransientMessage } from '../../../ui/transient_message';
+import { PageAppBar } from '../../../widgets/page_app_bar';
+import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
+
+type Session =
+  | { phase: 'loading' }
+  | { phase: 'card'; words: SavedWord[]; index: number; showsBack: boolean; reviewed: number }
+  | { phase: 'summary'; reviewed: number; dueTomorrow: number };
+
+/** The sentence a card shows: the latest context that has one. */
+function sentenceOf(word: SavedWord): string {
+  return [...word.contexts].reverse().find((context) => context.sentence.trim() !== '')?.sentence ?? '';
+}
+
+export function reviewSummaryText(reviewed: number, dueTomorrow: number): string {
+  return `本次复习 ${reviewed} 个，明天待复习 ${dueTomorrow} 个`;
+}
+
+/**
+ * One review session over the words due today, one card at a time: the front is the word in
+ * its sentence; a tap turns it (and speaks the word); one of four answers schedules the next
+ * review and shows the next card. The session ends with what was done and what tomorrow holds.
+ */
+export function WordReviewScreen() {
+  const navigator = useNavigator();
+  const [notebook] = useState(() => new WordNotebookService());
+  const [tts] = useState(() => new TtsService());
+  const [session, setSession] = useState<Session>({ phase: 'loading' });
+  const grading = useRef(false);
+
+  const finish = useCallback(
+    async (reviewed: number) => {
+      const dueTomorrow = await notebook.countDue(endOfLocalDay(Date.now(), 1)).catch(() => 0);
+      setSession({ phase: 'summary', reviewed, dueTomorrow });
+    },
+    [notebook],
+  );
+
+  useEffect(() => {
+    let alive = true;
+    notebook.dueWords(endOfLocalDay(Date.now())).then(
+      (words) => {
+        if (!alive) return;
+        if (words.length === 0) void finish(0);
+        else setSession({ phase: 'card', words, index: 0, showsBack: false, reviewed: 0 });
+      },
+      (error: unknown) => {
+        if (!alive) return;
+        showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+        setSession({ phase: 'summary', reviewed: 0, dueTomorrow: 0 });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [notebook, finish]);
+
+  const showBack = () => {
+    if (session.phase !== 'card' || session.showsBack) return;
+    setSession({ ...session, showsBack: true });
+    // Speech is started, never waited for: a failed utterance must not stop the review.
+    void tts.speak(session.words[session.index]!.word).catch(() => undefined);
+  };
+
+  const grade = async (answer: ReviewGrade) => {
+    if (session.phase !== 'card' || grading.current) return;
+    grading.current = true;
+    try {
+      await notebook.gradeWord(session.words[session.index]!.key, answer);
+      const reviewed = session.reviewed + 1;
+      if (session.index + 1 < session.words.length) setSession({ ...session, index: session.index + 1, showsBack: false, reviewed });
+      else await finish(reviewed);
+    } catch (error) {
+      showTransientMessage(`保存复习结果失败: ${errorText(error)}`);
+    } finally {
+      grading.current = false;
+    }
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <PageAppBar back title="复习生词" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {session.phase === 'loading' && (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <CircularProgress aria-label="加载中" />
+          </Box>
+        )}
+        {session.phase === 'card' && <ReviewCard session={session} onTurn={showBack} onGrade={(answer) => void grade(answer)} />}
+        {session.phase === 'summary' && (
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
+            <Typography role="status">{reviewSummaryText(session.reviewed, session.dueTomorrow)}</Typography>
+            <Button variant="contained" onClick={() => navigator.pop()}>
+              完成
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function ReviewCard({
+  session,
+  onTurn,
+  onGrade,
+}: {
+  session: Extract<Session, { phase: 'card' }>;
+  onTurn: () => void;
+  onGrade: (answer: ReviewGrade) => void;
+}) {
+  const word = session.words[session.index]!;
+  const sentence = sentenceOf(word);
+  return (
+    <>
+      <Typography variant="body2" color="text.secondary" align="center">{`${session.index + 1} / ${session.words.length}`}</Typography>
+      <Paper
+        variant="outlined"
+        role="button"
+        aria-label="翻转卡片"
+        data-testid="review-card"
+        onClick={onTurn}
+        sx={{ p: 3, minHeight: 220, display: 'flex', flexDirection: 'column', gap: 2, cursor: session.showsBack ? 'default' : 'pointer' }}
+      >
+        <Typography variant="h4" component="h2" align="center">
+          {word.word}
+        </Typography>
+        {sentence && (
+          <Typography data-testid="review-sentence">
+            <HighlightText text={sentence} highlight={word.word} highlightStyle={{ fontWeight: 'bold', textDecoration: 'underline' }} />
+          </Typography>
+        )}
+        {session.showsBack ? (
+          <Box data-testid="review-back" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {word.phonetic && <Typography color="text.secondary">{word.phonetic}</Typography>}
+            {word.chineseMeaning && <Typography>{word.chineseMeaning}</Typography>}
+            {word.definition && <Typography>{word.definition}</Typography>}
+            {word.headword && word.headword !== word.word && <Typography color="text.secondary">{`原形: ${word.headword}`}</Typography>}
+          </Box>
+        ) : (
+          <Typography color="text.secondary" align="center">
+            点击查看释义
+          </Typography>
+        )}
+      </Paper>
+      {session.showsBack && (
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
+          {REVIEW_GRADES.map((answer) => (
+            <Button key={answer} variant="outlined" onClick={() => onGrade(answer)}>
+              {answer}
+            </Button>
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}

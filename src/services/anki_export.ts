@@ -1,0 +1,63 @@
+import type { SavedWord } from '../models/saved_word';
+
+export const ANKI_EXPORT_FILE_NAME = 'quillory_words.txt';
+export const ANKI_EXPORT_MIME_TYPE = 'text/plain';
+
+/**
+ * A field of Anki's text import with HTML on: markup characters escaped, so a field never holds
+ * a raw tab (the separator), line break (the note separator) or quote (Anki's quoting).
+ */
+function htmlField(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/\t/g, '&#9;')
+    .replace(/\r\n|\r|\n/g, '<br>');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The sentence, escaped, with each whole-word occurrence of the word in bold. */
+function markedSentence(sentence: string, word: string): string {
+  const escaped = htmlField(sentence);
+  const target = htmlField(word.trim());
+  if (target === '') return escaped;
+  return escaped.replace(new RegExp(`(^|[^\\p{L}])(${escapeRegExp(target)})(?![\\p{L}])`, 'giu'), '$1<b>$2</b>');
+}
+
+/** A tag per book: Anki tags are separated by spaces, so a title's spaces become "_". */
+export function bookTag(title: string): string {
+  const tag = title.trim().replace(/\s+/g, '_');
+  return `quillory::${tag === '' ? 'untitled' : tag}`;
+}
+
+function front(word: SavedWord): string {
+  const sentences = word.contexts.map((context) => context.sentence).filter((sentence) => sentence.trim() !== '');
+  return [`<b>${htmlField(word.word)}</b>`, ...sentences.map((sentence) => markedSentence(sentence, word.word))].join('<br>');
+}
+
+function back(word: SavedWord): string {
+  const titles = [...new Set(word.contexts.map((context) => context.bookTitle))];
+  return [word.phonetic, word.chineseMeaning, word.definition, titles.join(' / ')]
+    .filter((line) => line.trim() !== '')
+    .map(htmlField)
+    .join('<br>');
+}
+
+/**
+ * The notebook as a file Anki's "Import File" takes as it is: a header naming the separator, the
+ * HTML fields and the tags column, then one note per line: front (the word and its sentences),
+ * back (phonetic, Chinese meaning, definition, book titles), tags (one per book).
+ */
+export function ankiTextExport(words: readonly SavedWord[]): string {
+  const header = ['#separator:tab', '#html:true', '#columns:Front\tBack\tTags', '#tags column:3'];
+  const notes = words.map((word) => {
+    const tags = [...new Set(word.contexts.map((context) => bookTag(context.bookTitle)))].join(' ');
+    return [front(word), back(word), tags].join('\t');
+  });
+  return `${[...header, ...notes].join('\n')}\n`;
+}

@@ -1,0 +1,177 @@
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { overrideBuildSettings } from '../../src/models/build_settings';
+import type { WordToSave } from '../../src/models/saved_word';
+import { WordBook } from '../../src/models/word_book';
+import { createSpeechEngine, setSpeechEngineFactory } from '../../src/platform/speech_engine';
+import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
+import { FlashWordsScreen } from '../../src/screens/explore/flash_words/flash_words_screen';
+import { WordNotebookService } from '../../src/services/word_notebook_service';
+import { useNavigator } from '../../src/ui/navigation';
+import { freshDocumentsDirectory } from '../support/browser_documents';
+import { freshNotebook } from '../support/browser_notebook';
+import { FixtureClient } from '../support/fixture_client';
+import { RecordingSpeechEngine } from '../support/recording_speech_engine';
+import { renderScreen } from '../support/render_screen';
+
+const HOUR = 3600 * 1000;
+let client: FixtureClient;
+let engine: RecordingSpeechEngine;
+const originalFactory = createSpeechEngine;
+
+beforeEach(async () => {
+  client = new FixtureClient(inject('fixtureServerUrl'));
+  overrideBuildSettings({ contentBaseUrl: client.baseUrl });
+  await client.answer('books/books.json', { body: [] });
+  engine = new RecordingSpeechEngine();
+  setSpeechEngineFactory(() => engine);
+  await freshDocumentsDirectory();
+  await freshNotebook();
+});
+
+afterEach(() => setSpeechEngineFactory(originalFactory));
+
+function toSave(word: string, chineseMeaning: string, bookId: string, bookTitle: string, sentence: string): WordToSave {
+  return {
+    word,
+    headword: word,
+    phonetic: `/${word}/`,
+    chineseMeaning,
+    definition: `${word} defined`,
+    context: { sentence, bookId, bookTitle, cfi: `epubcfi(/6/4!/4/2,/1:0,/1:${word.length})` },
+  };
+}
+
+async function openNotebookTab() {
+  await renderScreen(<FlashWordsScreen />);
+  await userEvent.click(page.getByRole('tab', { name: '生词本' }));
+}
+
+/** The rows of the notebook list as "word meaning | book". */
+function rows(): string[] {
+  const list = document.querySelector('[role="list"][aria-label="生词列表"]');
+  return [...(list?.querySelectorAll('.MuiListItemText-root') ?? [])].map((row) => [...row.children].map((part) => part.textContent).join(' | '));
+}
+
+test('the 生词本 tab lists words newest first with today\'s count; a row opens the card with every context; 删除 asks first', async () => {
+  const notebook = new WordNotebookService();
+  const now = Date.now();
+  await notebook.saveWord(toSave('anchor', '锚', 'b1', 'Sea Tales', 'Drop the anchor.'), now - 3 * HOUR);
+  await notebook.saveWord(toSave('tide', '潮汐', 'b1', 'Sea Tales', 'The tide turned.'), now - 2 * HOUR);
+  await notebook.saveWord(toSave('anchor', '锚', 'b2', 'Harbour Days', 'An anchor of hope.'), now - 2 * HOUR + 1);
+  await notebook.saveWord(toSave('gull', '海鸥', 'b2', 'Harbour Days', 'A gull cried.'), now - HOUR);
+  await notebook.gradeWord('gull', '太简单', now - HOUR);
+
+  await openNotebookTab();
+  await expect.poll(rows).toEqual(['gull海鸥 | Harbour Days', 'tide潮汐 | Sea Tales', 'anchor锚 | Harbour Days']);
+  await expect.element(page.getByTestId('notebook-due')).toHaveTextContent('今日待复习 2 个 · 共 3 个');
+
+  await userEvent.click(page.getByRole('button', { name: /^anchor/ }));
+  const contexts = page.getByTestId('word-context');
+  await expect.element(contexts.nth(1)).toBeVisible();
+  expect(contexts.elements().map((context) => context.textContent)).toEqual(['Drop the anchor.Sea Tales回到原文', 'An anchor of hope.Harbour Days回到原文']);
+  // The word is marked in each sentence.
+  expect([...document.querySelectorAll('[data-testid="word-context"] mark')].map((mark) => mark.textContent)).toEqual(['anchor', 'anchor']);
+
+  await userEvent.click(page.getByRole('button', { name: '删除' }));
+  await expect.element(page.getByText('确定要从生词本中删除“anchor”吗？')).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: '取消' }));
+  expect(await notebook.getWord('anchor')).not.toBeNull();
+  await userEvent.click(page.getByRole('button', { name: '删除' }));
+  await userEvent.click(page.getByRole('button', { name: '确定' }));
+  await expect.poll(rows).toEqual(['gull海鸥 | Harbour Days', 'tide潮汐 | Sea Tales']);
+  await expect.element(page.getByTestId('notebook-due')).toHaveTextContent('今日待复习 1 个 · 共 2 个');
+  expect(await notebook.getWord('anchor')).toBeNull();
+});
+
+test('an empty notebook says how to fill it, and review and export wait for words', async () => {
+  await openNotebookTab();
+  await expect.element(page.getByText('生词本还是空的：在书中查词后点“加入生词本”。')).toBeVisible();
+  await expect.element(page.getByRole('button', { name: '开始复习' })).toBeDisabled();
+  await expect.element(page.getByRole('button', { name: '导出到 Anki' })).toBeDisabled();
+});
+
+test('a review session: front with the marked sentence, a tap turns and speaks, each of the four grades schedules, then the summary', async () => {
+  const notebook = new WordNotebookService();
+  const now = Date.now();
+  const words = ['alpha', 'bravo', 'charlie', 'delta'];
+  for (const [index, word] of words.entries()) await notebook.saveWord(toSave(word, `${word}义`, 'b1', 'Sea Tales', `Say ${word} twice.`), now - (10 - index) * 1000);
+
+  await openNotebookTab();
+  await expect.element(page.getByTestId('notebook-due')).toHaveTextContent('今日待复习 4 个 · 共 4 个');
+  await userEvent.click(page.getByRole('button', { name: '开始复习' }));
+
+  const grades = ['不认识', '模糊', '认识', '太简单'] as const;
+  const shown: string[] = [];
+  for (const [index, grade] of grades.entries()) {
+    const card = page.getByTestId('review-card');
+    await expect.element(page.getByText(`${index + 1} / 4`)).toBeVisible();
+    const word = card.element().querySelector('h2')!.textContent!;
+    shown.push(word);
+    await expect.element(page.getByTestId('review-sentence')).toHaveTextContent(`Say ${word} twice.`);
+    expect(page.getByTestId('review-sentence').element().querySelector('mark')?.textContent).toBe(word);
+    expect(document.querySelector('[data-testid="review-back"]')).toBeNull();
+    expect(page.getByRole('button', { name: grade, exact: true }).query()).toBeNull();
+
+    await userEvent.click(card);
+    await expect.element(page.getByTestId('review-back')).toHaveTextContent(`/${word}/${word}义${word} defined`);
+    await expect.poll(() => engine.requests()).toContain(`speak ${word}`);
+    await userEvent.click(page.getByRole('button', { name: grade, exact: true }));
+  }
+  // Soonest due first: the order they were saved in.
+  expect(shown).toEqual(words);
+  // 不认识, 模糊 and 认识 bring a new word back within minutes; 太简单 sends it days away.
+  await expect.element(page.getByRole('status')).toHaveTextContent('本次复习 4 个，明天待复习 3 个');
+
+  const stored = await Promise.all(words.map((word) => notebook.getWord(word)));
+  expect(stored.map((word) => word!.review.reps)).toEqual([1, 1, 1, 1]);
+  const dues = stored.map((word) => word!.due);
+  expect([...dues].sort((a, b) => a - b)).toEqual(dues);
+  expect(dues[3]! - now).toBeGreaterThan(24 * HOUR);
+
+  await userEvent.click(page.getByRole('button', { name: '完成' }));
+  await expect.element(page.getByTestId('notebook-due')).toHaveTextContent(/共 4 个/);
+});
+
+test('in the flash cards, while paused, "加入生词本" saves the current word with the list as its source', async () => {
+  await client.answer('lists/two.json', { body: [{ word: 'lantern', phonetic: '/ˈlæntən/', definition: 'n. 灯笼' }, { word: 'quiet', definition: 'adj. 安静的' }] });
+  const wordBook = new WordBook('list-two', '两个单词', './lists/two.json', 'tester');
+  function Opener() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.showDialog((close) => <FlashWordsDialog wordBook={wordBook} close={() => close()} />)}>open</button>;
+  }
+  await renderScreen(<Opener />);
+  await userEvent.click(page.getByRole('button', { name: 'open' }));
+  await expect.element(page.getByText('闪卡: 两个单词')).toBeVisible();
+  expect(page.getByRole('button', { name: '加入生词本' }).query()).toBeNull();
+
+  await userEvent.click(page.getByRole('button', { name: '暂停' }));
+  await userEvent.click(page.getByRole('button', { name: '加入生词本' }));
+  await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
+  const saved = await new WordNotebookService().getWord('lantern');
+  expect(saved).toMatchObject({ word: 'lantern', phonetic: '/ˈlæntən/', chineseMeaning: 'n. 灯笼', definition: '' });
+  expect(saved!.contexts).toEqual([{ sentence: '', bookId: 'list-two', bookTitle: '两个单词', cfi: null, addedAt: expect.any(Number) }]);
+
+  // The next word has its own button.
+  await userEvent.click(page.getByRole('button', { name: 'quiet' }));
+  await expect.element(page.getByRole('button', { name: '加入生词本' })).toBeVisible();
+});
+
+test('a notebook of 700 words keeps a short list of rows in the page and scrolls to its oldest word', async () => {
+  const notebook = new WordNotebookService();
+  const now = Date.now();
+  for (let i = 0; i < 700; i++) await notebook.saveWord(toSave(`w${i}`, `义${i}`, 'b1', 'Sea Tales', `Sentence ${i}.`), now - (700 - i) * 1000);
+  await openNotebookTab();
+  await expect.poll(() => rows()[0]).toBe('w699义699 | Sea Tales');
+  expect(document.querySelectorAll('[aria-label="生词列表"] [role="listitem"]').length).toBeLessThan(40);
+
+  const list = page.getByTestId('notebook-list').element() as HTMLElement;
+  // Scrolled to the end step by step, as a finger would, the pages of rows follow.
+  await expect
+    .poll(() => {
+      list.scrollTop = list.scrollHeight;
+      return rows().at(-1);
+    })
+    .toBe('w0义0 | Sea Tales');
+  expect(document.querySelectorAll('[aria-label="生词列表"] [role="listitem"]').length).toBeLessThan(40);
+});

@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import type { SavedWord } from '../../src/models/saved_word';
+import { ankiTextExport, bookTag } from '../../src/services/anki_export';
+import { newReviewState } from '../../src/services/word_review_scheduler';
+
+/**
+ * A reader of Anki's text import as its importer reads it: "#key:value" header lines, one note
+ * per line, fields split at the separator, a field opening with a double quote runs to its
+ * closing quote (through separators and line breaks) with "" for a quote.
+ */
+function parseAnkiText(file: string): { headers: Record<string, string>; notes: string[][] } {
+  const headers: Record<string, string> = {};
+  const notes: string[][] = [];
+  let rest = file;
+  while (rest.startsWith('#')) {
+    const end = rest.indexOf('\n');
+    const line = rest.slice(1, end);
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon)] = line.slice(colon + 1);
+    rest = rest.slice(end + 1);
+  }
+  const separator = { tab: '\t', comma: ',', semicolon: ';' }[headers.separator ?? 'tab'] ?? '\t';
+  let fields: string[] = [];
+  let index = 0;
+  while (index < rest.length) {
+    let field = '';
+    if (rest[index] === '"') {
+      index++;
+      while (index < rest.length && !(rest[index] === '"' && rest[index + 1] !== '"')) {
+        if (rest[index] === '"') index++;
+        field += rest[index++];
+      }
+      index++;
+    } else {
+      while (index < rest.length && rest[index] !== separator && rest[index] !== '\n') field += rest[index++];
+    }
+    fields.push(field);
+    if (rest[index] === separator) index++;
+    else {
+      notes.push(fields);
+      fields = [];
+      index++;
+    }
+  }
+  return { headers, notes };
+}
+
+/** What Anki shows of an HTML field, as text: breaks as line breaks, entities decoded. */
+function shownText(html: string): string {
+  return html
+    .replace(/<br>/g, '\n')
+    .replace(/<\/?b>/g, '')
+    .replace(/&#9;/g, '\t')
+    .replace(/&quot;/g, '"')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+}
+
+function savedWord(word: string, fields: Partial<SavedWord>, contexts: [string, string][]): SavedWord {
+  const review = newReviewState(0);
+  return {
+    key: word.toLowerCase(),
+    word,
+    headword: word.toLowerCase(),
+    phonetic: '/fəˈnetɪk/',
+    chineseMeaning: '意思',
+    definition: 'a definition',
+    contexts: contexts.map(([sentence, bookTitle], index) => ({ sentence, bookId: `id-${bookTitle}`, bookTitle, cfi: null, addedAt: index })),
+    addedAt: 0,
+    due: review.due,
+    bookIds: contexts.map(([, bookTitle]) => `id-${bookTitle}`),
+    review,
+    ...fields,
+  };
+}
+
+describe('ankiTextExport', () => {
+  it('writes the header Anki reads and one note of three fields per word', () => {
+    const { headers, notes } = parseAnkiText(
+      ankiTextExport([
+        savedWord('Whale', { chineseMeaning: 'n. 鲸', definition: 'a very large sea animal' }, [['Call me Ishmael; the whale waits.', 'Moby Dick']]),
+        savedWord('tide', {}, [['The tide turned.', 'Sea Stories']]),
+      ]),
+    );
+    expect(headers).toEqual({ separator: 'tab', html: 'true', columns: 'Front\tBack\tTags', 'tags column': '3' });
+    expect(notes).toHaveLength(2);
+    const [front, back, tags] = notes[0]!;
+    expect(front).toBe('<b>Whale</b><br>Call me Ishmael; the <b>whale</b> waits.');
+    expect(shownText(back!)).toBe('/fəˈnetɪk/\nn. 鲸\na very large sea animal\nMoby Dick');
+    expect(tags).toBe('quillory::Moby_Dick');
+  });
+
+  it.each([
+    { why: 'a tab inside the sentence', sentence: 'left\tright side' },
+    { why: 'a line break inside the sentence', sentence: 'first line\nsecond side' },
+    { why: 'a Windows line break', sentence: 'first\r\nside' },
+    { why: 'quotes that Anki would read as quoting', sentence: '"Quoted," she said, "side."' },
+    { why: 'markup characters', sentence: 'a <b> & side </b>' },
+  ])('keeps $why inside its field', ({ sentence }) => {
+    const { notes } = parseAnkiText(ankiTextExport([savedWord('side', { definition: `def\twith\ntabs` }, [[sentence, 'Book']])]));
+    expect(notes).toHaveLength(1);
+    expect(notes[0]).toHaveLength(3);
+    expect(shownText(notes[0]![0]!)).toBe(`side\n${sentence.replace(/\r\n/g, '\n')}`);
+    expect(shownText(notes[0]![1]!).split('\n')).toContain('def\twith');
+  });
+
+  it('gives a word met in two books both sentences, both titles and a tag per book', () => {
+    const { notes } = parseAnkiText(
+      ankiTextExport([savedWord('sea', {}, [['The sea was grey.', 'Moby Dick'], ['', '高频 5000'], ['A calm sea.', 'Treasure Island']])]),
+    );
+    const [front, back, tags] = notes[0]!;
+    expect(shownText(front!)).toBe('sea\nThe sea was grey.\nA calm sea.');
+    expect(shownText(back!).split('\n').at(-1)).toBe('Moby Dick / 高频 5000 / Treasure Island');
+    expect(tags!.split(' ')).toEqual(['quillory::Moby_Dick', 'quillory::高频_5000', 'quillory::Treasure_Island']);
+  });
+
+  it.each([
+    ['Moby Dick', 'quillory::Moby_Dick'],
+    ['  Tabs\tand\nlines ', 'quillory::Tabs_and_lines'],
+    ['', 'quillory::untitled'],
+  ])('tags the book %j as %j', (title, tag) => {
+    expect(bookTag(title)).toBe(tag);
+  });
+
+  it('marks only whole words in the sentence', () => {
+    const { notes } = parseAnkiText(ankiTextExport([savedWord('sea', {}, [['Seaside, the sea, SEA.', 'B']])]));
+    expect(notes[0]![0]).toBe('<b>sea</b><br>Seaside, the <b>sea</b>, <b>SEA</b>.');
+  });
+});
