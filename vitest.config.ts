@@ -29,11 +29,28 @@ export default defineConfig({
               test: {
                 name: 'browser',
                 include: ['tests/browser/**/*.test.{ts,tsx}'],
+                exclude: ['tests/browser/**/*.touch.test.{ts,tsx}'],
                 globalSetup: ['tests/support/global_servers.ts'],
                 browser: {
                   enabled: true,
                   headless: true,
                   provider: playwright({ launchOptions: { executablePath: chromium } }),
+                  commands: browserCommands,
+                  instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
+                },
+              },
+            },
+            {
+              // A touch phone: the page sees touch support, as the engine's own gestures look for.
+              extends: true as const,
+              test: {
+                name: 'touch',
+                include: ['tests/browser/**/*.touch.test.{ts,tsx}'],
+                globalSetup: ['tests/support/global_servers.ts'],
+                browser: {
+                  enabled: true,
+                  headless: true,
+                  provider: playwright({ launchOptions: { executablePath: chromium }, contextOptions: { hasTouch: true } }),
                   commands: browserCommands,
                   instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
                 },

@@ -41,6 +41,14 @@ export class EpubArchiveError extends NamedError {
   }
 }
 
+/** A book the EPUB engine opened (its file is sound) but could not lay out a first page of ("EpubLayoutError: …"). */
+export class EpubLayoutError extends NamedError {
+  constructor(cause: Error) {
+    super('EpubLayoutError', `The book opened but its pages could not be laid out: ${cause.message}`);
+    this.cause = cause;
+  }
+}
+
 /** The text a screen shows for any failure: "Exception: …", "FormatException: …", and so on. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();

@@ -45,7 +45,7 @@ test('shows the cover band, the three facts, the description and the buttons of 
   await expect.element(page.getByRole('heading', { name: 'The Secret Garden', level: 1 })).toBeVisible();
   await expect.element(page.getByRole('heading', { name: 'The Secret Garden', level: 2 })).toBeVisible();
   await expect.element(page.getByText('Frances Hodgson Burnett')).toBeVisible();
-  await expect.element(page.getByRole('img', { name: 'The Secret Garden' })).toBeVisible();
+  await expect.element(page.getByRole('img', { name: '封面' })).toBeVisible();
   for (const [label, value] of [['难度', 'Intermediate'], ['语言', '英语'], ['页数', '未知']] as const) {
     await expect.element(page.getByText(label, { exact: true })).toBeVisible();
     await expect.element(page.getByText(value, { exact: true })).toBeVisible();
@@ -87,16 +87,20 @@ test('a refused download shows the failure, closes the dialog and changes nothin
   // epubs/2.epub is not scripted: the server answers 404.
   await renderScreen(<BookDetailScreen book={book} />);
   await expectNotShelvedButtons();
-  for (const action of ['添加书架', '在线阅读']) {
+  const downloads = async () => (await client.requests()).filter((p) => p === 'epubs/2.epub').length;
+  for (const [index, action] of ['添加书架', '在线阅读'].entries()) {
     await userEvent.click(button(action));
+    // Each action's own refusal, not the message of the one before.
+    await expect.poll(downloads).toBe(index + 1);
     await expect.element(page.getByText('下载失败: Exception: 下载失败', { exact: true })).toBeVisible();
-    expect(page.getByRole('dialog').query()).toBeNull();
+    // The loading dialog leaves with its closing transition: wait until it is gone.
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
     await expectNotShelvedButtons();
   }
   expect(await readDocument('bookshelf.json')).toBeUndefined();
   expect(await readDocument('The Secret Garden.epub')).toBe('earlier copy');
   expect(await documents.list()).toEqual(['The Secret Garden.epub']);
-  expect((await client.requests()).filter((p) => p === 'epubs/2.epub')).toHaveLength(2);
+  expect(await downloads()).toBe(2);
 });
 
 test('an unreadable bookshelf after a good download keeps the file and the shelf as they were', async () => {

@@ -6,6 +6,7 @@ import { page } from 'vitest/browser';
 import type { EpubChapter, EpubPageViewController } from '../../src/epub/epub_page_view_controller';
 import { ChapterDrawer } from '../../src/widgets/webview_reader/chapter_drawer';
 import { ScriptedEpubController } from '../support/scripted_epub_controller';
+import { afterNextPaint } from '../support/browser_waits';
 
 /** The reader's way of hosting the drawer: its content exists only while it is open. */
 function DrawerHost({ controller }: { controller: EpubPageViewController }) {
@@ -52,7 +53,8 @@ describe('ChapterDrawer', () => {
     const controller = new ScriptedEpubController();
     await render(<DrawerHost controller={controller} />);
     await openDrawer();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => controller.refusals).toEqual(['getChapterList']);
+    await afterNextPaint();
     expect(rowTitles()).toEqual([]);
     await userClose();
 
@@ -78,7 +80,7 @@ describe('ChapterDrawer', () => {
     await render(<DrawerHost controller={controller} />);
     await openDrawer();
     await page.getByText('Front matter').click();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await afterNextPaint();
     expect(controller.targets).toEqual([]);
     await expect.element(page.getByText('Chapter 1')).toBeVisible();
   });

@@ -4,6 +4,7 @@ import { EpubArchiveError } from '../../src/models/app_exception';
 import { checkEpubDirectory } from '../../src/epub/epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard, type EngineArchive } from '../../src/epub/epub_archive_guard';
 import { deflatedRun, rawZip } from '../support/raw_zip';
+import { afterNextPaint } from '../support/browser_waits';
 
 /**
  * The guard between the EPUB engine and a book's zip, with the real worker: which reads go
@@ -115,7 +116,8 @@ test.each(workers)('counted $how: a bomb that lies about its size is refused and
     expect(refusals[0]).toBeInstanceOf(EpubArchiveError);
     // Later reads of it are held for ever too: the view is being stopped.
     void archive.getText('/OEBPS/ch1.xhtml')!.finally(() => (settled = true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The guard answers a read in the same task or holds it: by the next paint it has done either.
+    await afterNextPaint();
     expect(reads).toEqual([]);
     expect(settled).toBe(false);
   } finally {

@@ -10,6 +10,8 @@ import { goBack, tapOutsideDialog } from '../support/dialog_helpers';
 import { FixtureClient } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
+import { PeriodicTimer } from '../../src/screens/explore/flash_words/periodic_timer';
+import { afterNextPaint, responseReceived } from '../support/browser_waits';
 
 const WORD_BOOK = new WordBook('flash-test', '十个单词', './lists/ten.json', 'tester');
 const PROGRESS_FILE = 'word_progress_Zmxhc2gtdGVzdA==.json';
@@ -94,6 +96,14 @@ test('the whole dialog: restored position, phases with speech, wrap, chip tap, c
   await expect.element(page.getByText('当前 8 / 总数 10')).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: '继续' }));
   await expect.element(page.getByText('正在朗读: word7'), ONE_TICK).toBeVisible();
+  // A clock of the dialog's own kind and period, started once word7's cue is seen: its first
+  // tick comes no earlier than the dialog's tick that would speak word7.
+  const word7Due = new Promise<void>((resolve) => {
+    const witness = new PeriodicTimer(3000, () => {
+      witness.cancel();
+      resolve();
+    });
+  });
 
   // The back gesture asks the same question; "确认" closes without storing.
   await goBack();
@@ -103,7 +113,8 @@ test('the whole dialog: restored position, phases with speech, wrap, chip tap, c
 
   // A closed dialog runs no timer: word7, due a tick later, is never spoken.
   const spokenAtClose = speeches();
-  await new Promise((resolve) => setTimeout(resolve, 3500));
+  await word7Due;
+  await afterNextPaint();
   expect(speeches()).toEqual(spokenAtClose);
   expect(spokenAtClose).toEqual(['speak word9']);
 }, 30_000);
@@ -147,7 +158,25 @@ test('back while the words load closes at once, and the late answer changes noth
   await goBack();
   await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
   expect(document.body.textContent).not.toContain('您确定要关闭吗？');
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  // The late answer has verifiably reached the page and what it set off has run.
+  await responseReceived(`${client.baseUrl}lists/ten.json`);
   expect(document.body.textContent).not.toContain('加载单词失败');
   expect(logged).not.toHaveBeenCalledWith('[0, null]');
+});
+
+test('each new card is announced politely, and the keyboard reaches the pause button', async () => {
+  await client.answer('lists/ten.json', { body: TEN_WORDS });
+  await openDialog();
+  await expect.element(page.getByText('当前 1 / 总数 10')).toBeVisible();
+  // The card is a polite, whole live region: a screen reader says the new card after what it is saying.
+  expect(card()!.getAttribute('aria-live')).toBe('polite');
+  expect(card()!.getAttribute('aria-atomic')).toBe('true');
+  expect(card()!.closest('[lang]')!.getAttribute('lang')).toBe('en');
+  await expect.poll(() => card()!.textContent, ONE_TICK).toBe('正在朗读: word0');
+
+  const pause = page.getByRole('button', { name: '暂停' }).element();
+  for (let i = 0; i < 10 && document.activeElement !== pause; i++) await userEvent.tab();
+  expect(document.activeElement).toBe(pause);
+  await userEvent.keyboard('{Enter}');
+  await expect.element(page.getByRole('button', { name: '继续' })).toBeVisible();
 });

@@ -8,6 +8,7 @@ import { freshDocumentsDirectory } from '../support/browser_documents';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
+import { responseReceived } from '../support/browser_waits';
 
 let client: FixtureClient;
 const originalAuthor = buildSettings.authorContactId;
@@ -137,6 +138,7 @@ test('a catalogue that fails after the screen was closed shows nothing', async (
   await userEvent.click(page.getByRole('button', { name: '闪记单词' }));
   await userEvent.click(page.getByRole('button', { name: '返回' }));
   await expect.element(page.getByRole('tab', { name: '高频 5000' })).not.toBeInTheDocument();
-  await new Promise((resolve) => setTimeout(resolve, 1200));
+  // The failing answer has verifiably reached the page and what it set off has run.
+  await responseReceived(`${client.baseUrl}books/books.json`);
   expect(document.body.textContent).not.toContain('加载书籍单词失败');
 });

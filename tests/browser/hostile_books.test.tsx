@@ -6,7 +6,7 @@ import { indexedDbDocumentsDirectory } from '../../src/platform/documents_direct
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
-import { brokenBookMessage } from '../../src/widgets/webview_reader/webview_reader';
+import { brokenBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub, paragraphs } from '../support/make_epub';
@@ -14,6 +14,7 @@ import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_pa
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { deflatedRun, rawZip, type RawEntry } from '../support/raw_zip';
 import { renderScreen } from '../support/render_screen';
+import { afterNextPaint } from '../support/browser_waits';
 
 /**
  * Books are outside content: whatever a book file holds, nothing in it may run, navigate the
@@ -50,8 +51,25 @@ function openReader() {
   return renderScreen(<BookReaderScreen book={book} />);
 }
 
-/** Gives a would-be attack time to land: the frame's resources, timers and handlers. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 400));
+/** Whether every frame inside `doc` that the page can see into has loaded, frames within included. */
+function framesComplete(doc: Document): boolean {
+  return [...doc.querySelectorAll('iframe')].every((frame) => {
+    const inner = frame.contentDocument;
+    return !inner || (inner.readyState === 'complete' && framesComplete(inner));
+  });
+}
+
+/**
+ * Lets a would-be attack land: every frame of the book has loaded (its resources fetched or
+ * refused, its load and error handlers run), then a zero-second meta refresh, due right after
+ * the load, and what it leads to have had their turn.
+ */
+async function settle() {
+  await expect.poll(() => framesComplete(document), { timeout: 10000 }).toBe(true);
+  await afterNextPaint();
+  await expect.poll(() => framesComplete(document), { timeout: 10000 }).toBe(true);
+  await afterNextPaint();
+}
 
 async function expectNoTrace() {
   await settle();
@@ -62,8 +80,10 @@ async function expectNoTrace() {
   expect(localStorage.getItem('hostile')).toBeNull();
   const databases = (await indexedDB.databases()).map((db) => db.name);
   expect(databases.filter((name) => name?.startsWith('hostile'))).toEqual([]);
-  // The book and the reader's own position file, nothing written by the book.
-  expect((await indexedDbDocumentsDirectory.list()).filter((name) => name !== 'reading_position_h1.json')).toEqual([EPUB_NAME]);
+  // The book and the reader's own position file (with the temporary file of a save still in
+  // flight), nothing written by the book.
+  const readersOwn = (name: string) => name === 'reading_position_h1.json' || /^reading_position_h1\.json\.[a-z0-9]+\.tmp$/.test(name);
+  expect((await indexedDbDocumentsDirectory.list()).filter((name) => !readersOwn(name))).toEqual([EPUB_NAME]);
   expect((await server.requests()).filter((path) => !path.startsWith('assets/'))).toEqual([]);
 }
 
@@ -203,13 +223,17 @@ test.each([
   expect(page.getByTestId('epub-page-view').query()).toBeNull();
 });
 
-/** What the reader ends up showing: the book's first page or the broken-book message. */
+/**
+ * What the reader ends up showing: the book's first page or a message, that the file is broken
+ * or that the book opened but its pages cannot be laid out (a spine item it does not hold).
+ */
 async function readerOutcome(): Promise<'page' | 'message'> {
   let outcome: 'page' | 'message' | undefined;
   await expect
     .poll(
       () => {
-        if (document.body.textContent?.includes(brokenBookMessage)) outcome = 'message';
+        const text = document.body.textContent ?? '';
+        if (text.includes(brokenBookMessage) || text.includes(unshowableBookMessage)) outcome = 'message';
         else if (visibleFrame()?.contentDocument?.body?.textContent?.trim()) outcome = 'page';
         return outcome;
       },
@@ -244,6 +268,9 @@ test.each([
   await storeEpub(rawEpub(href, [{ name, data: strToU8(chapter(`<p id="p0">Escaped.</p>`)) }, { name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Inside.</p>')) }]));
   await openReader();
   await readerOutcome();
+  // The reader's own save of the reading position may still be on its way (a temporary file
+  // renamed into place): wait until it has landed, then look at every file there is.
+  await expect.poll(async () => (await indexedDbDocumentsDirectory.list()).filter((n) => n.endsWith('.tmp'))).toEqual([]);
   // The zip is read in memory only: no entry name ever becomes a path of the app's files.
   expect(await readDocument('bookshelf.json')).toBe('[]');
   expect((await indexedDbDocumentsDirectory.list()).sort()).toEqual(expect.arrayContaining([EPUB_NAME, 'bookshelf.json']));

@@ -12,6 +12,7 @@ import { bookFields, clearCoverCache, screenContainer } from '../support/book_fi
 import { freshDocumentsDirectory, writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { renderScreen } from '../support/render_screen';
+import { afterNextPaint } from '../support/browser_waits';
 
 /**
  * The catalogue is outside content: whatever its fields hold is shown as text. Markup in them
@@ -138,9 +139,11 @@ test.each(screens.flatMap((screen) => books.map((book) => ({ ...screen, ...book 
   const texts = shown.map((key) => fields[key]);
   // Each field is there, character for character.
   for (const text of texts) expect(holdersOf(text).length, text.slice(0, 40)).toBeGreaterThan(0);
-  // No element came out of a field, and nothing in one ran.
-  await new Promise((resolve) => setTimeout(resolve, 200));
+  // No element came out of a field, and nothing in one ran: every image on the screen has
+  // loaded or failed, so a load or error handler would have run by the next paint.
   const root = document.getElementById('screen-under-test')!;
+  await expect.poll(() => [...root.querySelectorAll('img')].every((image) => image.complete)).toBe(true);
+  await afterNextPaint();
   expect(root.querySelectorAll('script, style:not([data-emotion]), b, i, a[href^="javascript"], [onerror], [onload], [onmouseover], img[src="x"]')).toHaveLength(0);
   expect((window as unknown as { hostileRan?: string }).hostileRan).toBeUndefined();
   expect(getComputedStyle(document.body).display).not.toBe('none');

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { APP_CONTENT_SECURITY_POLICY } from '../../server/content_security_policy';
+import { messagesDelivered } from '../support/browser_waits';
 
 /**
  * The app page's Content-Security-Policy in Chromium: a page under it runs the app's own
@@ -27,9 +28,10 @@ test('under the app policy only the app’s own scripts run: no inline, handler,
   document.body.append(frame);
   try {
     await expect.poll(() => heard.has('self')).toBe(true);
-    // Everything else has loaded (or been refused) by the time the frame is complete.
+    // Everything else has loaded (or been refused) by the time the frame is complete; the traces
+    // posted by then are delivered before a message posted after.
     await expect.poll(() => frame.contentDocument?.readyState, { timeout: 10000 }).toBe('complete');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await messagesDelivered();
     expect([...heard]).toEqual(['self']);
   } finally {
     frame.remove();

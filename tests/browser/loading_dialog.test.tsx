@@ -5,6 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { NavigationHost, useNavigator } from '../../src/ui/navigation';
 import { LoadingDialog } from '../../src/ui/loading_dialog';
 import { goBack, tapOutsideDialog } from '../support/dialog_helpers';
+import { afterNextPaint } from '../support/browser_waits';
 
 function Screen() {
   const navigator = useNavigator();
@@ -42,7 +43,7 @@ test('the loading dialog blocks taps below it and an outside tap does not close 
   // A tap on the barrier, or going back, leaves the dialog up.
   await tapOutsideDialog();
   await goBack();
-  await new Promise((r) => setTimeout(r, 300));
+  await afterNextPaint();
   await expect.element(progress).toBeVisible();
   expect(tapButton.textContent).toBe('taps 1');
 

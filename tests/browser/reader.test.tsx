@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
@@ -6,13 +6,16 @@ import { indexedDbDocumentsDirectory } from '../../src/platform/documents_direct
 import { setDocumentsDirectoryProvider, type DocumentsDirectory } from '../../src/platform/documents_directory';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
-import { brokenBookMessage, missingBookMessage } from '../../src/widgets/webview_reader/webview_reader';
+import { brokenBookMessage, missingBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
+import { useNavigator } from '../../src/ui/navigation';
+import { strToU8, zipSync } from 'fflate';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
 import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
 import { FixtureClient } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
+import { captureConsoleLines } from '../support/console_lines';
 
 const book = new Book({ id: 'b/1', title: 'Test Novel', cnTitle: '测试小说', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 const POSITION_FILE = 'reading_position_b_1.json';
@@ -75,17 +78,24 @@ test('a new book opens at its beginning, turns pages both ways, and reopens on t
   await expect.poll(async () => (await storedPosition())?.startCfi).toBe(stored!.startCfi);
 });
 
-test('a stored progress of 0.42 shows at 42 % from the start and survives the view reporting 0.0', async () => {
+test('a stored progress of 0.42 shows at 42 % from the start and survives the view reporting 0.0 until the locations are known', async () => {
   await storeEpub(makeNovel('Test Novel'));
   await writeDocument(POSITION_FILE, '{"startCfi":null,"progress":0.42}');
-  await openReader();
-  const bar = page.getByRole('progressbar', { name: '阅读进度' });
-  await expect.element(bar).toHaveAttribute('aria-valuenow', '42');
-  expect(await waitForPage()).toBe('Chapter 1');
-  // The first page is at 0.0 of the book: the save keeps 0.42 and takes the new CFI.
-  await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(/), progress: 0.42 });
-  expect(await readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.42\}$/);
-  await expect.element(bar).toHaveAttribute('aria-valuenow', '42');
+  const lines = captureConsoleLines();
+  try {
+    await openReader();
+    const bar = page.getByRole('progressbar', { name: '阅读进度' });
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '42');
+    expect(await waitForPage()).toBe('Chapter 1');
+    // The first page is reported at 0.0 before the locations are known: the save keeps 0.42
+    // and takes the new CFI.
+    await expect.poll(() => lines.find((line) => line.startsWith('存储进度'))).toMatch(/^存储进度: \{startCfi: epubcfi\([^)]+\), progress: 0\.42\}$/);
+    // Once they are known, page 1 is the true start of the book: 0 % is shown and stored.
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
+    await expect.poll(() => readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.0\}$/);
+  } finally {
+    vi.restoreAllMocks();
+  }
 });
 
 test.each([
@@ -211,4 +221,91 @@ test('the menu button opens the chapter drawer and the search icon pushes the se
   await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
   // Uncovered, the view goes back to the place it held, once its layout is done.
   await expect.poll(textAtPageStart).toBe(second);
+});
+
+test('once the locations are known, page 1 after a jump to the end shows and stores 0 %', async () => {
+  await storeEpub(makeNovel('Test Novel', 3, 12));
+  await openReader();
+  await waitForPage();
+  const bar = page.getByRole('progressbar', { name: '阅读进度' });
+  const jumpTo = async (title: string) => {
+    await userEvent.click(page.getByRole('button', { name: '目录' }));
+    await userEvent.click(page.getByRole('button', { name: title }));
+    await expect.poll(textAtPageStart).toBe(title);
+  };
+  await jumpTo('Chapter 3');
+  await expect.poll(() => Number(bar.element().getAttribute('aria-valuenow'))).toBeGreaterThan(50);
+  await jumpTo('Chapter 1');
+  await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
+  await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!/), progress: 0 });
+});
+
+/** Makes this page an installed web app on an iPhone, which has no back of its own. */
+function actAsInstalledIPhoneApp(): () => void {
+  const own = (name: string) => Object.getOwnPropertyDescriptor(navigator, name);
+  const before = { userAgent: own('userAgent'), standalone: own('standalone'), maxTouchPoints: own('maxTouchPoints') };
+  Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', configurable: true });
+  Object.defineProperty(navigator, 'standalone', { value: true, configurable: true });
+  Object.defineProperty(navigator, 'maxTouchPoints', { value: 5, configurable: true });
+  return () => {
+    for (const [name, descriptor] of Object.entries(before)) {
+      if (descriptor) Object.defineProperty(navigator, name, descriptor);
+      else delete (navigator as unknown as Record<string, unknown>)[name];
+    }
+  };
+}
+
+test.each([
+  { platform: 'an installed web app on an iPhone (no back of its own)', noSystemBack: true },
+  { platform: 'a browser with its own back', noSystemBack: false },
+])('on $platform the chapter drawer offers "返回" only where there is no back: $noSystemBack', async ({ noSystemBack }) => {
+  const restore = noSystemBack ? actAsInstalledIPhoneApp() : () => undefined;
+  try {
+    await storeEpub(makeNovel('Test Novel'));
+    await renderScreen(<ShelfWithReader />);
+    await userEvent.click(page.getByRole('button', { name: '阅读' }));
+    await waitForPage();
+    await userEvent.click(page.getByRole('button', { name: '目录' }));
+    await expect.element(page.getByRole('button', { name: 'Chapter 1' })).toBeVisible();
+    const leave = page.getByRole('button', { name: '返回' });
+    if (!noSystemBack) {
+      expect(leave.elements()).toHaveLength(0);
+      return;
+    }
+    await userEvent.click(leave);
+    await expect.element(page.getByTestId('epub-page-view')).not.toBeInTheDocument();
+    await expect.element(page.getByRole('navigation', { name: '目录' })).not.toBeInTheDocument();
+    await expect.element(page.getByRole('button', { name: '阅读' })).toBeVisible();
+  } finally {
+    restore();
+  }
+});
+
+function ShelfWithReader() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => void navigator.push(<BookReaderScreen book={book} />)}>
+      阅读
+    </button>
+  );
+}
+
+test('a book the engine opens but cannot lay out says so, without sending the learner to download it again', async () => {
+  // A sound zip and package whose only spine item is JSON: nothing the engine can lay out.
+  await storeEpub(
+    zipSync({
+      mimetype: [strToU8('application/epub+zip'), { level: 0 }],
+      'META-INF/container.xml': strToU8(
+        '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+      ),
+      'content.opf': strToU8(
+        '<?xml version="1.0"?><package xmlns="http://www.idpf.org/2007/opf" version="3.0" unique-identifier="id"><metadata xmlns:dc="http://purl.org/dc/elements/1.1/"><dc:identifier id="id">x</dc:identifier><dc:title>Data</dc:title><dc:language>en</dc:language></metadata><manifest><item id="d" href="data.json" media-type="application/json"/></manifest><spine><itemref idref="d"/></spine></package>',
+      ),
+      'data.json': strToU8('{"pages": []}'),
+    }),
+  );
+  await openReader();
+  await expect.element(page.getByText(unshowableBookMessage)).toBeVisible();
+  expect(unshowableBookMessage).not.toContain('下载');
+  await expect.element(page.getByRole('progressbar', { name: '正在打开' })).not.toBeInTheDocument();
 });

@@ -1,9 +1,13 @@
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { commands } from 'vitest/browser';
 import { appContentSecurityPolicy } from '../../build/content_security_policy';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubPageViewProps } from '../../src/epub/epub_page_view';
 import { EpubViewNotStartedError, type EpubLocation, type EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
+import { strToU8 } from 'fflate';
+import { COVER_PNG } from '../support/book_fixtures';
+import { FixtureClient } from '../support/fixture_client';
 import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
 
 // Everything in this file runs under the app's own Content-Security-Policy, as the built app does.
@@ -111,4 +115,55 @@ test('a stored CFI that does not fit the book opens it at the beginning', async 
   expect(await waitForPage()).toBe('Chapter 1');
   await expect.poll(() => locations.length).toBeGreaterThan(0);
   expect(locations[0]!.startCfi).toMatch(/^epubcfi\(\/6\/2!/);
+});
+
+test('a book page loads its own pictures and fetches nothing the book does not hold, from the app or anywhere else', async () => {
+  const server = new FixtureClient(inject('fixtureServerUrl'));
+  await server.answer('remote.png', { body: COVER_PNG, contentType: 'image/png' });
+  await commands.recordRequests();
+  openView(
+    makeEpub({
+      title: 'Pictures',
+      resources: [{ href: 'own.png', mediaType: 'image/png', bytes: COVER_PNG }],
+      chapters: [
+        {
+          title: 'One',
+          body: `<img id="own" src="own.png" alt=""/><img id="rooted" src="/media/imgs/monastery.png" alt=""/>
+<img id="unlisted" src="../../EPUB/red.png" alt=""/><img id="remote" src="${server.baseUrl}remote.png" alt=""/>${paragraphs(2)}`,
+        },
+      ],
+    }),
+  );
+  expect(await waitForPage()).toBe('One');
+  const frame = document.querySelector('iframe')!;
+  const image = (id: string) => frame.contentDocument!.getElementById(id) as HTMLImageElement;
+  await expect.poll(() => ['own', 'rooted', 'unlisted', 'remote'].every((id) => image(id).complete)).toBe(true);
+  expect(image('own').naturalWidth).toBe(1);
+  for (const id of ['rooted', 'unlisted', 'remote']) expect(image(id).naturalWidth, id).toBe(0);
+  const fetched = await commands.recordedRequests();
+  expect(fetched.filter((url) => /monastery|red\.png|remote\.png/.test(url))).toEqual([]);
+  expect(fetched.filter((url) => url.endsWith('/own.png'))).toEqual([]); // the book's own picture comes from the book
+  expect(await server.requests()).toEqual([]);
+});
+
+test('a book with an SVG page in its spine gets its locations without an uncaught error', async () => {
+  const uncaught: string[] = [];
+  const onError = (event: ErrorEvent) => uncaught.push(event.message);
+  const onRejection = (event: PromiseRejectionEvent) => {
+    uncaught.push(String(event.reason));
+    event.preventDefault();
+  };
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+  try {
+    const svg = strToU8('<svg xmlns="http://www.w3.org/2000/svg" width="400" height="600"><text x="20" y="40">Cover</text></svg>');
+    const { locations } = openView(
+      makeEpub({ title: 'Pictured', resources: [{ href: 'cover.svg', mediaType: 'image/svg+xml', bytes: svg, inSpine: true }], chapters: [{ title: 'One', body: paragraphs(30) }] }),
+    );
+    await expect.poll(() => locations.at(-1)?.progressKnown).toBe(true);
+    expect(uncaught).toEqual([]);
+  } finally {
+    window.removeEventListener('error', onError);
+    window.removeEventListener('unhandledrejection', onRejection);
+  }
 });

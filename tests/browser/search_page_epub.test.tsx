@@ -10,6 +10,7 @@ import { makeEpub, paragraphs } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
+import { afterNextPaint } from '../support/browser_waits';
 
 const book = new Book({ id: 'search-1', title: 'Harbour Lights', cnTitle: '港口灯光', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 
@@ -31,6 +32,13 @@ beforeEach(async () => {
   await renderScreen(<BookReaderScreen book={book} />);
   expect(await waitForPage()).toBe('Chapter 1');
 });
+
+/** The reading position the reader last stored for the book, as its file holds it. */
+async function storedPosition(): Promise<string | undefined> {
+  const dir = indexedDbDocumentsDirectory;
+  const name = (await dir.list()).find((file) => file.startsWith('reading_position_'));
+  return name ? dir.readText(`${dir.path}/${name}`) : undefined;
+}
 
 /** Each result row with its marked runs in brackets. */
 function rows(): string[] {
@@ -59,20 +67,27 @@ test('a tap on a hit deep in a chapter closes the search and shows the page hold
   expect(startsOnPage('hit2')).toBe(false);
   await searchFor('keeper');
   await expect.poll(rows).toEqual(['The old Lighthouse [keeper] waved from the LIGHTHOUSE door.']);
+  const storedBefore = await storedPosition();
   await page.getByText('waved from').click();
   await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
   expect(page.getByPlaceholder('Search').elements()).toHaveLength(0);
   await expect.poll(() => startsOnPage('hit2'), { timeout: 5000 }).toBe(true);
-  // It stays there: the reader does not fall back to the page it showed before the search.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // It stays there: the reader does not fall back to the page it showed before the search. The
+  // reader stores the new place once it has finished going back to the uncovered view.
+  await expect.poll(storedPosition, { timeout: 5000 }).not.toBe(storedBefore);
+  await afterNextPaint();
   expect(startsOnPage('hit2')).toBe(true);
   expect(textAtPageStart()).not.toBe('Chapter 1');
 });
 
 test('a word the book does not hold gives an empty list, and back returns to the same page', async () => {
-  await searchFor('zeppelin');
-  await new Promise((resolve) => setTimeout(resolve, 300));
-  expect(rows()).toEqual([]);
+  // A search with hits first: the list empties only when the search for the missing word has
+  // gone through the whole book and found nothing.
+  await searchFor('lighthouse');
+  await expect.poll(() => rows().length).toBe(3);
+  await page.getByPlaceholder('Search').fill('zeppelin');
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(rows, { timeout: 10000 }).toEqual([]);
   history.back();
   await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
   await expect.poll(textAtPageStart).toBe('Chapter 1');

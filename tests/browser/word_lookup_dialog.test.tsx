@@ -8,6 +8,7 @@ import { TransientMessageHost } from '../../src/ui/transient_message';
 import { WordLookupDialog } from '../../src/widgets/webview_reader/word_lookup_dialog';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
+import { responseReceived } from '../support/browser_waits';
 
 const ENTRIES = 'api/v2/entries/en/';
 const NOT_FOUND = '未找到该单词的详细信息';
@@ -128,7 +129,8 @@ describe('loading, closing and pronouncing', () => {
     await expect.element(page.getByRole('progressbar')).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect.element(page.getByText('reader')).toBeVisible();
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // The late answer has verifiably reached the page and what it set off has run.
+    await responseReceived(`${client.baseUrl}${ENTRIES}whale`);
     expect(page.getByRole('dialog').elements()).toHaveLength(0);
     expect(page.getByText(/音标/).elements()).toHaveLength(0);
   });

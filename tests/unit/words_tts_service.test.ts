@@ -12,7 +12,8 @@ test('a speak right after construction reaches the engine before the pitch, with
   const service = new TtsService();
   const spoken = [service.speak(''), service.speak(' apple ')];
   await Promise.all(spoken);
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  // The language and pitch are set in the background: wait until the pitch, the last step, is done.
+  await expect.poll(() => engine.calls).toContain('setPitch done');
   expect(engine.requests()).toEqual(['setLanguage en-US', 'speak ', 'speak  apple ', 'setPitch 1']);
   // The pitch is asked for only once the language request has completed.
   expect(engine.calls.indexOf('setPitch 1')).toBeGreaterThan(engine.calls.indexOf('setLanguage done'));

@@ -8,6 +8,7 @@ import { BookService, type BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
 import { WebviewReader } from '../../widgets/webview_reader/webview_reader';
+import { readBookBytes, type BookBytes } from '../../widgets/webview_reader/book_bytes';
 
 /** What the reader view needs, gathered before it is shown. */
 export interface ReaderConfig {
@@ -15,6 +16,8 @@ export interface ReaderConfig {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  /** The read of the file, started as soon as the file is known and run beside the other steps. */
+  bytes: BookBytes;
 }
 
 type Pending<T> = { state: 'pending' } | { state: 'done'; value: T } | { state: 'failed'; error: unknown };
@@ -29,26 +32,34 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
     profileService: new ProfileService(),
     readingService: new BookReadingService(),
   }));
+  // The gathering starts with the screen's first render rather than after its first paint.
+  const [gathering] = useState(() => {
+    // One step after the other, each waiting for the one before; the book's bytes are read
+    // beside the last two, since the reader needs them next.
+    const initializeReader = async (): Promise<ReaderConfig> => {
+      const file = await services.bookService.getBookFile(book);
+      const reading = readBookBytes(file); // a failed read is the reader view's to report
+      const stored = await services.readingService.loadReadingPosition(book.id);
+      const config = await services.profileService.getAllConfigurations();
+      const position = readingPositionOf(stored);
+      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, bytes: await reading };
+    };
+    const started = initializeReader();
+    started.catch(() => undefined); // handled below once subscribed
+    return started;
+  });
   const [readerConfig, setReaderConfig] = useState<Pending<ReaderConfig>>({ state: 'pending' });
 
   useEffect(() => {
     let alive = true;
-    // One step after the other, each waiting for the one before.
-    const initializeReader = async (): Promise<ReaderConfig> => {
-      const file = await services.bookService.getBookFile(book);
-      const stored = await services.readingService.loadReadingPosition(book.id);
-      const config = await services.profileService.getAllConfigurations();
-      const position = readingPositionOf(stored);
-      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config };
-    };
-    initializeReader().then(
+    gathering.then(
       (value) => alive && setReaderConfig({ state: 'done', value }),
       (error: unknown) => alive && setReaderConfig({ state: 'failed', error }),
     );
     return () => {
       alive = false;
     };
-  }, [book, requestedCfi, services]);
+  }, [gathering]);
 
   if (readerConfig.state === 'pending') {
     return (
@@ -64,6 +75,6 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
       </Box>
     );
   }
-  const { file, startCfi, progress, config } = readerConfig.value;
-  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} />;
+  const { file, startCfi, progress, config, bytes } = readerConfig.value;
+  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} bytes={bytes} />;
 }

@@ -4,18 +4,19 @@ import { darken, lighten, useTheme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
-import { errorText } from '../../models/app_exception';
+import { EpubLayoutError, errorText } from '../../models/app_exception';
 import type { ReaderSettings } from '../../models/settings';
 import { defaultThemeId, themeIdOf, type ThemeId } from '../../models/themes';
 import type { BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { realText } from '../../models/reading_position';
-import { getApplicationDocumentsDirectory } from '../../platform/documents_directory';
 import { createEpubPageViewController, EpubPageView, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
 import type { EpubLocation } from '../../epub/epub_page_view_controller';
 import { sentenceMarking } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
+import { hasSystemBack } from '../../platform/system_back';
+import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
@@ -27,10 +28,20 @@ export interface WebviewReaderProps {
   startCfi: string | null;
   progress: number | null;
   config: ReaderSettings;
+  /** The read of `file`, when the opener has already made it. */
+  bytes?: BookBytes;
 }
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
 export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
+/** The file is sound but the reader cannot lay its pages out: downloading it again cannot help. */
+export const unshowableBookMessage = '无法显示这本书的内容：阅读器排不出这本书的页面。';
+
+/** The message for a book file that cannot be read; the reason goes to the log. */
+function unreadable(file: BookFile, error: unknown): string {
+  console.log(`Cannot read ${file.path}: ${errorText(error)}`);
+  return missingBookMessage;
+}
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
 function readerThemeName(theme: unknown): ThemeId {
@@ -42,7 +53,7 @@ function readerThemeName(theme: unknown): ThemeId {
  * progress bar, the chapter drawer, and the "查词" selection menu. Every page change starts a
  * save of the reading position without waiting for it.
  */
-export function WebviewReader({ book, file, startCfi, progress, config }: WebviewReaderProps) {
+export function WebviewReader({ book, file, startCfi, progress, config, bytes }: WebviewReaderProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
@@ -67,36 +78,49 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     return initial;
   });
   const progressRef = useRef(currentProgress);
+  const lastSaved = useRef('');
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const [source, setSource] = useState<Uint8Array | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
+  // The view component reports no read failure, so the bytes are read and checked first; when
+  // the opener has read them already, the book starts opening in this very first render.
+  const [source, setSource] = useState<Uint8Array | null>(() => (bytes && 'bytes' in bytes ? bytes.bytes : null));
+  const [failure, setFailure] = useState<string | null>(() => (bytes && 'error' in bytes ? unreadable(file, bytes.error) : null));
+  // Without a system back (iOS, an installed web app) the drawer offers the way out.
+  const [leaveReader] = useState(() =>
+    hasSystemBack()
+      ? undefined
+      : () => {
+          setDrawerOpen(false);
+          navigator.pop();
+        },
+  );
 
-  // The view component reports no read failure, so the bytes are read here and checked first.
   useEffect(() => {
+    if (bytes) return;
     let alive = true;
-    void (async () => {
-      try {
-        const dir = await getApplicationDocumentsDirectory();
-        const bytes = await dir.readBytes(file.path);
-        if (alive) setSource(bytes);
-      } catch (error) {
-        console.log(`Cannot read ${file.path}: ${errorText(error)}`);
-        if (alive) setFailure(missingBookMessage);
-      }
-    })();
+    void readBookBytes(file).then((read) => {
+      if (!alive) return;
+      if ('bytes' in read) setSource(read.bytes);
+      else setFailure(unreadable(file, read.error));
+    });
     return () => {
       alive = false;
     };
-  }, [file.path]);
+  }, [bytes, file]);
 
   const finishLoading = () => setIsLoading(false);
 
   const onLocationChanged = (location: EpubLocation) => {
-    // A 0.0 means "not known yet" (locations are still being computed), never "back to the start".
-    const p = location.progress === 0.0 ? progressRef.current : location.progress;
-    readingService
-      .saveReadingPosition(book.id, location.startCfi, p)
-      .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
+    // once they are known it is the true start of the book, and is shown and stored as such.
+    const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
+    // The locations becoming known is reported too; where that changes nothing stored, no save.
+    const position = `${location.startCfi}|${p}`;
+    if (position !== lastSaved.current) {
+      lastSaved.current = position;
+      readingService
+        .saveReadingPosition(book.id, location.startCfi, p)
+        .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
+    }
     progressRef.current = p;
     setProgress(p);
   };
@@ -142,7 +166,8 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
     },
   ];
 
-  const appBarBackground = theme.palette.mode === 'dark' ? darken(theme.palette.primary.main, 0.35) : lighten(theme.palette.primary.main, 0.7);
+  // Dark enough in the dark theme for its white title to reach 4.5:1 (0.35 gave 4.0:1).
+  const appBarBackground = theme.palette.mode === 'dark' ? darken(theme.palette.primary.main, 0.45) : lighten(theme.palette.primary.main, 0.7);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -151,7 +176,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
           <IconButton edge="start" color="inherit" aria-label="目录" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, fontSize: 18 }}>
+          <Typography variant="h6" component="h1" noWrap lang="en" tabIndex={-1} sx={{ flexGrow: 1, fontSize: '1.125rem', outline: 'none' }}>
             {book.title}
           </Typography>
           <IconButton edge="end" color="inherit" aria-label="搜索" onClick={() => void navigator.push(<SearchPage controller={viewController} />)}>
@@ -159,8 +184,15 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
           </IconButton>
         </Toolbar>
       </AppBar>
-      <SwipeableDrawer anchor="left" open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} disableDiscovery>
-        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} />}
+      <SwipeableDrawer
+        anchor="left"
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        disableDiscovery
+        slotProps={{ paper: { 'aria-label': '目录' } }}
+      >
+        {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} onLeave={leaveReader} />}
       </SwipeableDrawer>
       <Box
         sx={{
@@ -213,7 +245,7 @@ export function WebviewReader({ book, file, startCfi, progress, config }: Webvie
                 }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
-                  setFailure(brokenBookMessage);
+                  setFailure(error instanceof EpubLayoutError ? unshowableBookMessage : brokenBookMessage);
                 }}
               />
             )

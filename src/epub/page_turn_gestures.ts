@@ -1,0 +1,119 @@
+import type { Contents, Rendition } from '@likecoin/epub-ts';
+import { wordMarkAt } from './word_marks';
+
+/** The outer share of the page, on each side, where a tap turns the page. */
+const EDGE_SHARE = 0.3;
+/** A finger that moved less than this (CSS px) tapped, if it was quick. */
+const TAP_SLOP = 10;
+/** A touch held longer than this (ms) is a long press: it selects text, it does not tap. */
+const TAP_LONGEST_MS = 500;
+/** A finger that moved at least this far, mostly sideways, swiped. */
+const SWIPE_MIN_DISTANCE = 30;
+/** A click this soon after a touch tap comes from that tap and was handled with it. */
+const CLICK_AFTER_TAP_MS = 800;
+
+export interface PageTurnActions {
+  /** The page to the left of the one shown: the previous one in a left-to-right book. */
+  turnLeft: () => void;
+  turnRight: () => void;
+  /** A tap on the middle of the page, which never turns it. */
+  middleTap: () => void;
+  /** A tap on a saved word's mark (its CFI range), which turns no page either. */
+  markTapped: (cfiRange: string) => void;
+}
+
+interface TouchStart {
+  x: number;
+  y: number;
+  at: number;
+}
+
+/** As the engine decides which links it follows: those without "://" (and not mail). */
+function isLinkIntoBook(target: EventTarget | null): boolean {
+  const anchor = (target as Element | null)?.closest?.('a[href]');
+  const href = anchor?.getAttribute('href')?.trim();
+  return !!href && !href.includes('://') && !href.toLowerCase().startsWith('mailto:');
+}
+
+function selectedText(contents: Contents): string {
+  return contents.window?.getSelection()?.toString() ?? '';
+}
+
+/**
+ * Page turns by finger and by mouse. A tap on the outer 30 % turns one page, one on the middle
+ * is handed on; a swipe of any length turns exactly one page. A finger's tap is read from its
+ * touch events, and the click the browser would make of it is cancelled, so neither a missing
+ * nor a late synthesized click changes what a tap does. A link into the book is left to the
+ * engine, which follows it; an anchor without href, or a link out of the book (which the
+ * book's sandbox cannot open), is an ordinary tap. The engine's own swipe snapping is off: it
+ * rounds a long swipe to two pages and scrolls a tap's turn back to where it started.
+ */
+export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, actions: PageTurnActions): () => void {
+  let stopped = false;
+  let start: TouchStart | null = null;
+  let lastTouchTap = -Infinity;
+
+  /** A tap at (x, y), in the frame's coordinates, on the page of `contents`. */
+  const tapAt = (frameX: number, frameY: number, contents: Contents) => {
+    const frameRect = (contents.window?.frameElement as HTMLElement | null)?.getBoundingClientRect();
+    const hostRect = host.getBoundingClientRect();
+    if (!frameRect || hostRect.width === 0) return;
+    const mark = wordMarkAt(host, frameRect.left + frameX, frameRect.top + frameY);
+    if (mark !== null) {
+      actions.markTapped(mark);
+      return;
+    }
+    const x = frameRect.left + frameX - hostRect.left;
+    if (x < hostRect.width * EDGE_SHARE) actions.turnLeft();
+    else if (x > hostRect.width * (1 - EDGE_SHARE)) actions.turnRight();
+    else actions.middleTap();
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const touch = event.touches.length === 1 ? event.touches[0] : undefined;
+    start = touch ? { x: touch.screenX, y: touch.screenY, at: event.timeStamp } : null;
+  };
+
+  const onTouchEnd = (event: TouchEvent, contents: Contents) => {
+    const touch = event.changedTouches[0];
+    const from = start;
+    start = null;
+    if (stopped || !touch || !from || event.touches.length > 0) return;
+    if (selectedText(contents) !== '') return; // the finger drew or cleared a selection
+    const dx = touch.screenX - from.x;
+    const dy = touch.screenY - from.y;
+    if (Math.abs(dx) >= SWIPE_MIN_DISTANCE && Math.abs(dx) > Math.abs(dy)) {
+      // The finger drags the page it leaves: a move to the left brings the right-hand page.
+      if (dx < 0) actions.turnRight();
+      else actions.turnLeft();
+      return;
+    }
+    const tapped = Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP && event.timeStamp - from.at < TAP_LONGEST_MS;
+    if (!tapped || isLinkIntoBook(touch.target)) return;
+    event.preventDefault(); // no click follows: the tap is handled here
+    lastTouchTap = performance.now();
+    tapAt(touch.clientX, touch.clientY, contents);
+  };
+
+  const onClick = (event: MouseEvent, contents: Contents) => {
+    if (performance.now() - lastTouchTap < CLICK_AFTER_TAP_MS) return;
+    if (isLinkIntoBook(event.target) || selectedText(contents) !== '') return;
+    tapAt(event.clientX, event.clientY, contents);
+  };
+
+  rendition.hooks.content.register((contents: Contents) => {
+    const doc = contents.document;
+    // A sideways finger is the app's page turn, never the browser's pan: the pan would carry on
+    // into the page around the book and become the browser's history back.
+    doc.documentElement.style.touchAction = 'pan-y pinch-zoom';
+    doc.addEventListener('touchstart', onTouchStart, { passive: true });
+    doc.addEventListener('touchcancel', () => (start = null), { passive: true });
+    // Not passive: a handled tap cancels the click the browser would make of it.
+    doc.addEventListener('touchend', (event) => onTouchEnd(event, contents), { passive: false });
+  });
+  rendition.on('click', onClick);
+  return () => {
+    stopped = true;
+    rendition.off('click', onClick);
+  };
+}
