@@ -1,7 +1,11 @@
 import { EpubCFI, type Contents, type Location, type Rendition } from '@likecoin/epub-ts';
 
-/** How often the view goes back to the place it opened at before it takes what the engine shows. */
-const MOST_RETURNS = 5;
+/**
+ * How often the view goes back to the place it opened at before it takes what the engine shows:
+ * a few returns suffice even with the CPU twelve times slower; a place that never shows (an
+ * element without a box) must not keep the view returning for ever.
+ */
+const MOST_RETURNS = 30;
 
 /** The place a book was opened at, held until the reader moves away from it. */
 export interface OpeningPlace {

@@ -36,7 +36,7 @@ const secondChapterPage = () => Array.from({ length: 12 }, (_, p) => `c2p${p}`).
 
 const pressRight = () => window.dispatchEvent(new KeyboardEvent('keyup', { key: 'ArrowRight' }));
 
-test.each([1, 4, 6])('reopened with the CPU %i× slower, the book shows and reports the page it was left at', async (slowdown) => {
+test.each([1, 6, 12])('reopened with the CPU %i× slower, the book shows and reports the page it was left at', async (slowdown) => {
   const book = makeNovel('Reopened', 3, 12);
 
   // Read into the second chapter, two pages past its heading, at full speed.
