@@ -71,3 +71,26 @@ test.each([1, 6, 12])('reopened with the CPU %i× slower, the book shows and rep
     await again.view.unmount();
   }
 });
+
+test('a page turned while a slow reopen settles is the page kept: the view does not go back', async () => {
+  const book = makeNovel('Reopened', 3, 12);
+  const first = await openView(book, null);
+  await waitForPage();
+  await first.controller.displayTarget('ch2.xhtml');
+  await expect.poll(() => first.locations.at(-1)?.startCfi).toMatch(/^epubcfi\(\/6\/4!/);
+  const chapterStart = first.locations.at(-1)!.startCfi;
+  await first.view.unmount();
+
+  await commands.throttleCpu(6);
+  const again = await openView(book, chapterStart);
+  await expect.poll(textAtPageStart).toBe('Chapter 2');
+  pressRight();
+  await expect.poll(() => again.locations.some((l) => l.progressKnown), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => again.locations.at(-1)?.startCfi).not.toBe(chapterStart);
+  const turnedTo = again.locations.at(-1)!.startCfi;
+  expect(secondChapterPage()).not.toContain('c2p0');
+  // The page turned to stays: no later report goes back to the opening place.
+  await expect.poll(() => again.locations.at(-1)?.progressKnown).toBe(true);
+  expect(again.locations.at(-1)!.startCfi).toBe(turnedTo);
+  await again.view.unmount();
+});
