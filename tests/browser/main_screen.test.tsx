@@ -45,9 +45,11 @@ test('selecting a tab builds its page afresh; re-tapping the selected tab keeps 
   await userEvent.click(tab('书架'));
   await expect.element(page.getByRole('heading', { name: '书架' })).toBeVisible();
   await expect.element(tab('书架')).toHaveClass(/Mui-selected/);
+  // A slow answer this time, so the spinner is seen however busy the machine is.
+  await client.answer('books/books.json', { body: [book(1), book(2)], delayMs: 2000 });
   await userEvent.click(tab('首页'));
   await expect.element(page.getByRole('progressbar').first()).toBeVisible();
-  await expect.element(page.getByText('Book 2')).toBeVisible();
+  await expect.element(page.getByText('Book 2'), { timeout: 10_000 }).toBeVisible();
   await expect.element(page.getByRole('textbox', { name: '搜索书籍' })).toHaveValue('');
   expect(await catalogueRequests()).toBe(2);
 });
