@@ -55,12 +55,12 @@ async function main(): Promise<void> {
   } else {
     createRoot(pageRoot).render(<MyApp theme={theme} />);
   }
-  // After the first frame, when the message host is mounted: offline shell, storage, back button,
-  // and, when the page is idle, the leftovers of earlier runs.
+  // After the first frame, when the message host is mounted: offline shell, back button, and, when
+  // the page is idle, the leftovers of earlier runs. Persistent storage is asked for when the first
+  // book is shelved.
   requestAnimationFrame(() =>
     setTimeout(() => {
       void import('./platform/service_worker').then((module) => module.registerShellServiceWorker());
-      void import('./ui/persistent_storage_notice').then((module) => module.requestPersistentStorage());
       void import('./platform/back_button').then((module) => module.listenToHardwareBackButton());
       whenIdle(() => void leftovers.then(removeListedTemporaryFiles).catch(() => undefined), 3000, 200);
     }),

@@ -25,7 +25,7 @@ let helperBook: EpubBook | null = null;
 type Via = 'controller' | 'helper';
 
 function search(via: Via, query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
-  return via === 'controller' ? controller!.searchText(query, onHits) : searchBook(helperBook!, bytes, query, onHits);
+  return via === 'controller' ? controller!.searchText(query, onHits) : searchBook(helperBook!, bytes, query, { onHits });
 }
 
 function NavigatorProbe() {

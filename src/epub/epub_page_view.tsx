@@ -1,10 +1,13 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import ePub, { type Location, type NavItem } from '@likecoin/epub-ts';
+import ePub, { type Contents, type Location, type NavItem } from '@likecoin/epub-ts';
 import { EpubLayoutError } from '../models/app_exception';
 import type { SelectionSentence } from '../models/word_lookup_result';
 import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
+import { selectionSentence } from './selection_sentence';
+import { nameBookFrame } from './book_frame_title';
+import { handleWordSelectionKey } from './keyboard_word_selection';
 import { EpubViewController, type ViewSession } from './epub_view_controller';
 import { engineLayoutOptions, isRightToLeft, type EngineLayoutSettings } from './book_layout';
 import { applyBookPagePolicy } from './book_frame_policy';
@@ -194,6 +197,17 @@ export function EpubPageView(props: EpubPageViewProps) {
       const stopGestures = attachPageTurnGestures(rendition, host, turns);
       const stopKeys = attachPageKeys(rendition, host, turns);
 
+      // w / Shift+W walk the words of the page, Enter looks the selected one up.
+      const onWordKey = (event: KeyboardEvent) => {
+        if (host.offsetParent === null) return; // a screen above the reader has the keys
+        const wordKey = handleWordSelectionKey(event, host);
+        if (wordKey?.kind !== 'confirm') return;
+        latest.current.onSelectionMade?.(wordKey.text, selectionSentence(wordKey.range), null);
+        latest.current.selectionMenu[0]?.action();
+      };
+      rendition.on('keyup', onWordKey);
+      window.addEventListener('keyup', onWordKey);
+      rendition.hooks.content.register((contents: Contents) => nameBookFrame(contents.window?.frameElement));
 
       book.loaded.navigation
         .then((navigation) => {
@@ -238,6 +252,8 @@ export function EpubPageView(props: EpubPageViewProps) {
         stopHiddenWatch();
         stopGestures();
         stopKeys();
+        rendition.off('keyup', onWordKey);
+        window.removeEventListener('keyup', onWordKey);
         controller.detach(session);
       };
     };

@@ -40,8 +40,10 @@ export interface EpubPageViewController {
    * All hits of a query, in reading order; an empty query gives [] at once. `onHits`, when
    * given, receives the new hits of each spine item as it is searched (items without hits are
    * skipped), before the whole list completes. The search matches case-insensitively.
+   * Aborting `signal` stops the search (a newer one replaces it, or its page closed): it then
+   * rejects with the signal's reason and hands out no more hits.
    */
-  searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]>;
+  searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void, signal?: AbortSignal): Promise<EpubSearchHit[]>;
   clearTextSelection(): Promise<void>;
   /**
    * Underlines the given ranges (saved words) wherever they are shown, now and on later pages;

@@ -1,4 +1,4 @@
-import type { Book as EpubBook, Section } from '@likecoin/epub-ts';
+import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
 import { unzipSync, strFromU8 } from 'fflate';
 import { findMatches } from './case_folded_match';
 import { yieldToTasks } from '../platform/yield_to_tasks';
@@ -12,6 +12,9 @@ import type { EpubSearchHit } from './epub_page_view_controller';
  * - sections are read straight from the EPUB's bytes and CFIs are written from cached element
  *   paths, instead of the engine's asynchronous unzip and a sibling scan per hit, which made a
  *   common word in a long book take seconds;
+ * - each section is searched in the document the page shows, which is not always the engine's
+ *   parse of the file: the view writes that parse out as XML and its frame reads it back as
+ *   HTML (a <table> gains its <tbody> there), and the page's CFIs count the frame's nodes;
  * - the work is cut into slices of a few milliseconds, with each section's hits handed out as
  *   they are found, so the page goes on painting and taking taps meanwhile.
  */
@@ -101,35 +104,65 @@ function yieldToPaint(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => void yieldToTasks().then(resolve)));
 }
 
-/** The section's file in the EPUB, parsed as the engine parses it; null when it is not there. */
-function readSection(source: Uint8Array, section: Section): Document | null {
+/**
+ * How the engine reads a section's file (its request type): by the manifest's media type when
+ * the extension says nothing it knows, or says HTML of a file declared XHTML (Project
+ * Gutenberg's `*.htm`); else by the extension.
+ */
+export function sectionRequestType(url: string, mediaType: string | undefined): string | undefined {
+  const file = url.split(/[?#]/)[0]!.split('/').pop() ?? '';
+  const dot = file.lastIndexOf('.');
+  const extension = dot > 0 ? file.slice(dot + 1) : '';
+  const byMediaType = ePub.utils.mediaTypeToRequestType(mediaType);
+  const htmlNamedXhtml = byMediaType === 'xhtml' && (extension === 'html' || extension === 'htm');
+  return htmlNamedXhtml || !ePub.utils.isKnownRequestType(extension) ? byMediaType : extension;
+}
+
+/**
+ * A section's document as its page holds it: the view serialises the engine's parse as XML and
+ * hands that to the frame's srcdoc, which parses it as HTML. Null for what is not a document
+ * (an image or a JSON file in the spine).
+ */
+export function documentAsShown(parsed: unknown): Document | null {
+  if (typeof Document === 'undefined' || !(parsed instanceof Document) || !parsed.documentElement) return null;
+  return new DOMParser().parseFromString(new XMLSerializer().serializeToString(parsed), 'text/html');
+}
+
+/** The section's file in the EPUB as its page shows it; undefined when the zip has no such file. */
+function readSection(source: Uint8Array, section: Section): Document | null | undefined {
   const url = section.url ?? section.href ?? '';
   let name: string;
   try {
     name = decodeURIComponent(url.replace(/^\//, '').split('#')[0]!);
   } catch {
-    return null;
+    return undefined;
   }
   const files = unzipSync(source, { filter: (file) => file.name === name });
   const bytes = files[name];
-  if (!bytes) return null;
-  const type = /\.html?$/i.test(name) ? 'text/html' : 'application/xhtml+xml';
-  return new DOMParser().parseFromString(strFromU8(bytes), type);
+  if (!bytes) return undefined;
+  // The engine's own parser, with its request type: a parse of another kind would put the
+  // nodes elsewhere (an HTML parse nests a paragraph in a self-closing <a id="Page_5"/>).
+  const type = sectionRequestType(url, section.mediaType) ?? sectionRequestType(name, undefined);
+  return documentAsShown(ePub.utils.handleResponse(strFromU8(bytes), type));
+}
+
+/** What a caller may add to a search. */
+export interface BookSearchOptions {
+  /** Gets each section's hits as soon as they are found. */
+  onHits?: (hits: EpubSearchHit[]) => void;
+  /** Aborting it stops the search between sections; the search then rejects with its reason. */
+  signal?: AbortSignal;
+  /** True once nobody wants the hits any more (the view closed): the hits so far are given. */
+  isCancelled?: () => boolean;
 }
 
 /**
- * All hits of `query` in the book, in reading order; `onHits` gets each section's hits as soon
- * as they are found. `source` is the EPUB file the book was opened from. An empty query gives
- * [] at once. `isCancelled` stops the search between sections (the view closed); the hits
- * found so far are given back.
+ * All hits of `query` in the book, in reading order. `source` is the EPUB file the book was
+ * opened from. An empty query gives [] at once.
  */
-export async function searchBook(
-  book: EpubBook,
-  source: Uint8Array,
-  query: string,
-  onHits?: (hits: EpubSearchHit[]) => void,
-  isCancelled: () => boolean = () => false,
-): Promise<EpubSearchHit[]> {
+export async function searchBook(book: EpubBook, source: Uint8Array, query: string, options: BookSearchOptions = {}): Promise<EpubSearchHit[]> {
+  const { onHits, signal, isCancelled = () => false } = options;
+  signal?.throwIfAborted();
   if (query === '') return [];
   await book.ready;
   const all: EpubSearchHit[] = [];
@@ -137,17 +170,17 @@ export async function searchBook(
   let lastPaint = -Infinity;
   let unpainted = false;
   for (const section of [...book.spine.spineItems]) {
+    signal?.throwIfAborted();
     if (isCancelled()) break;
-    let hits: EpubSearchHit[];
-    const doc = readSection(source, section);
-    if (doc) {
-      hits = searchDocument(doc, section.cfiBase ?? '', query);
-    } else {
+    let doc = readSection(source, section);
+    if (doc === undefined) {
       // Not found under its name in the zip: let the engine read it.
-      await section.load(book.load.bind(book));
-      hits = section.document ? searchDocument(section.document, section.cfiBase ?? '', query) : [];
+      await section.load(book.load.bind(book)).catch(() => undefined);
+      doc = documentAsShown(section.document);
       section.unload();
+      signal?.throwIfAborted();
     }
+    const hits = doc ? searchDocument(doc, section.cfiBase ?? '', query) : [];
     if (hits.length > 0) {
       all.push(...hits);
       onHits?.(hits);
@@ -164,5 +197,6 @@ export async function searchBook(
       sliceStart = performance.now();
     }
   }
+  signal?.throwIfAborted();
   return all;
 }

@@ -6,6 +6,7 @@ import {
   type EpubSearchHit,
 } from './epub_page_view_controller';
 import { searchBook } from './epub_search';
+import { displayTarget } from './epub_target_display';
 import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
 
 /** What an open view lends its controller. */
@@ -51,18 +52,18 @@ export class EpubViewController implements EpubPageViewController {
       session.hiddenAt = target;
       return;
     }
-    await session.rendition.display(target);
+    await displayTarget(session.rendition, target);
   }
 
   async getChapterList(): Promise<EpubChapter[]> {
     return this.started('getChapterList').chapters;
   }
 
-  async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
+  async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void, signal?: AbortSignal): Promise<EpubSearchHit[]> {
     const session = this.started('searchText');
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await session.archiveCounted;
-    return searchBook(session.book, session.source, query, onHits, () => session.closed);
+    return searchBook(session.book, session.source, query, { onHits, signal, isCancelled: () => session.closed });
   }
 
   async markRanges(cfiRanges: readonly string[]): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Location, Rendition } from '@likecoin/epub-ts';
 import type { ViewSession } from './epub_view_controller';
+import { displayTarget } from './epub_target_display';
 
 /**
  * A screen pushed above the reader hides it (no size): the engine then lays the book out anew
@@ -20,7 +21,7 @@ export function keepPlaceWhileHidden(
       requestAnimationFrame(() => {
         if (session.closed) return;
         const place = session.hiddenAt;
-        const back = place ? rendition.display(place) : Promise.resolve(undefined);
+        const back = place ? displayTarget(rendition, place) : Promise.resolve(undefined);
         back.catch(() => undefined).finally(() => {
           session.hiddenAt = null;
           onShownAgain(rendition.location);

@@ -15,3 +15,14 @@ export const themeLabels: Record<ThemeId, string> = { light: '日间模式', sep
 export function themeIdOf(value: unknown): ThemeId | null {
   return themeIds.find((id) => id === value) ?? null;
 }
+
+/**
+ * The difficulty line's colours (green easy, orange intermediate, red hard, black otherwise) in
+ * the shades that reach 4.5:1 on the cards: the dark shades on the light and sepia themes'
+ * light pages, the light shades on the dark theme's. The toolkit's mid shades are too pale
+ * (green 500 on white is 2.8:1).
+ */
+export const difficultyColours = {
+  light: { easy: '#1b5e20', intermediate: '#a65000', hard: '#b71c1c', other: '#000000' },
+  dark: { easy: '#66bb6a', intermediate: '#ffa726', hard: '#ef9a9a', other: '#ffffff' },
+} as const;

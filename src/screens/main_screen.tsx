@@ -22,8 +22,8 @@ export function MainScreen() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static" elevation={0} sx={{ height: 30, minHeight: 30, justifyContent: 'center' }}>
-        <Typography component="div" sx={{ fontSize: 16, textAlign: 'center', lineHeight: '30px' }}>
+      <AppBar position="static" elevation={0} sx={{ minHeight: '1.875rem', justifyContent: 'center' }}>
+        <Typography component="div" sx={{ fontSize: '1rem', textAlign: 'center', lineHeight: 1.875 }}>
           Quillory 悦读方舟
         </Typography>
       </AppBar>

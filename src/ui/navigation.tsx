@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScreenLoadBoundary } from './screen_load_boundary';
+import { focusScreen, restoreFocus } from './screen_focus';
 
 /**
  * The navigation stack: screens pushed above the root (the main screen) and dialogs shown over
@@ -20,6 +21,8 @@ interface RouteEntry {
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
   options: RouteOptions;
+  /** What had keyboard focus when the route was added; it gets it back when the route goes. */
+  focusBefore: Element | null;
 }
 
 export interface Navigator {
@@ -65,11 +68,13 @@ export function NavigationHost({ root }: { root: ReactNode }) {
     routesRef.current = rest;
     setRoutes(rest);
     top.resolve(result);
+    // Dialogs give focus back themselves; a screen's caller gets it once it is shown again.
+    if (top.kind === 'screen') requestAnimationFrame(() => restoreFocus(top.focusBefore));
   }, []);
 
-  const add = useCallback((entry: Omit<RouteEntry, 'id' | 'resolve'>) => {
+  const add = useCallback((entry: Omit<RouteEntry, 'id' | 'resolve' | 'focusBefore'>) => {
     return new Promise<unknown>((resolve) => {
-      const route: RouteEntry = { ...entry, id: nextId++, resolve };
+      const route: RouteEntry = { ...entry, id: nextId++, resolve, focusBefore: document.activeElement };
       const next = [...routesRef.current, route];
       routesRef.current = next;
       setRoutes(next);
@@ -88,22 +93,37 @@ export function NavigationHost({ root }: { root: ReactNode }) {
   }, [routes]);
 
   useEffect(() => {
+    const goBack = () => {
+      const top = routesRef.current[routesRef.current.length - 1];
+      if (top?.options.onBack) top.options.onBack();
+      else if (top) removeTop(undefined);
+    };
     const onPopState = () => {
       guardInHistory.current = false;
       if (expectingOwnBack.current) {
         expectingOwnBack.current = false;
       } else {
-        const top = routesRef.current[routesRef.current.length - 1];
-        if (top?.options.onBack) top.options.onBack();
-        else if (top) removeTop(undefined);
+        goBack();
       }
       if (routesRef.current.length > 0) {
         window.history.pushState({ quilloryGuard: true }, '');
         guardInHistory.current = true;
       }
     };
+    // Escape on a desktop keyboard is the system back for a pushed screen. Dialogs and drawers
+    // handle their own Escape and stop it before it gets here.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (routesRef.current[routesRef.current.length - 1]?.kind !== 'screen') return;
+      event.preventDefault();
+      goBack();
+    };
     window.addEventListener('popstate', onPopState);
-    return () => window.removeEventListener('popstate', onPopState);
+    window.addEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+      window.removeEventListener('keydown', onKeyDown);
+    };
   }, [removeTop]);
 
   const navigator = useMemo<Navigator>(
@@ -140,9 +160,9 @@ export function NavigationHost({ root }: { root: ReactNode }) {
       {routes.map((route, index) => (
         <RouteIdContext.Provider key={route.id} value={route.id}>
           {route.kind === 'screen' ? (
-            <div className="route-layer" hidden={index !== visibleScreenIndex} style={{ height: '100%' }}>
+            <ScreenLayer hidden={index !== visibleScreenIndex}>
               <ScreenLoadBoundary onBack={() => removeTop(undefined)}>{route.render(() => undefined)}</ScreenLoadBoundary>
-            </div>
+            </ScreenLayer>
           ) : (
             route.render((result) => {
               if (routesRef.current[routesRef.current.length - 1]?.id === route.id) removeTop(result);
@@ -151,5 +171,22 @@ export function NavigationHost({ root }: { root: ReactNode }) {
         </RouteIdContext.Provider>
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * A pushed screen: the page's main landmark while it is on top, and focus moves to it when it
+ * is pushed, so a keyboard or screen-reader user starts at its title rather than nowhere.
+ */
+function ScreenLayer({ hidden, children }: { hidden: boolean; children: ReactNode }) {
+  const layerRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const layer = layerRef.current;
+    return layer ? focusScreen(layer) : undefined;
+  }, []);
+  return (
+    <main ref={layerRef} className="route-layer" hidden={hidden} style={{ height: '100%' }}>
+      {children}
+    </main>
   );
 }

@@ -18,12 +18,23 @@ export interface BookListViewProps {
   variant?: 'thumbnail' | 'text';
 }
 
+// Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
+// With larger text or a zoomed page each row wraps its texts and is measured.
 const THUMBNAIL_ROW_HEIGHT = 91;
 const TEXT_ROW_HEIGHT = 72;
 
+/** The root font size over the default 16 px: 2 when the user doubled the text. */
+function textScale(): number {
+  const size = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size / 16 : 1;
+}
+
 export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const rowHeight = variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT;
+  const scale = textScale();
+  // Larger text, or a page zoomed until a phone is narrower than the smallest one (320 px).
+  const wrap = scale > 1 || window.innerWidth < 320;
+  const rowHeight = Math.round((variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT) * Math.max(1, scale));
   // A stable handler lets rows that stay on screen skip re-rendering while the list scrolls.
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
@@ -44,9 +55,18 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
             <div
               key={item.key}
               role="listitem"
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: rowHeight, contain: 'strict', transform: `translateY(${item.start}px)` }}
+              data-index={item.index}
+              ref={wrap ? virtualizer.measureElement : undefined}
+              style={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                width: '100%',
+                ...(wrap ? { minHeight: rowHeight, contain: 'layout paint' } : { height: rowHeight, contain: 'strict' }),
+                transform: `translateY(${item.start}px)`,
+              }}
             >
-              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} /> : <TextRow book={book} onTap={tap} />}
+              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
             </div>
           );
         })}
@@ -55,9 +75,17 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
   );
 }
 
-const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+interface RowProps {
+  book: Book;
+  onTap: (book: Book) => void;
+  /** Large text: texts wrap and the row grows (else one line each, cut with an ellipsis). */
+  wrap: boolean;
+}
+
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps) {
   return (
-    <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%', gap: 2 }}>
+    // With large text the difficulty moves below the title rather than squeezing it.
+    <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}>
       <Box sx={{ width: 50, height: 75, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
         <NetworkImage
           url={`${buildSettings.contentBaseUrl}${book.cover}`}
@@ -65,19 +93,38 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap }: { book: Book; o
           errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />}
         />
       </Box>
-      <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+      <BookRowText book={book} wrap={wrap} />
       {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
-      <Typography variant="body2" noWrap sx={{ flexShrink: 0, maxWidth: '30%' }}>
+      <Typography variant="body2" noWrap lang="en" sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%' }}>
         {book.difficulty}
       </Typography>
     </ListItemButton>
   );
 });
 
-const TextRow = memo(function TextRow({ book, onTap }: { book: Book; onTap: (book: Book) => void }) {
+const TextRow = memo(function TextRow({ book, onTap, wrap }: RowProps) {
   return (
-    <ListItemButton onClick={() => onTap(book)} sx={{ height: '100%' }}>
-      <ListItemText primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />
+    <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit' }}>
+      <BookRowText book={book} wrap={wrap} />
     </ListItemButton>
   );
 });
+
+/** Title and author, both English: one line each, or with large text the title up to two lines and the author wrapped. */
+function BookRowText({ book, wrap }: { book: Book; wrap: boolean }) {
+  if (!wrap) {
+    return <ListItemText lang="en" primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />;
+  }
+  return (
+    <ListItemText
+      lang="en"
+      sx={{ flex: '1 1 6rem', minWidth: 0 }}
+      primary={book.title}
+      secondary={book.author}
+      slotProps={{
+        primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } },
+        secondary: { sx: { overflowWrap: 'anywhere' } },
+      }}
+    />
+  );
+}

@@ -15,7 +15,8 @@ const items = [
 export function BottomNavigation({ currentIndex, onTap }: { currentIndex: number; onTap: (index: number) => void }) {
   return (
     <Paper square elevation={8} component="nav">
-      <MuiBottomNavigation showLabels value={currentIndex}>
+      {/* Grows with the text, and its four items share any width, down to a zoomed 160 px page. */}
+      <MuiBottomNavigation showLabels value={currentIndex} sx={{ height: 'auto', minHeight: 56 }}>
         {items.map((item, index) => (
           <BottomNavigationAction
             key={item.label}
@@ -23,7 +24,7 @@ export function BottomNavigation({ currentIndex, onTap }: { currentIndex: number
             icon={item.icon}
             value={index}
             onClick={() => onTap(index)}
-            sx={{ color: 'grey.600', '&.Mui-selected': { color: 'primary.main' } }}
+            sx={{ minWidth: 0, flex: '1 1 0', px: 0.5, py: 1, color: 'text.secondary', '&.Mui-selected': { color: 'primary.main' } }}
           />
         ))}
       </MuiBottomNavigation>

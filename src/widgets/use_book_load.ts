@@ -8,25 +8,33 @@ import { showTransientMessage } from '../ui/transient_message';
  * a failure shown as "加载书籍失败: " and the error text, and a result that arrives after the
  * screen has closed ignored.
  */
-export function useBookLoad(load: () => Promise<Book[]>): { books: Book[]; isLoading: boolean } {
+export interface BookLoad {
+  books: Book[];
+  isLoading: boolean;
+  /** The text shown for a failed load ("加载书籍失败: " and the error), or null. */
+  failure: string | null;
+}
+
+export function useBookLoad(load: () => Promise<Book[]>): BookLoad {
   // The request leaves with the screen's first render rather than after its first paint.
   const [request] = useState(() => {
     const started = load();
     started.catch(() => undefined); // handled below once subscribed, maybe after it has failed
     return started;
   });
-  const [state, setState] = useState<{ books: Book[]; isLoading: boolean }>({ books: [], isLoading: true });
+  const [state, setState] = useState<BookLoad>({ books: [], isLoading: true, failure: null });
 
   useEffect(() => {
     let alive = true;
     request.then(
       (books) => {
-        if (alive) setState({ books, isLoading: false });
+        if (alive) setState({ books, isLoading: false, failure: null });
       },
       (error: unknown) => {
         if (!alive) return;
-        setState({ books: [], isLoading: false });
-        showTransientMessage(`加载书籍失败: ${errorText(error)}`);
+        const failure = `加载书籍失败: ${errorText(error)}`;
+        setState({ books: [], isLoading: false, failure });
+        showTransientMessage(failure);
       },
     );
     return () => {

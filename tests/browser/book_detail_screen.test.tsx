@@ -45,7 +45,7 @@ test('shows the cover band, the three facts, the description and the buttons of 
   await expect.element(page.getByRole('heading', { name: 'The Secret Garden', level: 1 })).toBeVisible();
   await expect.element(page.getByRole('heading', { name: 'The Secret Garden', level: 2 })).toBeVisible();
   await expect.element(page.getByText('Frances Hodgson Burnett')).toBeVisible();
-  await expect.element(page.getByRole('img', { name: 'The Secret Garden' })).toBeVisible();
+  await expect.element(page.getByRole('img', { name: '封面' })).toBeVisible();
   for (const [label, value] of [['难度', 'Intermediate'], ['语言', '英语'], ['页数', '未知']] as const) {
     await expect.element(page.getByText(label, { exact: true })).toBeVisible();
     await expect.element(page.getByText(value, { exact: true })).toBeVisible();

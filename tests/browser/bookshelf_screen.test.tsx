@@ -32,11 +32,12 @@ test('lists the shelved books in file order, a book added twice in two rows', as
 test.each([
   ['no bookshelf file', undefined],
   ['a cleared bookshelf', '[]'],
-])('%s leaves the page under the app bar empty', async (_case, content) => {
+])('%s says the bookshelf is empty and where books come from', async (_case, content) => {
   if (content !== undefined) await writeDocument('bookshelf.json', content);
   await renderScreen(<BookshelfScreen />);
-  await expect.element(page.getByTestId('book-list')).toBeInTheDocument();
-  expect(document.querySelector('[data-testid="book-list"]')!.textContent).toBe('');
+  await expect.element(page.getByText('书架是空的', { exact: true })).toBeVisible();
+  await expect.element(page.getByText(/在“首页”打开一本书，点“添加书架”/)).toBeVisible();
+  expect(page.getByTestId('book-list').query()).toBeNull();
   expect(page.getByRole('status').query()).toBeNull();
 });
 

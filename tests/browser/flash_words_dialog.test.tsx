@@ -163,3 +163,20 @@ test('back while the words load closes at once, and the late answer changes noth
   expect(document.body.textContent).not.toContain('加载单词失败');
   expect(logged).not.toHaveBeenCalledWith('[0, null]');
 });
+
+test('each new card is announced politely, and the keyboard reaches the pause button', async () => {
+  await client.answer('lists/ten.json', { body: TEN_WORDS });
+  await openDialog();
+  await expect.element(page.getByText('当前 1 / 总数 10')).toBeVisible();
+  // The card is a polite, whole live region: a screen reader says the new card after what it is saying.
+  expect(card()!.getAttribute('aria-live')).toBe('polite');
+  expect(card()!.getAttribute('aria-atomic')).toBe('true');
+  expect(card()!.closest('[lang]')!.getAttribute('lang')).toBe('en');
+  await expect.poll(() => card()!.textContent, ONE_TICK).toBe('正在朗读: word0');
+
+  const pause = page.getByRole('button', { name: '暂停' }).element();
+  for (let i = 0; i < 10 && document.activeElement !== pause; i++) await userEvent.tab();
+  expect(document.activeElement).toBe(pause);
+  await userEvent.keyboard('{Enter}');
+  await expect.element(page.getByRole('button', { name: '继续' })).toBeVisible();
+});

@@ -6,7 +6,7 @@ import { Book, type BookFields } from '../../src/models/book';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { fillHomeFirstFrame, loadHomeCovers } from '../../src/screens/home/home_first_frame';
 import { beginStartupCatalogue } from '../../src/screens/home/startup_catalogue';
-import { standardLightTheme } from '../../src/ui/theme_decoder';
+import { standardDarkTheme, standardLightTheme } from '../../src/ui/theme_decoder';
 import { bookFields, catalogue, clearCoverCache, COVER_PNG, screenContainer } from '../support/book_fixtures';
 import { freshDocumentsDirectory } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
@@ -28,6 +28,10 @@ interface CardView {
   author: string;
   difficulty: string;
   colour: string;
+  /** The difficulty line's markup: "难度: " and the word in an English span. */
+  difficultyMarkup: string;
+  /** Which of the card's texts are marked English. */
+  english: string[];
   cover: string | undefined;
   priority: string | null;
   width: number;
@@ -44,6 +48,8 @@ function cardsOf(grid: Element): CardView[] {
       author: card.querySelector('[data-field="author"]')!.textContent ?? '',
       difficulty: difficulty.textContent ?? '',
       colour: getComputedStyle(difficulty).color,
+      difficultyMarkup: difficulty.innerHTML,
+      english: [...card.querySelectorAll('[lang="en"]')].map((element) => `${element.tagName}:${element.textContent}`),
       cover: image?.src,
       priority: image?.getAttribute('fetchpriority') ?? null,
       width: Math.round(box.width),
@@ -55,15 +61,16 @@ function cardsOf(grid: Element): CardView[] {
 const mixed = (n: number): Partial<BookFields> => ({ difficulty: ['Easy', 'hard', 'INTERMEDIATE', 'Medium', ''][n % 5]!, author: n === 2 ? 'A very long author name that does not fit on one line' : `Author ${n}` });
 
 test.each([
-  ['20 books: the first 8', catalogue(20, mixed), 8],
-  ['3 books: 3 cards, the other placeholders gone', catalogue(3, mixed), 3],
-  ['no books: no cards', [], 0],
-])('the filled loading markup shows the cards the app draws: %s', async (_case, books, cards) => {
+  ['20 books: the first 8', catalogue(20, mixed), 8, standardLightTheme],
+  ['20 books in the dark theme: its difficulty colours', catalogue(20, mixed), 8, standardDarkTheme],
+  ['3 books: 3 cards, the other placeholders gone', catalogue(3, mixed), 3, standardLightTheme],
+  ['no books: no cards', [], 0, standardLightTheme],
+])('the filled loading markup shows the cards the app draws: %s', async (_case, books, cards, theme) => {
   for (const book of books.slice(0, 8)) await client.answer(book.cover, { body: COVER_PNG, contentType: 'image/png' });
   let arrive!: (books: Book[]) => void;
   beginStartupCatalogue(new Promise<Book[]>((resolve) => (arrive = resolve)));
   const screen = screenContainer();
-  await render(<MyApp theme={standardLightTheme()} />, { container: screen });
+  await render(<MyApp theme={theme()} />, { container: screen });
 
   // While loading: eight empty cards and one progress indicator, no card a test could tap.
   await expect.element(page.getByTestId('book-grid-placeholder')).toBeVisible();
@@ -91,6 +98,7 @@ test.each([
     const filled = cardsOf(filledGrid);
     expect(filled).toHaveLength(cards);
     expect(filled).toEqual(cardsOf(appGrid));
+    for (const card of filled) expect(card.difficultyMarkup).toMatch(/^难度: <span lang="en">[^<]*<\/span>$/);
     expect(filled.map((card) => card.priority)).toEqual(['high', 'high', 'low', 'low', 'low', 'low', 'low', 'low'].slice(0, cards));
   } finally {
     frame.remove();

@@ -118,9 +118,10 @@ test('searching while the catalogue is still loading finds nothing', async () =>
   await expect.element(page.getByText('没找到与 "moonstone" 相关的结果')).toBeVisible();
 });
 
-const GREEN = 'rgb(76, 175, 80)';
-const ORANGE = 'rgb(255, 152, 0)';
-const RED = 'rgb(244, 67, 54)';
+// Shades of the toolkit's green, orange and red dark enough for small text on a light card.
+const GREEN = 'rgb(27, 94, 32)';
+const ORANGE = 'rgb(166, 80, 0)';
+const RED = 'rgb(183, 28, 28)';
 const BLACK = 'rgb(0, 0, 0)';
 const difficulties: [string, string][] = [
   ['Easy', GREEN],
@@ -145,7 +146,9 @@ test('difficulty lines are coloured by the word, letter case ignored', async () 
 test('a failing catalogue shows the message and no cards', async () => {
   await client.answer('books/books.json', { status: 500, body: 'boom' });
   await render(<MyApp theme={standardLightTheme()} />, { container: screenContainer() });
-  await expect.element(page.getByText('加载书籍失败: Exception: Failed to load books', { exact: true })).toBeVisible();
+  await expect.element(page.getByRole('status')).toHaveTextContent('加载书籍失败: Exception: Failed to load books');
+  // The page itself says it too, where the cards would be, after the message bar has gone.
+  await expect.element(page.getByTestId('catalogue-failure')).toHaveTextContent(/^加载书籍失败: Exception: Failed to load books$/);
   expect(document.querySelectorAll('[data-testid="book-card"]')).toHaveLength(0);
   expect(page.getByRole('progressbar').query()).toBeNull();
 });

@@ -85,6 +85,8 @@ describe('SearchPage', () => {
   });
 
   test('only the latest search fills the list, even when an older one finishes later', async () => {
+    // The older search is past its last look at the signal and finishes all the same.
+    controller.honoursAbort = false;
     controller.answers.set('old', [[hit('o', 'old hit')]]);
     controller.answers.set('new', [[hit('n', 'new hit')]]);
     await submit('old');
@@ -95,6 +97,23 @@ describe('SearchPage', () => {
     controller.release(0);
     await afterNextPaint();
     expect(rows()).toEqual(['[new] hit']);
+  });
+
+  test('a new query stops the search before it, and closing the page stops the one running', async () => {
+    controller.answers.set('old', [[hit('o', 'old hit')], [hit('o2', 'old again')]]);
+    controller.answers.set('new', [[hit('n', 'new hit')], [hit('n2', 'new again')]]);
+    await submit('old');
+    controller.release();
+    await expect.poll(rows).toEqual(['[old] hit']);
+    await submit('new');
+    expect(controller.aborted).toEqual(['old']);
+    expect(controller.running).toBe(1);
+    controller.release();
+    await expect.poll(rows).toEqual(['[new] hit']);
+    history.back();
+    await expect.element(page.getByRole('button', { name: '搜索' })).toBeVisible();
+    expect(controller.aborted).toEqual(['old', 'new']);
+    expect(controller.running).toBe(0);
   });
 
   test('an empty query empties the list', async () => {
@@ -136,6 +155,11 @@ describe('SearchPage', () => {
     expect(controller.targets).toEqual([]);
   });
 
+  test('with a system back there is no back arrow of its own', async () => {
+    expect(page.getByRole('button', { name: '返回' }).elements()).toHaveLength(0);
+  });
+
+
   test('ten thousand hits: only the rows in view exist, and the last one can be scrolled to', async () => {
     const many = Array.from({ length: 10000 }, (_, i) => hit(`cfi-${i}`, `whale number ${i}`));
     controller.answers.set('whale', [many]);
@@ -151,5 +175,38 @@ describe('SearchPage', () => {
     await expect.element(page.getByText('number 9999', { exact: true })).toBeVisible();
     await page.getByText('number 9999', { exact: true }).click();
     expect(controller.targets).toEqual(['cfi-9999']);
+  });
+});
+
+describe('SearchPage where the device has no back of its own (an installed web app on an iPhone)', () => {
+  const own = (name: string) => Object.getOwnPropertyDescriptor(navigator, name);
+  let restore: (() => void) | undefined;
+  beforeEach(async () => {
+    const before = { userAgent: own('userAgent'), standalone: own('standalone') };
+    Object.defineProperty(navigator, 'userAgent', { value: 'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', configurable: true });
+    Object.defineProperty(navigator, 'standalone', { value: true, configurable: true });
+    restore = () => {
+      for (const [name, descriptor] of Object.entries(before)) {
+        if (descriptor) Object.defineProperty(navigator, name, descriptor);
+        else delete (navigator as unknown as Record<string, unknown>)[name];
+      }
+    };
+    // Leave the page opened by the outer setup and open it again on the "iPhone".
+    history.back();
+    await expect.element(page.getByRole('button', { name: '搜索' })).toBeVisible();
+    await page.getByRole('button', { name: '搜索' }).click();
+    await expect.element(field()).toBeVisible();
+    return () => restore?.();
+  });
+
+  test('a back arrow at the start of the field leaves the page without moving the reader', async () => {
+    const arrow = page.getByRole('button', { name: '返回' });
+    await expect.element(arrow).toBeVisible();
+    // It sits at the start of the field, left of where the text goes.
+    expect(arrow.element().getBoundingClientRect().right).toBeLessThanOrEqual(field().element().getBoundingClientRect().left);
+    await arrow.click();
+    await expect.element(page.getByRole('button', { name: '搜索' })).toBeVisible();
+    expect(page.getByPlaceholder('Search').elements()).toHaveLength(0);
+    expect(controller.targets).toEqual([]);
   });
 });

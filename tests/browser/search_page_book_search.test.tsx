@@ -67,7 +67,7 @@ describe('searchBook', () => {
     const book = await open(tricky);
     const expected = await engineHits(book, query);
     const batches: EpubSearchHit[][] = [];
-    const hits = await searchBook(book, tricky, query, (batch) => batches.push(batch));
+    const hits = await searchBook(book, tricky, query, { onHits: (batch) => batches.push(batch) });
     expect(hits.length).toBeGreaterThan(0);
     expect(hits).toEqual(expected.flat());
     // One batch per section that has hits, handed out before the whole list completes.
@@ -95,9 +95,9 @@ describe('searchBook', () => {
 
   test('an empty query gives nothing at once, and a cancelled search stops between sections', async () => {
     const book = await open(tricky);
-    expect(await searchBook(book, tricky, '', () => expect.fail('no hits for an empty query'))).toEqual([]);
+    expect(await searchBook(book, tricky, '', { onHits: () => expect.fail('no hits for an empty query') })).toEqual([]);
     let sections = 0;
-    const hits = await searchBook(book, tricky, 'the', () => sections++, () => sections >= 1);
+    const hits = await searchBook(book, tricky, 'the', { onHits: () => sections++, isCancelled: () => sections >= 1 });
     expect(sections).toBe(1);
     expect(hits).toEqual((await engineHits(book, 'the')).find((section) => section.length > 0));
   });

@@ -100,7 +100,7 @@ for (const theme of THEMES) {
     // It is the app now: a tap on a card opens the book.
     const firstTitle = await page.locator('#root [data-testid="book-card"] .MuiTypography-subtitle2').first().innerText();
     await page.locator('#root [data-testid="book-card"]').first().tap();
-    await expect(page.getByRole('banner').getByRole('heading', { name: firstTitle })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: firstTitle })).toBeVisible();
   });
 }
 
@@ -120,7 +120,9 @@ test('the catalogue is requested once at start, by the page itself, and shown by
 test('a failing catalogue: the first frame gives way to the app, which says so and shows no cards', async ({ page }) => {
   await page.route('**/content/books/books.json', (route) => route.fulfill({ status: 500, body: 'boom' }));
   await page.goto('./');
-  await expect(page.getByText('加载书籍失败: Exception: Failed to load books', { exact: true })).toBeVisible();
+  // Where the grid would be, and in the transient message.
+  await expect(page.getByTestId('catalogue-failure')).toHaveText('加载书籍失败: Exception: Failed to load books');
+  await expect(page.getByRole('status')).toHaveText('加载书籍失败: Exception: Failed to load books');
   await expect(page.locator('#first-frame')).toHaveCount(0);
   await expect(page.locator('[data-testid="book-card"], [data-testid="book-card-placeholder"]')).toHaveCount(0);
 });

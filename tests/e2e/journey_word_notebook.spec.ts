@@ -62,7 +62,7 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   };
   await openNotebook();
   await expect(page.getByTestId('notebook-due')).toHaveText('今日待复习 1 个 · 共 1 个');
-  const row = page.getByRole('listitem').filter({ hasText: TITLE });
+  const row = page.getByRole('list', { name: '生词列表' }).getByRole('listitem').filter({ hasText: TITLE });
   await expect(row).toContainText(word);
   await saveScreen(page, testInfo, 'notebook-2-tab');
 
@@ -101,7 +101,7 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   await expectHomeGrid(page);
   await openNotebook();
   await expect(page.getByTestId('notebook-due')).toHaveText('今日待复习 0 个 · 共 1 个');
-  await page.getByRole('listitem').filter({ hasText: TITLE }).click();
+  await page.getByRole('list', { name: '生词列表' }).getByRole('listitem').filter({ hasText: TITLE }).click();
   await expect(page.getByTestId('word-context')).toContainText(sentence);
   await expect(page.getByTestId('next-review')).toHaveText(nextReview);
   // 太简单 on a new word sends it days ahead.

@@ -78,29 +78,56 @@ test('once its worker is installed, the app opens offline: the shell shows and t
   await expect(page.getByText(APP_BAR_TITLE)).toBeVisible();
   await expect(page.getByRole('status')).toContainText('加载书籍失败: ');
   await expect(page.getByTestId('book-card')).toHaveCount(0);
+  // Where the books would be, the page itself says the catalogue could not be loaded.
+  await expect(page.getByTestId('catalogue-failure')).toHaveText(/^加载书籍失败: \w*Exception: /);
   await context.setOffline(false);
 });
 
-test('a refused request for persistent storage is told once, not at every start', async ({ page }) => {
-  // Marks the moment the browser has answered the app's request, at every start.
+/** Counts the app's requests for persistent storage in `window.persistRequests`. */
+async function countPersistRequests(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const storage = navigator.storage;
-    const persist = storage.persist.bind(storage);
-    storage.persist = () =>
-      persist().then((kept) => {
+    const state = window as unknown as { persistRequests: number };
+    state.persistRequests = 0;
+    const persist = navigator.storage.persist.bind(navigator.storage);
+    navigator.storage.persist = () => {
+      state.persistRequests++;
+      // Marks the moment the browser has answered, after which a notice would come.
+      return persist().then((kept) => {
         (window as unknown as { persistAnswered?: boolean }).persistAnswered = true;
         return kept;
       });
+    };
   });
+}
+
+const persistRequests = (page: Page) => page.evaluate(() => (window as unknown as { persistRequests: number }).persistRequests);
+
+async function addToShelfFromHome(page: Page, title: string): Promise<void> {
+  await page.getByTestId('book-card').filter({ hasText: title }).click();
+  await page.getByRole('button', { name: '添加书架' }).click();
+  await expect(page.getByRole('button', { name: '本地阅读' })).toBeVisible();
+}
+
+test('persistent storage is asked for when a book is shelved, and a refusal is told there, once', async ({ page }) => {
   // Chromium grants persistence only to sites it judges important; a fresh profile is refused.
+  await countPersistRequests(page);
   await page.goto('./');
-  await expect(page.getByText(PERSISTENCE_NOTICE)).toBeVisible();
-  await page.reload();
-  await expect(page.getByText(APP_BAR_TITLE)).toBeVisible();
+  await expect(page.getByTestId('book-card').first()).toBeVisible();
+  // Nothing is asked, and nothing covers the first screen, before there is something to keep.
+  expect(await persistRequests(page)).toBe(0);
+  await expect(page.getByText(PERSISTENCE_NOTICE)).toHaveCount(0);
+
+  await addToShelfFromHome(page, "The Lighthouse Keeper's Daughter");
+  await expect(page.getByRole('note')).toHaveText(PERSISTENCE_NOTICE);
   expect(await page.evaluate(() => navigator.storage.persisted())).toBe(false);
-  // The notice would come right after the browser's answer: wait for that answer, then for the
-  // frame after it.
+
+  // The next start, another book shelved: asked again, refused again, told no more.
+  await page.reload();
+  await expect(page.getByTestId('book-card').nth(1)).toBeVisible();
+  const second = (await page.getByTestId('book-card').nth(1).locator('h3').first().textContent())!;
+  await addToShelfFromHome(page, second);
+  await expect.poll(() => persistRequests(page)).toBe(1);
   await page.waitForFunction(() => (window as unknown as { persistAnswered?: boolean }).persistAnswered === true);
-  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await expect(page.getByText(PERSISTENCE_NOTICE)).toHaveCount(0);
 });

@@ -98,3 +98,50 @@ export function makeNovel(title: string, chapterCount = 3, paragraphsPerChapter 
     })),
   });
 }
+
+/** One spine file of a hand-written EPUB 2: its name, declared media type and whole markup. */
+export interface Epub2Section {
+  href: string;
+  mediaType: string;
+  markup: string;
+}
+
+/**
+ * An EPUB 2 (OPF 2.0 with an NCX) whose spine files are given whole, for markup the EPUB 3
+ * builder never writes: Project Gutenberg's XHTML named `*.htm`, HTML files, tables without
+ * <tbody>.
+ */
+export function makeEpub2(title: string, sections: Epub2Section[]): Uint8Array {
+  const ids = sections.map((_, i) => `s${i + 1}`);
+  const opf = `<?xml version="1.0" encoding="UTF-8"?>
+<package xmlns="http://www.idpf.org/2007/opf" version="2.0" unique-identifier="uid">
+<metadata xmlns:dc="http://purl.org/dc/elements/1.1/" xmlns:opf="http://www.idpf.org/2007/opf">
+<dc:identifier id="uid">urn:uuid:quillory-test2-${escapeXml(title.replace(/\s+/g, '-'))}</dc:identifier>
+<dc:title>${escapeXml(title)}</dc:title><dc:language>en</dc:language>
+</metadata>
+<manifest>
+<item id="ncx" href="toc.ncx" media-type="application/x-dtbncx+xml"/>
+${sections.map((s, i) => `<item id="${ids[i]}" href="${escapeXml(s.href)}" media-type="${s.mediaType}"/>`).join('\n')}
+</manifest>
+<spine toc="ncx">${ids.map((id) => `<itemref idref="${id}"/>`).join('')}</spine>
+</package>`;
+  const ncx = `<?xml version="1.0" encoding="UTF-8"?>
+<ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1">
+<head><meta name="dtb:uid" content="urn:uuid:quillory-test2"/></head>
+<docTitle><text>${escapeXml(title)}</text></docTitle>
+<navMap>${sections
+    .map((s, i) => `<navPoint id="n${i + 1}" playOrder="${i + 1}"><navLabel><text>Part ${i + 1}</text></navLabel><content src="${escapeXml(s.href)}"/></navPoint>`)
+    .join('')}</navMap>
+</ncx>`;
+  const files: Zippable = {
+    mimetype: [strToU8('application/epub+zip'), { level: 0 }],
+    'META-INF/container.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?>
+<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
+<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
+</container>`),
+    'OEBPS/content.opf': strToU8(opf),
+    'OEBPS/toc.ncx': strToU8(ncx),
+  };
+  for (const section of sections) files[`OEBPS/${section.href}`] = strToU8(section.markup);
+  return zipSync(files);
+}

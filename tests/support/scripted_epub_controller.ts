@@ -8,8 +8,9 @@ import {
 /**
  * A controller for the reader's tools without a book: it refuses like a view that has not
  * started until `start()` is called (each refusal is recorded by the call's name), records
- * where it was asked to go, and answers searches
- * with scripted hits, handed out batch by batch when `release()` is called.
+ * where it was asked to go, and answers searches with scripted hits, handed out batch by batch
+ * when `release()` is called. An aborted search rejects with the signal's reason at once and is
+ * dropped, as the view's own search does.
  */
 export class ScriptedEpubController implements EpubPageViewController {
   started = false;
@@ -17,7 +18,16 @@ export class ScriptedEpubController implements EpubPageViewController {
   readonly targets: string[] = [];
   readonly queries: string[] = [];
   readonly refusals: string[] = [];
+  /** The queries whose search was aborted, in the order they were aborted. */
+  readonly aborted: string[] = [];
+  /** False: aborts are recorded but the search runs on, as a search past its last check does. */
+  honoursAbort = true;
   private pending: { all: EpubSearchHit[]; batches: EpubSearchHit[][]; onHits?: (hits: EpubSearchHit[]) => void; done: (hits: EpubSearchHit[]) => void }[] = [];
+
+  /** How many searches are still running (neither completed nor aborted). */
+  get running(): number {
+    return this.pending.length;
+  }
 
   /** The hits of each query, in batches as a chapter-by-chapter search would find them. */
   answers = new Map<string, EpubSearchHit[][]>();
@@ -37,12 +47,27 @@ export class ScriptedEpubController implements EpubPageViewController {
     return this.chapters;
   }
 
-  searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
+  searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void, signal?: AbortSignal): Promise<EpubSearchHit[]> {
     if (!this.started) return Promise.reject(this.refuse('searchText'));
+    if (signal?.aborted) return Promise.reject(signal.reason);
     this.queries.push(query);
     if (query === '') return Promise.resolve([]);
     const batches = this.answers.get(query) ?? [];
-    return new Promise((done) => this.pending.push({ all: batches.flat(), batches: [...batches], onHits, done }));
+    return new Promise((done, refuse) => {
+      const search = { all: batches.flat(), batches: [...batches], onHits, done };
+      this.pending.push(search);
+      signal?.addEventListener('abort', () => {
+        const index = this.pending.indexOf(search);
+        if (index === -1) return;
+        if (!this.honoursAbort) {
+          this.aborted.push(query);
+          return;
+        }
+        this.pending.splice(index, 1);
+        this.aborted.push(query);
+        refuse(signal.reason);
+      });
+    });
   }
 
   /** Hands out the next batch of a running search (the oldest by default); the last completes it. */

@@ -1,4 +1,5 @@
 import { Box, CircularProgress } from '@mui/material';
+import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { Book } from '../../models/book';
 import { useNavigator } from '../../ui/navigation';
@@ -10,12 +11,23 @@ import { BookDetailScreen } from './book_detail_screen';
 
 /**
  * The page the book list and the bookshelf share: a title bar, a spinner while the books load,
- * then one row per book; a row opens the book's detail screen.
+ * then one row per book; a row opens the book's detail screen. `empty` is shown instead of an
+ * empty list when the load succeeded with no book.
  */
-export function BookCollectionPage({ title, back, load }: { title: string; back: boolean; load: (service: BookService) => Promise<Book[]> }) {
+export function BookCollectionPage({
+  title,
+  back,
+  load,
+  empty,
+}: {
+  title: string;
+  back: boolean;
+  load: (service: BookService) => Promise<Book[]>;
+  empty?: ReactNode;
+}) {
   const navigator = useNavigator();
   const [bookService] = useState(() => new BookService());
-  const { books, isLoading } = useBookLoad(() => load(bookService));
+  const { books, isLoading, failure } = useBookLoad(() => load(bookService));
 
   const navigateToBookDetail = (book: Book) => {
     void navigator.push(<BookDetailScreen book={book} />);
@@ -28,6 +40,8 @@ export function BookCollectionPage({ title, back, load }: { title: string; back:
         <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress />
         </Box>
+      ) : books.length === 0 && failure === null && empty ? (
+        empty
       ) : (
         <BookListView books={books} onTap={navigateToBookDetail} />
       )}

@@ -10,6 +10,7 @@ import { NetworkImage } from '../../ui/network_image';
 import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { LoadingDialog } from '../../ui/loading_dialog';
+import { persistenceRefusalToTell } from '../../ui/persistent_storage_notice';
 import { PageAppBar } from '../../widgets/page_app_bar';
 
 // The reader and its EPUB engine load when a book is first opened, not with the app.
@@ -31,6 +32,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
   const navigator = useNavigator();
   const [bookService] = useState(() => new BookService());
   const [isInBookshelf, setIsInBookshelf] = useState(false);
+  const [storageNotice, setStorageNotice] = useState<string | null>(null);
   // Answers that arrive after the screen has closed change nothing.
   const alive = useRef(true);
 
@@ -75,6 +77,10 @@ export function BookDetailScreen({ book }: { book: Book }) {
     if (!done) return;
     showTransientMessage('书籍已添加到书架并下载成功');
     checkBookInBookshelf();
+    // Now there is something to lose: ask to keep the storage, and tell a refusal here, once.
+    void persistenceRefusalToTell().then((notice) => {
+      if (notice && alive.current) setStorageNotice(notice);
+    });
   };
 
   const readOnline = async () => {
@@ -96,49 +102,48 @@ export function BookDetailScreen({ book }: { book: Book }) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <PageAppBar back title={book.title} />
+      <PageAppBar back title={book.title} titleLang="en" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BookHeader book={book} />
         <BookInfo book={book} />
         <BookDescription book={book} />
         <ActionButtons isInBookshelf={isInBookshelf} onAdd={addToBookshelf} onReadOnline={readOnline} onReadLocal={readLocal} />
+        {storageNotice && (
+          <Typography role="note" variant="body2" sx={{ px: 2, pb: 2, color: 'text.secondary' }}>
+            {storageNotice}
+          </Typography>
+        )}
       </Box>
     </Box>
   );
 }
 
+/**
+ * The cover shown whole beside the title and author: a cover cropped behind the texts showed
+ * pieces of its own printed title under them. The image is named "封面", since the title is
+ * already said by the heading beside it.
+ */
 function BookHeader({ book }: { book: Book }) {
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: 200, overflow: 'hidden', bgcolor: grey[300] }}>
-      <NetworkImage
-        url={`${buildSettings.contentBaseUrl}${book.cover}`}
-        alt={book.title}
-        errorView={
-          <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <BookIcon data-testid="cover-fallback" sx={{ fontSize: 60 }} color="action" />
-          </Box>
-        }
-      />
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: 'linear-gradient(to bottom, transparent, rgba(0, 0, 0, 0.7))',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'flex-end',
-          p: 2,
-        }}
-      >
-        {/* Catalogue texts of any length stay inside the header: wrapped anywhere, cut after three lines. */}
-        <Typography
-          variant="h5"
-          component="h2"
-          sx={{ color: 'common.white', fontWeight: 'bold', overflowWrap: 'anywhere', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        >
+    // With large text the texts go below the cover rather than into a sliver beside it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, p: 2, alignItems: 'flex-start' }}>
+      <Box sx={{ width: 120, height: 180, flexShrink: 0, bgcolor: grey[300], borderRadius: 1, overflow: 'hidden' }}>
+        <NetworkImage
+          url={`${buildSettings.contentBaseUrl}${book.cover}`}
+          alt="封面"
+          fit="contain"
+          errorView={
+            <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <BookIcon data-testid="cover-fallback" sx={{ fontSize: 60 }} color="action" />
+            </Box>
+          }
+        />
+      </Box>
+      <Box sx={{ flex: '1 1 10rem', minWidth: 0 }}>
+        <Typography variant="h5" component="h2" lang="en" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere', lineHeight: 1.4 }}>
           {book.title}
         </Typography>
-        <Typography variant="subtitle1" noWrap sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
+        <Typography variant="subtitle1" component="p" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere', mt: 1 }}>
           {book.author}
         </Typography>
       </Box>
@@ -148,21 +153,22 @@ function BookHeader({ book }: { book: Book }) {
 
 function BookInfo({ book }: { book: Book }) {
   return (
-    <Stack direction="row" sx={{ justifyContent: 'space-evenly', py: 2 }}>
-      <InfoItem label="难度" value={book.difficulty} />
+    // The three facts wrap onto more lines with large text instead of breaking their words.
+    <Stack direction="row" sx={{ justifyContent: 'space-evenly', flexWrap: 'wrap', rowGap: 1, py: 2, px: 1 }}>
+      <InfoItem label="难度" value={book.difficulty} lang="en" />
       <InfoItem label="语言" value="英语" />
       <InfoItem label="页数" value="未知" />
     </Stack>
   );
 }
 
-function InfoItem({ label, value }: { label: string; value: string }) {
+function InfoItem({ label, value, lang }: { label: string; value: string; lang?: string }) {
   return (
-    <Box sx={{ textAlign: 'center', flex: '1 1 0', minWidth: 0 }}>
-      <Typography variant="caption" sx={{ color: 'grey.600', display: 'block' }}>
+    <Box sx={{ textAlign: 'center', flex: '1 1 auto', minWidth: 0, px: 1 }}>
+      <Typography variant="caption" sx={{ color: 'text.secondary', display: 'block' }}>
         {label}
       </Typography>
-      <Typography variant="body1" noWrap sx={{ fontWeight: 'bold' }}>
+      <Typography variant="body1" lang={lang} sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
         {value}
       </Typography>
     </Box>
@@ -175,7 +181,7 @@ function BookDescription({ book }: { book: Book }) {
       <Typography variant="h6" component="h3">
         简介
       </Typography>
-      <Typography variant="body2" sx={{ mt: 1, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+      <Typography variant="body2" lang="en" sx={{ mt: 1, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
         {book.description}
       </Typography>
     </Box>
@@ -184,17 +190,17 @@ function BookDescription({ book }: { book: Book }) {
 
 function ActionButtons(props: { isInBookshelf: boolean; onAdd: () => void; onReadOnline: () => void; onReadLocal: () => void }) {
   return (
-    <Stack direction="row" spacing={2} sx={{ p: 2 }}>
+    <Stack direction="row" useFlexGap spacing={2} sx={{ p: 2, flexWrap: 'wrap' }}>
       {props.isInBookshelf ? (
         <Button variant="contained" onClick={props.onReadLocal}>
           本地阅读
         </Button>
       ) : (
         <>
-          <Button variant="contained" onClick={props.onAdd}>
+          <Button variant="contained" onClick={props.onAdd} sx={{ whiteSpace: 'nowrap' }}>
             添加书架
           </Button>
-          <Button variant="contained" sx={{ flex: 1 }} onClick={props.onReadOnline}>
+          <Button variant="contained" sx={{ flex: 1, whiteSpace: 'nowrap' }} onClick={props.onReadOnline}>
             在线阅读
           </Button>
         </>

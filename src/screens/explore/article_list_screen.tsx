@@ -1,4 +1,4 @@
-import { Box, CircularProgress, List, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { buildSettings } from '../../models/build_settings';
 import { errorText } from '../../models/app_exception';
@@ -55,9 +55,11 @@ function ArticlesBody({ load, onOpen }: { load: ArticlesLoad; onOpen: (article: 
   return (
     <List>
       {load.articles.map((article, index) => (
-        <ListItemButton key={index} onClick={() => onOpen(article)}>
-          <ListItemText primary={article.cnTitle} secondary={article.title} />
-        </ListItemButton>
+        <ListItem key={index} disablePadding>
+          <ListItemButton onClick={() => onOpen(article)}>
+            <ListItemText primary={article.cnTitle} secondary={article.title} slotProps={{ secondary: { lang: 'en' } }} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );

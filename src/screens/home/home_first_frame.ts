@@ -1,5 +1,5 @@
 import type { Book } from '../../models/book';
-import { getDifficultyColor } from './difficulty_color';
+import { getDifficultyColor } from '../../widgets/difficulty_colour';
 import { coverPriority, MAX_GRID_BOOKS } from './home_grid';
 
 /**
@@ -35,6 +35,8 @@ export function fillHomeFirstFrame(frame: ParentNode, books: readonly Book[], co
   if (!grid) return;
   frame.querySelector('[data-field="loading"]')?.remove();
   grid.setAttribute('data-testid', 'book-grid');
+  // The theme's brightness, as the prerendered grid names it, picks the difficulty colours.
+  const palette = { mode: grid.getAttribute('data-palette-mode') === 'dark' ? ('dark' as const) : ('light' as const) };
   const cards = [...grid.querySelectorAll('[data-testid="book-card-placeholder"]')];
   cards.forEach((card, index) => {
     const book = index < MAX_GRID_BOOKS ? books[index] : undefined;
@@ -45,8 +47,12 @@ export function fillHomeFirstFrame(frame: ParentNode, books: readonly Book[], co
     field(card, 'title')!.textContent = book.title;
     field(card, 'author')!.textContent = book.author;
     const difficulty = field(card, 'difficulty')!;
-    difficulty.textContent = `难度: ${book.difficulty}`;
-    difficulty.style.color = getDifficultyColor(book.difficulty);
+    // "难度: " and the English word in a span of its own, as the home screen's card writes them.
+    const word = document.createElement('span');
+    word.lang = 'en';
+    word.textContent = book.difficulty;
+    difficulty.replaceChildren('难度: ', word);
+    difficulty.style.color = getDifficultyColor(book.difficulty, { palette });
     difficulty.dataset.testid = 'difficulty';
 
     // Below the grey box (out of the frame's view) until it has loaded, then in its place.

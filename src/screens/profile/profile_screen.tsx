@@ -1,4 +1,4 @@
-import { Box, List, ListItemButton, ListItemText } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { showTransientMessage } from '../../ui/transient_message';
@@ -15,15 +15,21 @@ export function ProfileScreen() {
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1 }}>
       <PageAppBar title="首选项" />
       <List sx={{ overflowY: 'auto' }}>
-        <ListItemButton onClick={() => void navigator.push(<CommonSetting />)}>
-          <ListItemText primary="通用" />
-        </ListItemButton>
-        <ListItemButton onClick={() => void confirmAndClearBookshelf(navigator, bookService)}>
-          <ListItemText primary="清理书架" />
-        </ListItemButton>
-        <ListItemButton onClick={() => void navigator.push(<AboutScreen />)}>
-          <ListItemText primary="关于" />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void navigator.push(<CommonSetting />)}>
+            <ListItemText primary="通用" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void confirmAndClearBookshelf(navigator, bookService)}>
+            <ListItemText primary="清理书架" />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => void navigator.push(<AboutScreen />)}>
+            <ListItemText primary="关于" />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Box>
   );

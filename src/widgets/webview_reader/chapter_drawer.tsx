@@ -53,7 +53,8 @@ export function ChapterDrawer({ controller, onClose, onLeave }: ChapterDrawerPro
           <Divider />
         </>
       )}
-      <List>
+      {/* The book's own chapter titles: English. */}
+      <List lang="en">
         {chapters.map((chapter, index) =>
           chapter.href === '' ? (
             // A heading without a target: shown, but there is nowhere to go.

@@ -1,34 +1,47 @@
-import { Box, List, ListItemButton, TextField, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, IconButton, InputAdornment, List, ListItem, ListItemButton, TextField, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { EpubPageViewController, EpubSearchHit } from '../../epub/epub_page_view_controller';
+import { hasSystemBack } from '../../platform/system_back';
 import { useNavigator } from '../../ui/navigation';
 import { HighlightText } from './highlight_text';
 
 const plainStyle = {};
-const markedStyle = { backgroundColor: 'yellow' };
+// Dark text on the yellow mark in every theme (the dark theme's white text on yellow is 1.1:1).
+const markedStyle = { backgroundColor: 'yellow', color: '#000' };
+/** Said by screen readers, not drawn: the page's title for those who cannot see the field. */
+const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 /**
  * The in-book search page, pushed by the reader view. Submitting the field searches the book;
- * hits are shown as the view finds them, chapter by chapter, and a tap goes to the hit.
+ * hits are shown as the view finds them, chapter by chapter, and a tap goes to the hit. A new
+ * search, or closing the page, stops the one before. Where the device has no back of its own,
+ * a back arrow at the start of the field leaves the page.
  */
 export function SearchPage({ controller }: { controller: EpubPageViewController }) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<EpubSearchHit[]>([]);
+  const [offersBack] = useState(() => !hasSystemBack());
   // Only the latest search may fill the list, and none once the page has closed.
   const latestSearch = useRef(0);
   const open = useRef(true);
+  const runningSearch = useRef<AbortController | null>(null);
   useEffect(() => {
     open.current = true;
     return () => {
       open.current = false;
+      runningSearch.current?.abort();
     };
   }, []);
 
   const search = (q: string) => {
     // The rows still showing re-mark with the new query at once.
     setQuery(q);
+    runningSearch.current?.abort();
+    const stop = new AbortController();
+    runningSearch.current = stop;
     const searchId = ++latestSearch.current;
     const isCurrent = () => open.current && latestSearch.current === searchId;
     let listReplaced = false;
@@ -41,11 +54,11 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
         setResults(hits);
       }
     };
-    controller.searchText(q, onHits).then(
+    controller.searchText(q, onHits, stop.signal).then(
       (hits) => {
         if (isCurrent()) setResults(hits);
       },
-      // Refused (the view has not started): the list stays as it was.
+      // Refused (the view has not started) or stopped by a newer search: the list stays.
       () => undefined,
     );
   };
@@ -73,6 +86,9 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
         bgcolor: 'background.default',
       }}
     >
+      <Typography component="h1" sx={visuallyHidden}>
+        书内搜索
+      </Typography>
       <Box component="form" role="search" onSubmit={onSubmit} sx={{ pt: 1, pb: 1 }}>
         <TextField
           name="query"
@@ -80,7 +96,22 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
           fullWidth
           size="small"
           autoComplete="off"
-          slotProps={{ htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search' } }}
+          // The hint stays the English "Search", said with an English voice. The field is not
+          // focused on opening (no keyboard pops up): focus starts on the page's hidden heading.
+          slotProps={{
+            htmlInput: { enterKeyHint: 'search', 'aria-label': 'Search', lang: 'en' },
+            input: offersBack
+              ? {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <IconButton edge="start" size="small" aria-label="返回" onClick={() => navigator.pop()}>
+                        <ArrowBackIcon fontSize="small" />
+                      </IconButton>
+                    </InputAdornment>
+                  ),
+                }
+              : undefined,
+          }}
         />
       </Box>
       <SearchResultList results={results} query={query} onTap={showHit} />
@@ -103,17 +134,19 @@ function SearchResultList({ results, query, onTap }: { results: EpubSearchHit[];
         {virtualizer.getVirtualItems().map((row) => {
           const hit = results[row.index]!;
           return (
-            <ListItemButton
+            <ListItem
               key={row.key}
               data-index={row.index}
               ref={virtualizer.measureElement}
-              onClick={() => onTap(hit)}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)`, px: 1 }}
+              disablePadding
+              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
             >
-              <Typography component="span" variant="body2">
-                <HighlightText text={hit.excerpt} highlight={query} style={plainStyle} highlightStyle={markedStyle} ignoreCase />
-              </Typography>
-            </ListItemButton>
+              <ListItemButton onClick={() => onTap(hit)} sx={{ px: 1 }}>
+                <Typography component="span" variant="body2" lang="en">
+                  <HighlightText text={hit.excerpt} highlight={query} style={plainStyle} highlightStyle={markedStyle} ignoreCase />
+                </Typography>
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -166,7 +166,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
     },
   ];
 
-  const appBarBackground = theme.palette.mode === 'dark' ? darken(theme.palette.primary.main, 0.35) : lighten(theme.palette.primary.main, 0.7);
+  // Dark enough in the dark theme for its white title to reach 4.5:1 (0.35 gave 4.0:1).
+  const appBarBackground = theme.palette.mode === 'dark' ? darken(theme.palette.primary.main, 0.45) : lighten(theme.palette.primary.main, 0.7);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -175,7 +176,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
           <IconButton edge="start" color="inherit" aria-label="目录" onClick={() => setDrawerOpen(true)}>
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" component="h1" noWrap sx={{ flexGrow: 1, fontSize: 18 }}>
+          <Typography variant="h6" component="h1" noWrap lang="en" tabIndex={-1} sx={{ flexGrow: 1, fontSize: '1.125rem', outline: 'none' }}>
             {book.title}
           </Typography>
           <IconButton edge="end" color="inherit" aria-label="搜索" onClick={() => void navigator.push(<SearchPage controller={viewController} />)}>
@@ -183,7 +184,14 @@ export function WebviewReader({ book, file, startCfi, progress, config, bytes }:
           </IconButton>
         </Toolbar>
       </AppBar>
-      <SwipeableDrawer anchor="left" open={drawerOpen} onOpen={() => setDrawerOpen(true)} onClose={() => setDrawerOpen(false)} disableDiscovery>
+      <SwipeableDrawer
+        anchor="left"
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        disableDiscovery
+        slotProps={{ paper: { 'aria-label': '目录' } }}
+      >
         {drawerOpen && <ChapterDrawer controller={viewController} onClose={() => setDrawerOpen(false)} onLeave={leaveReader} />}
       </SwipeableDrawer>
       <Box

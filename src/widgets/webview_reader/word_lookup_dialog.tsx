@@ -23,11 +23,14 @@ type Lookup = { state: 'loading' } | { state: 'answered'; entries: DictionaryEnt
 function SentenceLine({ sentence }: { sentence: SelectionSentence }) {
   return (
     <Typography>
-      原句: {sentence.text.slice(0, sentence.start)}
-      <Box component="mark" sx={{ fontWeight: 'bold', bgcolor: 'warning.light', color: 'inherit', px: 0.25 }}>
-        {sentence.text.slice(sentence.start, sentence.end)}
-      </Box>
-      {sentence.text.slice(sentence.end)}
+      原句:{' '}
+      <span lang="en">
+        {sentence.text.slice(0, sentence.start)}
+        <Box component="mark" sx={{ fontWeight: 'bold', bgcolor: 'warning.light', color: (theme) => theme.palette.getContrastText(theme.palette.warning.light), px: 0.25 }}>
+          {sentence.text.slice(sentence.start, sentence.end)}
+        </Box>
+        {sentence.text.slice(sentence.end)}
+      </span>
     </Typography>
   );
 }
@@ -109,7 +112,9 @@ export function WordLookupDialog({
 
   return (
     <Dialog open onClose={onClose} aria-labelledby="word-lookup-title" fullWidth>
-      <DialogTitle id="word-lookup-title">查词：{word}</DialogTitle>
+      <DialogTitle id="word-lookup-title">
+        查词：<span lang="en">{word}</span>
+      </DialogTitle>
       <DialogContent>
         {lookup.state === 'loading' ? (
           <Box sx={{ height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -126,11 +131,21 @@ export function WordLookupDialog({
             <IconButton aria-label="发音" onClick={() => void pronounceWord(word)}>
               <VolumeUpIcon />
             </IconButton>
-            <Typography>音标: {result.phonetic}</Typography>
-            {result.headword !== null ? <Typography>原形: {result.headword}</Typography> : null}
+            <Typography>
+              音标: <EnglishText text={result.phonetic} />
+            </Typography>
+            {result.headword !== null ? (
+              <Typography>
+                原形: <EnglishText text={result.headword} />
+              </Typography>
+            ) : null}
             {chineseLine}
-            <Typography>释义: {result.definition}</Typography>
-            <Typography>例句: {result.example}</Typography>
+            <Typography>
+              释义: <EnglishText text={result.definition} />
+            </Typography>
+            <Typography>
+              例句: <EnglishText text={result.example} />
+            </Typography>
             {sentenceLine}
           </Box>
         )}
@@ -152,4 +167,9 @@ export function WordLookupDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/** A dictionary text, said with an English voice; the Chinese "无" of a missing one is not English. */
+function EnglishText({ text }: { text: string }) {
+  return <span lang={text === NONE ? undefined : 'en'}>{text}</span>;
 }

@@ -33,14 +33,12 @@ export function spokenTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { spokenUtterances: { text: string }[] }).spokenUtterances.map((u) => u.text));
 }
 
-/** Saves the screen as a test artefact (test-results/e2e/screens/<name>.png) and attaches it. */
-export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  mkdirSync(SCREENS_DIR, { recursive: true });
-  const size = page.viewportSize();
-  const file = join(SCREENS_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`);
-  // Let transitions (dialogs, drawers, message bars) settle before the picture: until no finite
-  // one is still running (spinners run for ever). Asked from here, not by frames in the page: a
-  // test may have paused the page's clock, and its animation frames with it.
+/**
+ * Until no finite transition (dialogs, drawers, message bars, a button's colour) is still running;
+ * spinners run for ever. Asked from here, not by frames in the page: a test may have paused the
+ * page's clock, and its animation frames with it.
+ */
+export async function transitionsSettled(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(
@@ -52,6 +50,14 @@ export async function saveScreen(page: Page, testInfo: TestInfo, name: string): 
       ),
     )
     .toBe(0);
+}
+
+/** Saves the screen as a test artefact (test-results/e2e/screens/<name>.png) and attaches it. */
+export async function saveScreen(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const size = page.viewportSize();
+  const file = join(SCREENS_DIR, `${name}${size ? `-${size.width}x${size.height}` : ''}.png`);
+  await transitionsSettled(page);
   const image = await page.screenshot({ path: file, scale: 'css', animations: 'disabled' });
   await testInfo.attach(name, { body: image, contentType: 'image/png' });
 }
@@ -79,6 +85,28 @@ export function readDocument(page: Page, name: string): Promise<string | null> {
   );
 }
 
+/** Writes one file the way the browser's documents directory stores it (UTF-8 bytes by name). */
+export async function writeDocument(page: Page, name: string, text: string): Promise<void> {
+  await page.evaluate(
+    ([fileName, content]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('quillory-documents', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('files', 'readwrite');
+          tx.objectStore('files').put(new TextEncoder().encode(content), fileName);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [name, text] as const,
+  );
+}
+
 /** The name of a word list's flash-card position file: its id in URL-safe Base64 with padding. */
 export function wordProgressFileName(wordBookId: string): string {
   const encoded = Buffer.from(wordBookId, 'utf8').toString('base64').replace(/\+/g, '-').replace(/\//g, '_');
@@ -102,6 +130,8 @@ export async function openApp(page: Page): Promise<void> {
 
 /** The eight cards of the home grid, each with its cover shown. */
 export async function expectHomeGrid(page: Page): Promise<void> {
+  // The prerendered first frame shows the same cards until the app takes its place.
+  await expect(page.locator('#first-frame')).toHaveCount(0);
   const cards = page.getByTestId('book-card');
   await expect(cards).toHaveCount(8);
   await expect

@@ -9,13 +9,20 @@ export function definitionCardText(word: WordRecord): string {
   return `${headwordOf(word)} ${phoneticOf(word)}\n${definitionOf(word)}\n${mnemonic !== '' ? `助记: ${mnemonic}` : ''}`;
 }
 
-/** The card area, 100 px high: what the current phase shows of the current word. */
+/**
+ * The card area, at least 100 px high and taller when its text needs it (large text): what the
+ * current phase shows of the current word. It is a polite live region, so a screen reader says
+ * each new card (and its definition) when the timer brings it, without interrupting.
+ */
 export function FlashCardFace({ word, phase }: { word: WordRecord; phase: Phase }) {
   return (
     <Box
       data-testid="flash-card"
       data-phase={phase}
-      sx={{ height: 100, overflowY: 'auto', display: 'flex', alignItems: 'center', justifyContent: phase === 2 ? 'flex-start' : 'center' }}
+      aria-live="polite"
+      aria-atomic="true"
+      lang="en"
+      sx={{ minHeight: '6.25rem', overflowWrap: 'anywhere', display: 'flex', alignItems: 'center', justifyContent: phase === 2 ? 'flex-start' : 'center' }}
     >
       {phase === 0 && (
         <Typography variant="subtitle1" component="div" sx={{ fontWeight: 500 }}>
@@ -25,7 +32,9 @@ export function FlashCardFace({ word, phase }: { word: WordRecord; phase: Phase 
       {phase === 1 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <VolumeUpIcon color="primary" />
-          <Typography component="div">{`正在朗读: ${headwordOf(word)}`}</Typography>
+          <Typography component="div" lang="zh-CN">
+            正在朗读: <span lang="en">{headwordOf(word)}</span>
+          </Typography>
         </Box>
       )}
       {phase === 2 && (

@@ -129,9 +129,17 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
 
   const currentWord = words[view.currentIndex]!;
   return (
-    <Dialog open fullWidth onClose={() => void requestLeave()} aria-labelledby="flash-words-title">
+    <Dialog
+      open
+      fullWidth
+      onClose={() => void requestLeave()}
+      aria-labelledby="flash-words-title"
+      // Narrow margins on a narrow (or zoomed) screen, so the card keeps most of the width.
+      slotProps={{ paper: { sx: { m: 1, width: 'calc(100% - 16px)', maxHeight: 'calc(100% - 16px)' } } }}
+    >
       <DialogTitle id="flash-words-title">{`闪卡: ${wordBook.title}`}</DialogTitle>
-      <DialogContent sx={{ height: 320, display: 'flex', flexDirection: 'column', gap: 1, overflow: 'hidden' }}>
+      {/* At least 320 high; with large text it grows and scrolls, so pause and strip stay reachable. */}
+      <DialogContent sx={{ minHeight: 'min(320px, 60vh)', display: 'flex', flexDirection: 'column', gap: 1, '& > *': { flexShrink: 0 } }}>
         <FlashCardFace word={currentWord} phase={view.phase} />
         <Select
           size="small"

@@ -106,6 +106,9 @@ export function FlashWordsScreen() {
           variant="fullWidth"
           textColor="inherit"
           indicatorColor="secondary"
+          // Unselected tabs keep the bar's full text colour (the toolkit's faded one is 2.6:1);
+          // the indicator and the weight tell the selected one.
+          sx={{ '& .MuiTab-root': { opacity: 1 }, '& .Mui-selected': { fontWeight: 'bold' } }}
         >
           {TAB_LABELS.map((label) => (
             <Tab key={label} label={label} />

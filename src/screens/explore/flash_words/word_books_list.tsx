@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import type { WordBook } from '../../../models/word_book';
 
 /** One tab page: the word books in list order; an empty list is an empty page. */
@@ -6,10 +6,17 @@ export function WordBooksList({ wordBooks, onOpen, label }: { wordBooks: readonl
   return (
     <List aria-label={label} disablePadding>
       {wordBooks.map((wordBook) => (
-        <ListItemButton key={wordBook.id} divider onClick={() => onOpen(wordBook)}>
-          <ListItemText primary={wordBook.title} secondary={`作者：${wordBook.author}`} />
-        </ListItemButton>
+        <ListItem key={wordBook.id} disablePadding divider>
+          <ListItemButton onClick={() => onOpen(wordBook)}>
+            <ListItemText primary={<WordBookTitle title={wordBook.title} />} secondary={<>作者：<span lang="en">{wordBook.author}</span></>} />
+          </ListItemButton>
+        </ListItem>
       ))}
     </List>
   );
+}
+
+/** A title without Chinese letters is a book's English title: said with an English voice. */
+function WordBookTitle({ title }: { title: string }) {
+  return <span lang={/\p{Script=Han}/u.test(title) ? undefined : 'en'}>{title}</span>;
 }

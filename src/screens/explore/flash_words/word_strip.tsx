@@ -10,6 +10,7 @@ const WordChip = memo(function WordChip({ word, index, selected, onTap }: { word
       component="button"
       type="button"
       aria-pressed={selected}
+      lang="en"
       onClick={() => onTap(index)}
       sx={{
         flex: `0 0 ${CHIP_WIDTH}px`,
@@ -24,7 +25,8 @@ const WordChip = memo(function WordChip({ word, index, selected, onTap }: { word
         whiteSpace: 'nowrap',
         font: 'inherit',
         cursor: 'pointer',
-        bgcolor: selected ? blue[600] : grey[300],
+        // Blue 800: white on it is 5.8:1 (blue 600 was 3.7:1).
+        bgcolor: selected ? blue[800] : grey[300],
         color: selected ? '#fff' : '#000',
       }}
     >

@@ -1,0 +1,266 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import ePub, { EpubCFI, type Rendition } from '@likecoin/epub-ts';
+import { appContentSecurityPolicy } from '../../../build/content_security_policy';
+import { Book } from '../../../src/models/book';
+import { NavigationHost } from '../../../src/ui/navigation';
+import { standardLightTheme } from '../../../src/ui/theme_decoder';
+import { setDocumentsDirectoryProvider } from '../../../src/platform/documents_directory';
+import { indexedDbDocumentsDirectory as idb } from '../../../src/platform/documents_directory_web';
+import { createEpubPageViewController, EpubPageView, readerLayout } from '../../../src/epub/epub_page_view';
+import type { EpubPageViewController } from '../../../src/epub/epub_page_view_controller';
+import { epubFileName } from '../../../src/services/book_service';
+import { BookReaderScreen } from '../../../src/screens/books/book_reader_screen';
+
+/**
+ * The page the corpus check drives, one side per page load: the app's reader screen on a book
+ * stored in the documents directory, the bare engine on the same bytes, or the app's EPUB view
+ * alone for the search check. Each open is timed from its start to the first painted page.
+ */
+setDocumentsDirectoryProvider(async () => idb);
+
+const stage = document.getElementById('stage')!;
+let root: Root | null = null;
+let bookShown: (() => void) | null = null;
+const print = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  if (args[0] === 'Epub loaded') bookShown?.();
+  if (typeof args[0] === 'string' && /^(存储进度|save progress|加载进度)/.test(args[0])) return;
+  print(...args);
+};
+
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** Resolves just after the next frame has been painted. */
+const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The app's pages run under the app's Content-Security-Policy, as the built app does. */
+function underAppPolicy(): void {
+  const meta = document.createElement('meta');
+  meta.httpEquiv = 'Content-Security-Policy';
+  meta.content = appContentSecurityPolicy;
+  document.head.prepend(meta);
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(url)).arrayBuffer());
+}
+
+/** The element the book is shown in, on either side. */
+function viewElement(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-testid="epub-page-view"]') ?? document.getElementById('bare');
+}
+
+/** The book's frame under the centre of the view, if it shows anything. */
+function centreFrame(): HTMLIFrameElement | undefined {
+  const view = viewElement();
+  if (!view) return undefined;
+  const rect = view.getBoundingClientRect();
+  const x = rect.left + rect.width / 2;
+  return [...view.querySelectorAll('iframe')].find((f) => {
+    const r = f.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.left <= x && r.right > x;
+  });
+}
+
+/** Where the book stands: the scroll of the engine's container and the spine item at the centre. */
+function place(): string {
+  const container = viewElement()?.querySelector<HTMLElement>('.epub-container');
+  if (!container) return '';
+  const item = centreFrame()?.closest('.epub-view')?.getAttribute('ref') ?? '-';
+  return `${Math.round(container.scrollLeft)},${Math.round(container.scrollTop)}|${item}`;
+}
+
+/** The place once it has stopped moving (unchanged for 20 frames), at most `limitMs` later. */
+async function settledPlace(limitMs = 3000): Promise<string> {
+  const start = performance.now();
+  let last = place();
+  let still = 0;
+  while (still < 20 && performance.now() - start < limitMs) {
+    await frame();
+    const now = place();
+    still = now === last ? still + 1 : 0;
+    last = now;
+  }
+  return last;
+}
+
+/** What the user sees when a book is not shown: the alert or the error line. */
+function shownMessage(): string | null {
+  const alert = document.querySelector('[role="alert"]');
+  if (alert?.textContent) return alert.textContent.trim();
+  const line = [...stage.querySelectorAll('p')].find((p) => p.textContent?.startsWith('Error: '));
+  return line?.textContent?.trim() ?? null;
+}
+
+interface OpenResult {
+  /** From the start of the open to the first painted page; null when no page came. */
+  ms: number | null;
+  /** A frame of the book is on screen. */
+  page: boolean;
+  message: string | null;
+  error?: string;
+}
+
+function bookOf(title: string) {
+  return new Book({ id: `corpus-${title}`, title, cnTitle: '', author: '', cover: '', difficulty: '', epubUrl: '', description: '' });
+}
+
+/** Stores the book as a downloaded one, then opens it in the app's reader screen. */
+async function openApp(url: string, title: string, timeoutMs: number): Promise<OpenResult> {
+  underAppPolicy();
+  await storeBook(url, title);
+  let shown = false;
+  void new Promise<void>((resolve) => (bookShown = resolve)).then(() => (shown = true));
+  const start = performance.now();
+  root = createRoot(stage);
+  root.render(
+    <ThemeProvider theme={standardLightTheme()}>
+      <CssBaseline />
+      <NavigationHost root={<BookReaderScreen book={bookOf(title)} />} />
+    </ThemeProvider>,
+  );
+  let ms: number | null = null;
+  while (performance.now() - start < timeoutMs) {
+    if (shown) {
+      await painted();
+      ms = performance.now() - start;
+      break;
+    }
+    if (shownMessage()) break;
+    await frame();
+  }
+  return { ms, page: ms !== null && centreFrame() !== undefined, message: ms === null ? shownMessage() : null };
+}
+
+let bare: Rendition | null = null;
+/** Stores the book where the app keeps downloaded books. */
+async function storeBook(url: string, title: string): Promise<void> {
+  const bytes = await fetchBytes(url);
+  for (const name of await idb.list()) await idb.delete(`${idb.path}/${name}`);
+  await idb.writeBytes(`${idb.path}/${epubFileName(title)}`, bytes);
+}
+
+/** The bare engine, with the reader's fixed settings, on the same stored bytes, read as the app reads them. */
+async function openBare(url: string, title: string, timeoutMs: number): Promise<OpenResult> {
+  await storeBook(url, title);
+  const start = performance.now();
+  const bytes = await idb.readBytes(`${idb.path}/${epubFileName(title)}`);
+  const element = document.createElement('div');
+  element.id = 'bare';
+  stage.append(element);
+  try {
+    const book = ePub(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    const rendition = book.renderTo(element, { width: '100%', height: '100%', ...readerLayout });
+    rendition.themes.fontSize('160%');
+    bare = rendition;
+    let timer = 0;
+    await Promise.race([
+      rendition.display(),
+      new Promise((_, reject) => (timer = window.setTimeout(() => reject(new Error(`no page within ${timeoutMs} ms`)), timeoutMs))),
+    ]);
+    clearTimeout(timer);
+    await painted();
+    const ms = performance.now() - start;
+    return { ms, page: centreFrame() !== undefined, message: null };
+  } catch (error) {
+    return { ms: null, page: false, message: null, error: String(error instanceof Error ? error.message : error) };
+  }
+}
+
+function bareTurn(forward: boolean): void {
+  if (forward) void bare?.next();
+  else void bare?.prev();
+}
+
+/** The centre of the view and its size, in page coordinates. */
+function viewBox(): { x: number; y: number; width: number; height: number } | null {
+  const rect = viewElement()?.getBoundingClientRect();
+  return rect ? { x: rect.left, y: rect.top, width: rect.width, height: rect.height } : null;
+}
+
+let controller: EpubPageViewController | null = null;
+/** The app's EPUB view alone, as the reader view opens it, for searching. */
+async function openSearchView(url: string, timeoutMs: number): Promise<boolean> {
+  underAppPolicy();
+  const bytes = await fetchBytes(url);
+  const viewController = createEpubPageViewController();
+  controller = viewController;
+  root = createRoot(stage);
+  return new Promise((done) => {
+    const timer = setTimeout(() => done(false), timeoutMs);
+    root!.render(
+      <div style={{ height: '100%' }}>
+        <EpubPageView
+          controller={viewController}
+          source={bytes}
+          settings={{ ...readerLayout, fontSize: '160%', theme: 'light' }}
+          selectionMenu={[]}
+          onBookShown={() => {
+            clearTimeout(timer);
+            done(true);
+          }}
+          onOpenFailed={() => {
+            clearTimeout(timer);
+            done(false);
+          }}
+        />
+      </div>,
+    );
+  });
+}
+
+async function search(query: string): Promise<{ cfi: string; excerpt: string }[] | string> {
+  try {
+    return await controller!.searchText(query);
+  } catch (error) {
+    return String(error instanceof Error ? error.message : error);
+  }
+}
+
+/** The text a CFI names in the shown frame of its spine item, and whether it is on the page. */
+function landing(cfi: string): { text: string; onPage: boolean; hidden: boolean } | null {
+  const view = viewElement();
+  if (!view) return null;
+  const parsed = new EpubCFI(cfi);
+  const viewRect = view.getBoundingClientRect();
+  for (const f of view.querySelectorAll('iframe')) {
+    if (Number(f.closest('.epub-view')?.getAttribute('ref')) !== parsed.spinePos || !f.contentDocument?.body) continue;
+    let range: Range | null = null;
+    try {
+      range = parsed.toRange(f.contentDocument);
+    } catch {
+      range = null;
+    }
+    if (!range) return null;
+    const frameRect = f.getBoundingClientRect();
+    const rect = range.getBoundingClientRect();
+    const x = frameRect.left + rect.left + rect.width / 2;
+    const y = frameRect.top + rect.top + rect.height / 2;
+    // No box at all: the book's own style hides the text (a running header with display: none).
+    // A box outside the frame: the text overflows a fixed-layout page, which clips it.
+    const hidden =
+      range.getClientRects().length === 0 ||
+      (f.closest('.epub-view') !== null && (rect.right <= 0 || rect.bottom <= 0 || rect.left >= frameRect.width || rect.top >= frameRect.height));
+    return { text: range.toString(), hidden, onPage: rect.width > 0 && x >= viewRect.left && x < viewRect.right && y >= viewRect.top && y < viewRect.bottom };
+  }
+  return null;
+}
+
+/** Shows a hit and reads it back: resolved in the page's document, the query, on screen. */
+async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ resolved: boolean; text: boolean; onPage: boolean; hidden: boolean }> {
+  try {
+    await controller!.displayTarget(cfi);
+  } catch {
+    // A refused display is read below as a hit that did not land.
+  }
+  const start = performance.now();
+  let seen = landing(cfi);
+  while (!((seen?.onPage || seen?.hidden) && seen.text.toLowerCase() === query.toLowerCase()) && performance.now() - start < limitMs) {
+    await frame();
+    seen = landing(cfi);
+  }
+  return { resolved: seen !== null, text: seen?.text.toLowerCase() === query.toLowerCase(), onPage: seen?.onPage ?? false, hidden: seen?.hidden ?? false };
+}
+
+Object.assign(window, { corpus: { openApp, openBare, bareTurn, viewBox, place, settledPlace, openSearchView, search, showHit } });
+document.title = 'ready';
