@@ -1,4 +1,5 @@
-import { EpubCFI, type Contents, type Location, type Rendition } from '@likecoin/epub-ts';
+import type { Contents, Location, Rendition } from '@likecoin/epub-ts';
+import { pageHoldsCfi } from './epub_target_display';
 
 /**
  * How often the view goes back to the place it opened at before it takes what the engine shows:
@@ -18,11 +19,6 @@ export interface OpeningPlace {
   release(): void;
 }
 
-function lies(cfi: string, location: Location): boolean {
-  const compare = new EpubCFI();
-  return compare.compare(location.start.cfi, cfi) <= 0 && compare.compare(cfi, location.end.cfi) <= 0;
-}
-
 /**
  * On a slow phone the engine can lay out the first page before the chapter's frame has grown
  * to its full width: the stored place then lies past the end and the engine shows the
@@ -39,7 +35,7 @@ export function holdOpeningPlace(rendition: Rendition, cfi: string | null): Open
   rendition.hooks.content.register((contents: Contents) => contents.on('linkClicked', release));
   return {
     admits(location) {
-      if (held === null || lies(held, location)) return true;
+      if (held === null || pageHoldsCfi(location, held)) return true;
       if (returns >= MOST_RETURNS) {
         release();
         return true;
