@@ -1,3 +1,4 @@
+import { wordKey } from '../src/models/content_records.ts';
 import { functionWord } from './function_words.ts';
 import { baseForms, irregularBase } from './lemmatizer.ts';
 import { pronunciations } from './pronunciations.ts';
@@ -43,16 +44,8 @@ const POS_NAMES: Record<WordNetPos, string> = { n: 'noun', v: 'verb', a: 'adject
 const LICENSE = { name: 'WordNet 3.1 License', url: 'https://wordnet.princeton.edu/license-and-commercial-use' };
 const MAX_DEFINITIONS = 8;
 
-/** Lower case, single spaces, curly apostrophes made straight, punctuation around the text dropped. */
-export function normalizeQuery(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(/[\u2018\u2019]/g, "'")
-    .trim()
-    .replace(/\s+/g, ' ')
-    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
-    .toLowerCase();
-}
+/** The dictionary's key of a query: the one word key of the app and the generator. */
+export const normalizeQuery = wordKey;
 
 /**
  * The synset's example that shows the headword itself (a synset's examples often show one of

@@ -1,3 +1,5 @@
+import { wordKey } from './content_records';
+
 /**
  * The app's English → Chinese glossary (built with the app from CC-CEDICT): lemma → one to
  * three Chinese equivalents, most common first, and the irregular forms of those lemmas.
@@ -23,17 +25,6 @@ const SUFFIX_RULES: readonly [suffix: string, ending: string][] = [
   ["'s", ''], ["s'", 's'],
 ];
 
-/** Lower case, straight apostrophes, single spaces, no punctuation around the text. */
-export function glossaryKey(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(/[\u2018\u2019]/g, "'")
-    .trim()
-    .replace(/\s+/g, ' ')
-    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
-    .toLowerCase();
-}
-
 /** The lemmas a form may stand for, the form itself first: "stopped" → stopped, stoppe, stop. */
 export function candidateLemmas(form: string): string[] {
   const lemmas = [form];
@@ -57,7 +48,7 @@ export function candidateLemmas(form: string): string[] {
  * inflected is tried with that word's lemma ("gave up" → give up). Null when none is known.
  */
 export function lookUpChinese(glossary: ChineseGlossary, text: string): ChineseGloss | null {
-  const form = glossaryKey(text);
+  const form = wordKey(text);
   if (form === '') return null;
   const known = (lemma: string): ChineseGloss | null => {
     const chinese = Object.prototype.hasOwnProperty.call(glossary.glosses, lemma) ? glossary.glosses[lemma] : undefined;

@@ -62,3 +62,18 @@ export function describeJsonValue(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'an array' : typeof value;
 }
+
+/**
+ * How a word is keyed wherever it is looked up (the dictionary, the Chinese glossary, comparing
+ * a selection with its headword): lower case, single spaces, curly apostrophes made straight,
+ * punctuation around the text dropped.
+ */
+export function wordKey(text: string): string {
+  return text
+    .normalize('NFC')
+    .replace(/[\u2018\u2019]/g, "'")
+    .trim()
+    .replace(/\s+/g, ' ')
+    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
+    .toLowerCase();
+}

@@ -1,3 +1,4 @@
+import { wordKey } from './content_records';
 import type { DictionaryEntry } from './dictionary_entry';
 
 /** The sentence a selection was made in, with where the selection lies in it. */
@@ -27,17 +28,6 @@ export interface WordLookupResult {
 
 export const NONE = '无';
 
-/** Lower case, single spaces, no punctuation around: how two spellings of a word are compared. */
-function comparable(text: string): string {
-  return text
-    .normalize('NFC')
-    .replace(/[\u2018\u2019]/g, "'")
-    .trim()
-    .replace(/\s+/g, ' ')
-    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '')
-    .toLowerCase();
-}
-
 /**
  * The first entry's first phonetic and its first meaning's first definition with its example.
  * An answer without a definition to show (no entry, no meaning, no definition) gives null: the
@@ -52,7 +42,7 @@ export function wordLookupResult(
   const entry = entries[0];
   const definition = entry?.meanings[0]?.definitions[0];
   if (!entry || !definition) return null;
-  const headword = entry.word !== null && comparable(entry.word) !== comparable(selection) ? entry.word : null;
+  const headword = entry.word !== null && wordKey(entry.word) !== wordKey(selection) ? entry.word : null;
   return {
     selection,
     headword,

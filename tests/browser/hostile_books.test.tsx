@@ -274,7 +274,9 @@ test.each([
   // The zip is read in memory only: no entry name ever becomes a path of the app's files.
   expect(await readDocument('bookshelf.json')).toBe('[]');
   expect((await indexedDbDocumentsDirectory.list()).sort()).toEqual(expect.arrayContaining([EPUB_NAME, 'bookshelf.json']));
-  expect((await indexedDbDocumentsDirectory.list()).filter((n) => ![EPUB_NAME, 'bookshelf.json', 'reading_position_h1.json'].includes(n))).toEqual([]);
+  // A later position save (the locations becoming known) may have begun since: its temporary file is the reader's own.
+  const appsOwn = (n: string) => [EPUB_NAME, 'bookshelf.json', 'reading_position_h1.json'].includes(n) || /^reading_position_h1\.json\.[a-z0-9]+\.tmp$/.test(n);
+  expect((await indexedDbDocumentsDirectory.list()).filter((n) => !appsOwn(n))).toEqual([]);
 });
 
 test('a whole novel in one chapter (a megabyte of text) opens on its first page and turns', async () => {
