@@ -14,6 +14,7 @@ import { applyBookPagePolicy } from './book_frame_policy';
 import { attachPageTurnGestures } from './page_turn_gestures';
 import { attachPageKeys } from './page_keys';
 import { keepPlaceWhileHidden } from './hidden_place';
+import { holdOpeningPlace } from './opening_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
 import { whenIdle } from '../platform/when_idle';
@@ -152,14 +153,17 @@ export function EpubPageView(props: EpubPageViewProps) {
       let lastReported = '';
       const rendition = book.renderTo(host, engineLayoutOptions(book, settings, host.clientWidth));
       registerPageThemes(rendition, settings);
-      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null, marked: [] };
+      const session: ViewSession = { book, source, archiveCounted: guard?.counted ?? Promise.resolve(), rendition, chapters: [], closed: false, hiddenAt: null, marked: [], releaseOpeningPlace: () => undefined };
       controller.attach(session);
 
       // Until all locations are known the view reports progress 0, marked as not known yet.
       let progressOf: ProgressOf | null = null;
+      const openingPlace = holdOpeningPlace(rendition, initialCfi ?? null);
+      session.releaseOpeningPlace = openingPlace.release;
 
       const report = (location: Location | undefined) => {
         if (session.closed || session.hiddenAt !== null || !location?.start?.cfi) return;
+        if (!openingPlace.admits(location)) return;
         const progress = progressOf ? progressOf(location.start.cfi) : 0;
         const next: EpubLocation = { startCfi: location.start.cfi, endCfi: location.end.cfi, progress, progressKnown: progressOf !== null };
         const key = `${next.startCfi}|${next.endCfi}|${next.progress}|${next.progressKnown}`;
@@ -180,9 +184,13 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       // Left and right are places on the screen: in a right-to-left book the left page is the next.
       const rightToLeft = isRightToLeft(book);
+      const turn = (forward: boolean) => {
+        openingPlace.release();
+        void (forward ? rendition.next() : rendition.prev());
+      };
       const turns = {
-        turnLeft: () => void (rightToLeft ? rendition.next() : rendition.prev()),
-        turnRight: () => void (rightToLeft ? rendition.prev() : rendition.next()),
+        turnLeft: () => turn(rightToLeft),
+        turnRight: () => turn(!rightToLeft),
         middleTap: () => latest.current.onMiddleTap?.(),
         markTapped: (cfiRange: string) => latest.current.onAnnotationTapped?.(cfiRange),
       };
@@ -232,7 +240,11 @@ export function EpubPageView(props: EpubPageViewProps) {
       rendition
         .display(initialCfi ?? undefined)
         // A stored place that no longer fits the book must not make the book unopenable.
-        .catch((error: unknown) => (initialCfi ? rendition.display() : Promise.reject(error)))
+        .catch((error: unknown) => {
+          if (!initialCfi) return Promise.reject(error);
+          openingPlace.release();
+          return rendition.display();
+        })
         .then(displayed, fail);
 
       return () => {

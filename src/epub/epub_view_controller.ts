@@ -23,6 +23,8 @@ export interface ViewSession {
   hiddenAt: string | null;
   /** The ranges underlined by markRanges. */
   marked: string[];
+  /** Lets go of the place the book was opened at: the reader is taken somewhere else. */
+  releaseOpeningPlace: () => void;
 }
 
 /** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
@@ -44,6 +46,7 @@ export class EpubViewController implements EpubPageViewController {
 
   async displayTarget(target: string): Promise<void> {
     const session = this.started('displayTarget');
+    session.releaseOpeningPlace();
     // Covered (the search page steers it just before it closes): show the target once uncovered.
     if (session.hiddenAt !== null) {
       session.hiddenAt = target;
