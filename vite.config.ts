@@ -4,6 +4,7 @@ import { shellServiceWorker } from './build/sw_plugin';
 import { contentSecurityPolicy } from './build/content_security_policy';
 import { startupPreload } from './build/startup_preload';
 import { firstFramePrerender } from './build/first_frame_plugin';
+import { inlineSmallStylesheetsPlugin } from './build/inline_stylesheet_plugin';
 import { precompressedAssets } from './build/precompress_plugin';
 import { chineseGlossary } from './build/chinese_glossary_plugin';
 
@@ -18,6 +19,7 @@ export default defineConfig({
     // What src/main.tsx imports at start, and what its configuration read imports on the web.
     startupPreload({ modules: ['/src/app.tsx', '/src/startup_theme.ts', '/react-dom/client.js', '/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
     firstFramePrerender(),
+    inlineSmallStylesheetsPlugin(),
     shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] }),
     precompressedAssets(),
   ],

@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { gzippedBytes, initialFiles } from './startup/bundle.ts';
-import { floorPageHtml, GRID_PAINTED_PROBE, type FloorBook } from './startup/floor_page.ts';
+import { floorPageHtml, GRID_PAINTED_MESSAGE, GRID_PAINTED_PROBE, type FloorBook } from './startup/floor_page.ts';
 import { lighthouseMedian } from './startup/lighthouse_run.ts';
 import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
@@ -56,9 +56,12 @@ async function coldStart(browser: Browser, url: string): Promise<number> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Told by the probe's console message: nothing of Playwright's is evaluated in the page until then.
+    const painted = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(GRID_PAINTED_MESSAGE), timeout: 60_000 });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { gridPaintedAt?: number }).gridPaintedAt !== undefined, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => (window as unknown as { gridPaintedAt: number }).gridPaintedAt);
+    const at = Number((await painted).text().slice(GRID_PAINTED_MESSAGE.length));
+    if (!Number.isFinite(at)) throw new Error(`the probe reported no time for ${url}`);
+    return at;
   } finally {
     await context.close();
   }

@@ -49,12 +49,19 @@ ${cards}
 `;
 }
 
+export const GRID_PAINTED_MESSAGE = 'quillory-grid-painted ';
+
 /**
  * Injected before any script of either page: marks the moment after the frame in which the
- * eight cards, each with its cover decoded, were first painted. Kept as source text: the
- * benchmark runs under tsx, whose helpers would not exist in the page.
+ * eight cards, each with its cover decoded, were first painted, in `window.gridPaintedAt` and in
+ * a console message (`GRID_PAINTED_MESSAGE` and the time), which the timed starts wait for: a
+ * wait that evaluates in the page (Playwright's waitForFunction) first compiles Playwright's own
+ * script there, 50–100 ms at 4× CPU on the main thread, which landed before the app's entry
+ * but after the static page's paint. Kept as source text: the benchmark runs under tsx, whose
+ * helpers would not exist in the page.
  */
 export const GRID_PAINTED_PROBE = `(() => {
+  const GRID_PAINTED_MESSAGE = ${JSON.stringify(GRID_PAINTED_MESSAGE)};
   const complete = () => {
     // Only cards on screen count: the app may draw its own behind a prerendered first frame.
     const cards = [...document.querySelectorAll('[data-testid="book-card"]')].filter((card) => card.checkVisibility({ visibilityProperty: true }));
@@ -69,7 +76,12 @@ export const GRID_PAINTED_PROBE = `(() => {
     if (settled || !complete()) return;
     settled = true;
     // The frame holding the grid paints after this animation frame; the task after it follows the paint.
-    requestAnimationFrame(() => setTimeout(() => (window.gridPaintedAt = performance.now()), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        window.gridPaintedAt = performance.now();
+        console.debug(\`\${GRID_PAINTED_MESSAGE}\${window.gridPaintedAt}\`);
+      }, 0),
+    );
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   document.addEventListener('load', check, true);

@@ -13,6 +13,7 @@ import { applyBookPagePolicy } from './book_frame_policy';
 import { attachPageTurnGestures } from './page_turn_gestures';
 import { attachPageKeys } from './page_keys';
 import { keepPlaceWhileHidden } from './hidden_place';
+import { holdOpeningPlace } from './opening_place';
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
 import { whenIdle } from '../platform/when_idle';
@@ -187,6 +188,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         location: null,
         readingMark: null,
         marked: [],
+        releaseOpeningPlace: () => undefined,
       };
       controller.attach(session);
       let tocEntries: ReturnType<typeof placedEntries> = [];
@@ -232,9 +234,12 @@ export function EpubPageView(props: EpubPageViewProps) {
 
       // Until all locations are known the view reports progress 0, marked as not known yet.
       let progressOf: ProgressOf | null = null;
+      const openingPlace = holdOpeningPlace(rendition, initialCfi ?? null);
+      session.releaseOpeningPlace = openingPlace.release;
 
       const report = (location: Location | undefined) => {
         if (session.closed || session.hiddenAt !== null || settling || !location?.start?.cfi) return;
+        if (!openingPlace.admits(location)) return;
         const progress = progressOf ? progressOf(location.start.cfi) : 0;
         const total = location.end?.displayed?.total ?? 0;
         const next: EpubLocation = {
@@ -270,9 +275,13 @@ export function EpubPageView(props: EpubPageViewProps) {
         if (capture) capture();
         else act();
       };
+      const turn = (forward: boolean) => {
+        openingPlace.release();
+        void (forward ? rendition.next() : rendition.prev());
+      };
       const turns = {
-        turnLeft: unlessCaptured(() => void (rightToLeft ? rendition.next() : rendition.prev())),
-        turnRight: unlessCaptured(() => void (rightToLeft ? rendition.prev() : rendition.next())),
+        turnLeft: unlessCaptured(() => turn(rightToLeft)),
+        turnRight: unlessCaptured(() => turn(!rightToLeft)),
         middleTap: unlessCaptured(() => latest.current.onMiddleTap?.()),
         markTapped: (cfiRange: string) => unlessCaptured(() => latest.current.onAnnotationTapped?.(cfiRange))(),
       };
@@ -324,7 +333,11 @@ export function EpubPageView(props: EpubPageViewProps) {
       rendition
         .display(initialCfi ?? undefined)
         // A stored place that no longer fits the book must not make the book unopenable.
-        .catch((error: unknown) => (initialCfi ? rendition.display() : Promise.reject(error)))
+        .catch((error: unknown) => {
+          if (!initialCfi) return Promise.reject(error);
+          openingPlace.release();
+          return rendition.display();
+        })
         .then(displayed, fail);
 
       return () => {

@@ -9,11 +9,16 @@ import { EpubCFI, type Rendition } from '@likecoin/epub-ts';
  */
 const MORE_TRIES = 2;
 
-/** Whether the page shown holds `cfi`, as far as the engine can tell; true when it cannot. */
-function pageHolds(rendition: Rendition, cfi: string): boolean {
-  const location = rendition.currentLocation();
-  const start = location?.start?.cfi;
-  const end = location?.end?.cfi;
+/** The ends of a page, as the engine locates them. */
+export interface PageEnds {
+  start?: { cfi?: string };
+  end?: { cfi?: string };
+}
+
+/** Whether the page from `page.start` to `page.end` holds `cfi`, as far as the engine can tell; true when it cannot. */
+export function pageHoldsCfi(page: PageEnds | undefined, cfi: string): boolean {
+  const start = page?.start?.cfi;
+  const end = page?.end?.cfi;
   if (!start || !end) return true;
   try {
     const compare = new EpubCFI();
@@ -21,6 +26,10 @@ function pageHolds(rendition: Rendition, cfi: string): boolean {
   } catch {
     return true;
   }
+}
+
+function pageHolds(rendition: Rendition, cfi: string): boolean {
+  return pageHoldsCfi(rendition.currentLocation() as PageEnds | undefined, cfi);
 }
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

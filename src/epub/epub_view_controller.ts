@@ -33,6 +33,8 @@ export interface ViewSession {
   readingMark: string | null;
   /** The ranges underlined by markRanges. */
   marked: string[];
+  /** Lets go of the place the book was opened at: the reader is taken somewhere else. */
+  releaseOpeningPlace: () => void;
 }
 
 /** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
@@ -54,6 +56,7 @@ export class EpubViewController implements EpubPageViewController, EpubReadingSu
 
   async displayTarget(target: string): Promise<void> {
     const session = this.started('displayTarget');
+    session.releaseOpeningPlace();
     // Covered (the search page steers it just before it closes): show the target once uncovered.
     if (session.hiddenAt !== null) {
       session.hiddenAt = target;
@@ -108,6 +111,8 @@ export class EpubViewController implements EpubPageViewController, EpubReadingSu
 
   async revealRange(cfiRange: string): Promise<void> {
     const session = this.started('revealRange');
+    // Read-aloud moving on is the reader moving: the opening place is no longer held.
+    session.releaseOpeningPlace();
     await revealRange(session, session.host, cfiRange);
   }
 

@@ -1,18 +1,19 @@
 import type { DocumentsDirectory } from './documents_directory_interface';
+import { isNativePlatform } from './runtime';
+import { indexedDbDocumentsDirectory } from './documents_directory_web';
 
 export { decodeUtf8, type DocumentsDirectory } from './documents_directory_interface';
 export { FileSystemError } from './named_errors';
 
 type Provider = () => Promise<DocumentsDirectory>;
 
+// The browser's directory is part of the start-up code: the configuration read that decides the
+// first frame's theme opens its database at once, not after two more chunks have been imported.
+// The phone's plugin stays out of the browser's code.
 let provider: Provider = async () => {
-  const { isNativePlatform } = await import('./runtime');
-  if (isNativePlatform()) {
-    const { nativeDocumentsDirectory } = await import('./documents_directory_native');
-    return nativeDocumentsDirectory;
-  }
-  const { indexedDbDocumentsDirectory } = await import('./documents_directory_web');
-  return indexedDbDocumentsDirectory;
+  if (!isNativePlatform()) return indexedDbDocumentsDirectory;
+  const { nativeDocumentsDirectory } = await import('./documents_directory_native');
+  return nativeDocumentsDirectory;
 };
 
 export function getApplicationDocumentsDirectory(): Promise<DocumentsDirectory> {

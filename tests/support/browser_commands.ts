@@ -1,6 +1,7 @@
 import type { BrowserCommand } from 'vitest/node';
 import { touchCommands } from './touch_commands.ts';
 import { requestCommands } from './request_commands.ts';
+import { cpuCommands } from './cpu_commands.ts';
 
 /** Commands the browser tests run in Node on Playwright's page (`commands.x()` in a test). */
 const emulateColorScheme: BrowserCommand<['light' | 'dark']> = async (ctx, colorScheme) => {
@@ -57,7 +58,7 @@ const limitStorage: BrowserCommand<[quotaBytes: number | null]> = async (ctx, qu
   await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'indexeddb' });
 };
 
-export const browserCommands = { emulateColorScheme, frameText, frameClick, limitStorage, ...touchCommands, ...requestCommands };
+export const browserCommands = { emulateColorScheme, frameText, frameClick, limitStorage, ...touchCommands, ...requestCommands, ...cpuCommands };
 
 declare module 'vitest/browser' {
   interface BrowserCommands {
