@@ -106,9 +106,11 @@ function storm() {
   loop(async () => {
     const service = new BookService();
     if (floors.shelf >= 40) {
-      await service.clearBookshelf();
+      // The floor drops before the clear: a clear can land on disk and the page die before it
+      // hears so, and then an empty shelf is what the next life must accept.
       floors.shelf = 0;
       keepFloors();
+      await service.clearBookshelf();
     }
     const n = next();
     await service.addBookToBookshelf(new Book({ id: `s${n}`, title: `Storm ${n}`, cnTitle: '', author: '', cover: '', difficulty: '', epubUrl: '', description: '' }));

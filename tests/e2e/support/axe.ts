@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { transitionsSettled } from './app.ts';
 
 /** One rule broken on one screen, as a line a reader of the test report can act on. */
 export interface ScreenViolation {
@@ -18,6 +19,8 @@ const BLOCKING = new Set(['serious', 'critical']);
  * cross-frame mode of the Playwright runner skips for frames without their own axe script.
  */
 export async function blockingViolations(page: Page, screen: string): Promise<ScreenViolation[]> {
+  // A message bar or dialog caught fading in reads as faint text: check the screen at rest.
+  await transitionsSettled(page);
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   return results.violations
     .filter((violation) => BLOCKING.has(violation.impact ?? ''))
