@@ -1,6 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import type { Server } from 'node:http';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
@@ -17,7 +17,7 @@ import { STORIES } from '../scripts/content/stories.ts';
 import { lookUpChinese, parseChineseGlossary } from '../src/models/chinese_glossary.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { AMBIGUOUS_SENSES } from './dictionary/ambiguous_senses.ts';
-import { buildBenchPage, median } from './support/bench_page.ts';
+import { buildBenchPage, median, serveBenchPage, type BenchRoute } from './support/bench_page.ts';
 
 /**
  * The learner's lookup: how much of the word lists and of the sample library's books the
@@ -31,7 +31,6 @@ export const name = 'lookup';
 const here = fileURLToPath(new URL('.', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
 // A dictionary over the network answers after the dialog is up; its mount is not part of the figure.
 const ANSWER_DELAY_MS = 250;
 
@@ -102,9 +101,8 @@ function senseRows(glosses: Readonly<Record<string, string>>): BenchRow[] {
   ];
 }
 
-async function serve(outDir: string, plainGlossary: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+function serve(outDir: string, plainGlossary: string): Promise<{ server: Server; url: string }> {
+  const routes: BenchRoute = (path, response) => {
     if (path.startsWith('/dictionary/')) {
       const word = path.slice('/dictionary/'.length);
       const body = JSON.stringify([{ word, phonetics: [{ text: `/${word}/` }], meanings: [{ partOfSpeech: 'noun', definitions: [{ definition: `The meaning of ${word}.`, example: `A ${word} here.` }] }] }]);
@@ -112,28 +110,16 @@ async function serve(outDir: string, plainGlossary: string): Promise<{ server: S
         response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Timing-Allow-Origin': '*' });
         response.end(body);
       }, ANSWER_DELAY_MS);
-      return;
+      return true;
     }
     if (path === '/plain-glossary.json') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(plainGlossary);
-      return;
+      return true;
     }
-    const file = resolve(outDir, `.${path === '/' ? '/bench_page.html' : path}`);
-    if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-      response.writeHead(404);
-      response.end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    response.end(readFileSync(file));
-  });
-  return new Promise((ready) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      ready({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
-    }),
-  );
+    return false;
+  };
+  return serveBenchPage(outDir, new Map(), { routes, index: 'bench_page.html' });
 }
 
 async function phonePage(browser: import('playwright-core').Browser, url: string): Promise<{ page: Page; close: () => Promise<void> }> {

@@ -13,7 +13,10 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.epub': 'application/epub+zip' };
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.epub': 'application/epub+zip' };
+
+/** A bench's own answers, tried before the files: true when it has answered. */
+export type BenchRoute = (path: string, response: import('node:http').ServerResponse) => boolean;
 
 /** Builds `<folder>/<page>` with its own minimal config (not the app's, plus `plugins`) into a temporary folder. */
 export async function buildBenchPage(folder: string, page: string, prefix: string, plugins: PluginOption[] = []): Promise<string> {
@@ -29,10 +32,19 @@ export async function buildBenchPage(folder: string, page: string, prefix: strin
   return outDir;
 }
 
-/** Serves a built bench page on 127.0.0.1, and the given books under /books/<name>. */
-export function serveBenchPage(outDir: string, books: Map<string, Uint8Array>): Promise<{ server: Server; url: string }> {
+/**
+ * Serves a built bench page on 127.0.0.1, the given books under /books/<name>, and the bench's
+ * own routes; `index` is the page served for "/".
+ */
+export function serveBenchPage(
+  outDir: string,
+  books: Map<string, Uint8Array>,
+  { routes, index }: { routes?: BenchRoute; index?: string } = {},
+): Promise<{ server: Server; url: string }> {
   const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const requested = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    const path = requested === '/' && index ? `/${index}` : requested;
+    if (routes?.(path, response)) return;
     const book = path.startsWith('/books/') ? books.get(path.slice('/books/'.length)) : undefined;
     if (book) {
       response.writeHead(200, { 'Content-Type': TYPES['.epub']! });

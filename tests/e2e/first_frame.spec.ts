@@ -1,28 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { prepareApp } from './support/app';
+import { prepareApp, writeDocument } from './support/app';
 
 // The first screen is painted from the built page before the app's code has run: in the
 // stored theme, with the catalogue that left with the page, and replaced by the app's own
 // screen without a visible change.
-
-/** Puts user_config.json into the app's documents store, as an earlier run left it. */
-async function storeConfig(page: Page, config: string): Promise<void> {
-  await page.evaluate(async (text) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quillory-documents', 1);
-      request.onupgradeneeded = () => request.result.createObjectStore('files');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('files', 'readwrite');
-      tx.objectStore('files').put(new TextEncoder().encode(text), 'user_config.json');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, config);
-}
 
 /** Holds back the app's code (its root component's chunk) until the returned release is called. */
 async function holdAppCode(page: Page): Promise<() => void> {
@@ -75,7 +56,7 @@ for (const theme of THEMES) {
   test(`${theme.name}: the first frame is painted in the stored theme before the app's code runs, and the app replaces it pixel for pixel`, async ({ page }) => {
     await page.goto('./');
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
-    if (theme.config) await storeConfig(page, theme.config);
+    if (theme.config) await writeDocument(page, 'user_config.json', theme.config);
     await recordFirstFrameBackground(page);
     const release = await holdAppCode(page);
     await page.reload();
