@@ -71,6 +71,9 @@ async function settle() {
   await afterNextPaint();
 }
 
+/** The reader's position file, or the temporary file of a save of it still in flight. */
+const readersOwnFile = (name: string) => name === 'reading_position_h1.json' || /^reading_position_h1\.json\.[a-z0-9]+\.tmp$/.test(name);
+
 async function expectNoTrace() {
   await settle();
   expect(location.href).toBe(appUrl);
@@ -82,8 +85,7 @@ async function expectNoTrace() {
   expect(databases.filter((name) => name?.startsWith('hostile'))).toEqual([]);
   // The book and the reader's own position file (with the temporary file of a save still in
   // flight), nothing written by the book.
-  const readersOwn = (name: string) => name === 'reading_position_h1.json' || /^reading_position_h1\.json\.[a-z0-9]+\.tmp$/.test(name);
-  expect((await indexedDbDocumentsDirectory.list()).filter((name) => !readersOwn(name))).toEqual([EPUB_NAME]);
+  expect((await indexedDbDocumentsDirectory.list()).filter((name) => !readersOwnFile(name))).toEqual([EPUB_NAME]);
   expect((await server.requests()).filter((path) => !path.startsWith('assets/'))).toEqual([]);
 }
 
@@ -275,8 +277,7 @@ test.each([
   expect(await readDocument('bookshelf.json')).toBe('[]');
   expect((await indexedDbDocumentsDirectory.list()).sort()).toEqual(expect.arrayContaining([EPUB_NAME, 'bookshelf.json']));
   // A later position save (the locations becoming known) may have begun since: its temporary file is the reader's own.
-  const appsOwn = (n: string) => [EPUB_NAME, 'bookshelf.json', 'reading_position_h1.json'].includes(n) || /^reading_position_h1\.json\.[a-z0-9]+\.tmp$/.test(n);
-  expect((await indexedDbDocumentsDirectory.list()).filter((n) => !appsOwn(n))).toEqual([]);
+  expect((await indexedDbDocumentsDirectory.list()).filter((n) => ![EPUB_NAME, 'bookshelf.json'].includes(n) && !readersOwnFile(n))).toEqual([]);
 });
 
 test('a whole novel in one chapter (a megabyte of text) opens on its first page and turns', async () => {
