@@ -61,9 +61,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const [viewController] = useState(createEpubPageViewController);
   const [speechEngine] = useState(createSpeechEngine);
   const [readingService] = useState(() => new BookReadingService());
-  const selectedText = useRef('');
-  const selectedSentence = useRef<SelectionSentence | null>(null);
-  const selectedCfi = useRef<string | null>(null);
+  // The page's latest selection, which "查词" looks up.
+  const selection = useRef<{ text: string; sentence: SelectionSentence | null; cfi: string | null }>({ text: '', sentence: null, cfi: null });
   // The saved words of this book by the range they were saved at: the marks on its pages.
   const markedWords = useRef(new Map<string, { word: string; sentence: SelectionSentence | null }>());
   const mounted = useRef(false);
@@ -179,7 +178,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
       title: '查词',
       action: () => {
         void viewController.clearTextSelection();
-        void showWordLookupDialog(selectedText.current, selectedSentence.current, selectedCfi.current);
+        void showWordLookupDialog(selection.current.text, selection.current.sentence, selection.current.cfi);
       },
     },
   ];
@@ -260,9 +259,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 }}
                 onLocationChanged={onLocationChanged}
                 onSelectionMade={(text, sentence, cfiRange) => {
-                  selectedText.current = text;
-                  selectedSentence.current = sentence;
-                  selectedCfi.current = cfiRange;
+                  selection.current = { text, sentence, cfi: cfiRange };
                   // Selecting a word (a double tap starts with a tap on the middle) is no call for the panel.
                   if (text !== '') hidePanel();
                 }}
