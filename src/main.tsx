@@ -2,7 +2,7 @@ import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from './platfo
 import { whenIdle } from './platform/when_idle';
 import { buildSettings } from './models/build_settings';
 import { configuredTheme } from './models/settings';
-import { defaultThemeId } from './models/themes';
+import { defaultThemeOption } from './models/themes';
 import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
 import { beginStartupCatalogue } from './screens/home/startup_catalogue';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
   // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
-  const frame = await config.then((stored) => configuredTheme(stored) ?? defaultThemeId, () => defaultThemeId).then(showFirstFrame);
+  const frame = await config.then((stored) => configuredTheme(stored) ?? defaultThemeOption, () => defaultThemeOption).then(showFirstFrame);
   if (frame) {
     // Covers are asked for once the frame is up: each is a document of its own to parse, and
     // parsing them while the configuration is read held the frame itself up.

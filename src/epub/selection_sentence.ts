@@ -74,3 +74,9 @@ export function selectionSentence(range: Range, maxLength = MAX_SENTENCE_LENGTH)
   const end = textOffset(block, range.endContainer, range.endOffset);
   return sentenceAround(text, start, end, maxLength);
 }
+
+/** The paragraph (the nearest block) a range lies in, white space folded. */
+export function selectionParagraph(range: Range): string | null {
+  const text = squeeze(blockOf(range.commonAncestorContainer).textContent ?? '').trim();
+  return text === '' ? null : text;
+}

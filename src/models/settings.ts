@@ -1,5 +1,5 @@
 import { parseJsonObject, type JsonValue } from './json_value';
-import { themeIdOf, type ThemeId } from './themes';
+import { themeOptionOf, type ThemeOption } from './themes';
 
 /** The font size setting, stored by name, in picker order; the theme setting is in models/themes.ts. */
 export const FontSizeOption = { small: 'small', medium: 'medium', large: 'large' } as const;
@@ -33,8 +33,8 @@ export function parseConfigMap(text: string): ConfigMap {
 }
 
 /** The theme the stored "theme" names exactly (case matters), or null. */
-export function configuredTheme(config: ConfigMap): ThemeId | null {
-  return themeIdOf(config.theme);
+export function configuredTheme(config: ConfigMap): ThemeOption | null {
+  return themeOptionOf(config.theme);
 }
 
 /** The font size the stored "fontSize" names exactly, or null. */

@@ -1,11 +1,11 @@
 import type { ConfigMap } from '../models/settings';
-import type { ThemeId } from '../models/themes';
+import type { ThemeOption } from '../models/themes';
 import { FOOTER_HIDDEN_KEY, LARGER_FONT_KEY, LINE_SPACING_KEY, READ_ALOUD_SPEED_KEY, type FontStep, type LineSpacing, type ReadAloudSpeed } from '../models/reader_comfort';
 
 /** One change made in the reading panel. */
 export type ReaderChange =
   | { fontStep: FontStep }
-  | { theme: ThemeId }
+  | { theme: ThemeOption }
   | { lineSpacing: LineSpacing }
   | { readAloudSpeed: ReadAloudSpeed }
   | { footerHidden: boolean };

@@ -8,7 +8,7 @@ import {
   fontSizeOptions,
   type ConfigMap,
 } from '../../models/settings';
-import { themeIds, themeLabels } from '../../models/themes';
+import { themeOptions, themeLabels } from '../../models/themes';
 import { closeApp } from '../../platform/app_closer';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator } from '../../ui/navigation';
@@ -66,7 +66,7 @@ export function CommonSetting() {
           value={theme}
           onChange={(event) => setConfig((current) => ({ ...current, theme: event.target.value }))}
         >
-          {themeIds.map((option) => (
+          {themeOptions.map((option) => (
             <MenuItem key={option} value={option}>
               {themeLabels[option]}
             </MenuItem>
