@@ -145,7 +145,9 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
     if (place && mounted.current) void markSavedWords();
   };
 
+  /** Looks the selection up; the page's selection goes, so that the next word can be chosen. */
   const lookUp = (selection: ReaderSelection | null) => {
+    void viewController.clearTextSelection();
     if (selection && selection.text !== '') void showWordLookupDialog(selection.text, selection.sentence, selection.cfiRange);
   };
 
