@@ -206,8 +206,20 @@ export class ReaderView {
     const host = this.host;
     const rendition = book.renderTo(host, engineLayoutOptions(book, this.settings, host.clientWidth));
     this.rendition = rendition;
-    // A section frame growing, or the view changing size, is a change of layout.
-    const sizes = new ResizeObserver((entries) => this.onLayoutChanged(entries.some((entry) => entry.target === host) ? 'resize' : 'layout'));
+    // A section frame growing, or the view changing size, is a change of layout: handled in the
+    // next frame, once the sizes of this one have all been delivered.
+    let pending: RelocationReason | null = null;
+    const sizes = new ResizeObserver((entries) => {
+      const reason = entries.some((entry) => entry.target === host) ? 'resize' : 'layout';
+      if (pending === null) {
+        requestAnimationFrame(() => {
+          const changed = pending!;
+          pending = null;
+          this.onLayoutChanged(changed);
+        });
+      }
+      if (pending !== 'resize') pending = reason;
+    });
     sizes.observe(host);
     this.stops.push(() => sizes.disconnect());
     registerPageThemes(rendition, this.settings);
