@@ -37,7 +37,7 @@ export function parseStoredJson(bytes: Uint8Array, maxBytes: number): unknown {
   try {
     return JSON.parse(text);
   } catch (error) {
-    throw new DamagedFileError(errorText(error));
+    throw new DamagedFileError(`not JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
