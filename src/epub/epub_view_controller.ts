@@ -62,6 +62,10 @@ export class EpubViewController implements EpubPageViewController, EpubReadingSu
     await this.started('displayTarget').goTo(target);
   }
 
+  async showSearchHit(cfiRange: string): Promise<void> {
+    await this.started('showSearchHit').showSearchHit(cfiRange);
+  }
+
   async getChapterList(): Promise<EpubChapter[]> {
     return this.started('getChapterList').chapters;
   }

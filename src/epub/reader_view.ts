@@ -1,11 +1,11 @@
-import ePub, { type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
+import ePub, { EpubCFI, type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
 import { EpubLayoutError } from '../models/app_exception';
 import { whenIdle } from '../platform/when_idle';
 import { applyBookPagePolicy } from './book_frame_policy';
 import { nameBookFrame } from './book_frame_title';
 import { engineLayoutOptions, isRightToLeft, type EngineLayoutSettings } from './book_layout';
 import { cfiWithinPage } from './cfi_order';
-import { chapterTitleAt, placedEntries } from './chapter_at_place';
+import { chapterTitleAt, chapterTitleOfSection, placedEntries } from './chapter_at_place';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, type EpubArchiveGuard } from './epub_archive_guard';
 import type { EpubChapter, EpubLocation, EpubSearchHit, ReadingBlock } from './epub_page_view_controller';
@@ -41,6 +41,7 @@ export interface ReaderOpenOptions {
 
 const DEFAULT_LINE_HEIGHT = '1.6';
 const READING_MARK_CLASS = 'quillory-reading';
+const SEARCH_HIT_CLASS = 'quillory-search-hit';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -90,6 +91,8 @@ export class ReaderView {
   private tapCapture: (() => void) | null = null;
   private marked: string[] = [];
   private readingMark: string | null = null;
+  /** The search hit marked on the page it opened, until the reader moves on. */
+  private searchMark: string | null = null;
   private readonly stops: (() => void)[] = [];
   private closed = false;
   private source: Uint8Array | null = null;
@@ -362,7 +365,7 @@ export class ReaderView {
     if (this.targetWhenShown !== null) {
       const target = this.targetWhenShown;
       this.targetWhenShown = null;
-      void this.goTo(target);
+      void this.jump(target);
       return;
     }
     const location = this.engineLocation();
@@ -417,10 +420,26 @@ export class ReaderView {
     this.report(location, reason);
   }
 
+  /**
+   * Reports the place again with what became known (the chapters, the progress). While the page
+   * shown still misses the anchor (a layout yet to settle), the anchor itself is the place.
+   */
   private reportShown(reason: RelocationReason): void {
     if (this.moving > 0 || this.hostHidden()) return;
     const location = this.engineLocation();
     if (location && this.anchorOn(location)) this.report(location, reason);
+    else if (this.anchor) this.report(this.anchorAsLocation(this.anchor, location), reason);
+  }
+
+  private anchorAsLocation(anchor: string, shown: Location | undefined): Location {
+    let index = shown?.start.index ?? 0;
+    try {
+      index = new EpubCFI(anchor).spinePos;
+    } catch {
+      // An anchor the engine displayed is a CFI it reads; the shown section stands in otherwise.
+    }
+    const point = { index, cfi: anchor, displayed: { page: 0, total: 0 } };
+    return { start: point, end: point } as unknown as Location;
   }
 
   private report(location: Location, reason: RelocationReason): void {
@@ -437,6 +456,7 @@ export class ReaderView {
     const key = `${next.startCfi}|${next.endCfi}|${next.progress}|${next.progressKnown}|${next.chapterTitle}|${next.pagesLeftInChapter}`;
     if (key === this.lastReported) return;
     this.lastReported = key;
+    if (reason === 'turn' || reason === 'link' || reason === 'read-aloud') this.markSearchHit(null);
     this.update({ location: next });
     this.events.emit('relocated', { location: next, reason });
   }
@@ -453,6 +473,25 @@ export class ReaderView {
 
   /** Shows a CFI or a chapter's href. */
   async goTo(target: string): Promise<void> {
+    this.markSearchHit(null);
+    await this.jump(target);
+  }
+
+  /** Shows a search hit's page with the hit marked on it, until the reader moves on. */
+  async showSearchHit(cfiRange: string): Promise<void> {
+    await this.goTo(cfiRange);
+    this.markSearchHit(cfiRange);
+  }
+
+  private markSearchHit(cfiRange: string | null): void {
+    const rendition = this.rendition;
+    if (!rendition || this.searchMark === cfiRange) return;
+    if (this.searchMark) rendition.annotations.remove(this.searchMark, 'highlight');
+    this.searchMark = cfiRange;
+    if (cfiRange) rendition.annotations.highlight(cfiRange, {}, undefined, SEARCH_HIT_CLASS, { fill: '#ffeb3b', 'fill-opacity': '0.5', 'mix-blend-mode': 'multiply' });
+  }
+
+  private async jump(target: string): Promise<void> {
     if (this.hostHidden()) {
       // Covered (the search page steers it just before it closes): go once uncovered.
       this.targetWhenShown = target;
@@ -543,7 +582,7 @@ export class ReaderView {
       signal: stop.signal,
       isCancelled: () => this.closed,
       onHits: (hits) => {
-        batches.push(hits);
+        batches.push(hits.map((hit) => ({ ...hit, chapter: this.chapterOfCfi(hit.cfi) })));
         wake?.();
       },
     }).then(
@@ -568,6 +607,14 @@ export class ReaderView {
     } finally {
       signal?.removeEventListener('abort', onAbort);
       stop.abort();
+    }
+  }
+
+  private chapterOfCfi(cfi: string): string {
+    try {
+      return chapterTitleOfSection(this.tocEntries, new EpubCFI(cfi).spinePos);
+    } catch {
+      return '';
     }
   }
 
