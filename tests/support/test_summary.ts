@@ -11,9 +11,14 @@ export interface ProjectSummary {
   failures: string[];
 }
 
-export const SUMMARY_DIR = 'test-results/summary';
+/**
+ * Where `npm test` has its runners leave their counts; a run of a few files (no such folder
+ * named) writes none, so it cannot overwrite a full run's going on beside it.
+ */
+const SUMMARY_DIR = process.env.TEST_SUMMARY_DIR;
 
 export function writeSummaries(file: string, summaries: ProjectSummary[]): void {
+  if (!SUMMARY_DIR) return;
   const path = join(SUMMARY_DIR, file);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(`${path}.tmp`, JSON.stringify(summaries, null, 2));
@@ -22,6 +27,7 @@ export function writeSummaries(file: string, summaries: ProjectSummary[]): void 
 
 /** The summaries in the file, or undefined when its run stopped before writing them. */
 export function readSummaries(file: string): ProjectSummary[] | undefined {
+  if (!SUMMARY_DIR) throw new Error('TEST_SUMMARY_DIR names no folder to read the counts from');
   try {
     return JSON.parse(readFileSync(join(SUMMARY_DIR, file), 'utf8')) as ProjectSummary[];
   } catch (error) {
