@@ -186,6 +186,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
             onLeave={leaveReader}
             bookmarks={bookmarks.bookmarks}
             onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
+            currentChapter={location?.chapterTitle}
           />
         )}
       </SwipeableDrawer>
