@@ -12,6 +12,8 @@ const appThemes: Record<ThemeOption, () => Theme | Promise<Theme>> = {
   dark: standardDarkTheme,
 };
 
+export const themeOfOption = (option: ThemeOption): Theme | Promise<Theme> => appThemes[option]();
+
 /**
  * The one theme of this run, chosen from the stored "theme" exactly as written (case matters):
  * "light", "dark", "sepia" (from the packaged asset), anything else light.

@@ -4,6 +4,7 @@ import type { ReaderSettings } from '../../models/settings';
 import { defaultThemeOption, themeOptionOf, type ThemeOption } from '../../models/themes';
 import { ProfileService } from '../../services/profile_service';
 import type { ReaderChange } from '../../services/reader_config_change';
+import { useAppThemeChange } from '../../ui/app_theme';
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
 export function readerThemeName(theme: unknown): ThemeOption {
@@ -40,6 +41,7 @@ function storedChange(change: ReadingPanelChange): ReaderChange {
  */
 export function useReadingComfort(config: ReaderSettings, comfort: ReaderComfort): [ReadingPanelSettings, (change: ReadingPanelChange) => void] {
   const [profileService] = useState(() => new ProfileService());
+  const changeAppTheme = useAppThemeChange();
   const [settings, setSettings] = useState<ReadingPanelSettings>(() => ({
     fontStepIndex: fontStepIndexOf(config.fontSize),
     theme: readerThemeName(config.theme),
@@ -47,6 +49,7 @@ export function useReadingComfort(config: ReaderSettings, comfort: ReaderComfort
   }));
   const change = (next: ReadingPanelChange) => {
     setSettings((current) => ({ ...current, ...next }));
+    if ('theme' in next) changeAppTheme(next.theme);
     // A failed write leaves the change on screen for this book; the next start reads the file.
     profileService
       .saveReaderChange(storedChange(next))
