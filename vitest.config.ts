@@ -5,11 +5,13 @@ import { requireChromium } from './tests/support/chromium_path.ts';
 import { browserCommands } from './tests/support/browser_commands.ts';
 import { browserDependencies } from './tests/support/browser_dependencies.ts';
 import { chineseGlossary } from './build/chinese_glossary_plugin.ts';
+import { wordRanks } from './build/word_ranks_plugin.ts';
 
 const chromium = requireChromium();
 
 export default defineConfig({
-  plugins: [react(), chineseGlossary()],
+  plugins: [react(), chineseGlossary(), wordRanks()],
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
   optimizeDeps: { include: browserDependencies(['src', 'tests/browser', 'tests/support']) },
   test: {
     projects: [
