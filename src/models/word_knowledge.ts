@@ -68,3 +68,30 @@ export function hintChinese(glossary: ChineseGlossary, lemma: string): string | 
   const chinese = Object.prototype.hasOwnProperty.call(glossary.glosses, lemma) ? glossary.glosses[lemma] : undefined;
   return chinese?.split(/[；;]/)[0]?.trim() || null;
 }
+
+/** What goes over one word in the reader: its Chinese (null for none) and whether it is a notebook word. */
+export interface WordHint {
+  chinese: string | null;
+  saved: boolean;
+}
+
+/**
+ * The hint for a word as written, or null for none. `asName` says the text uses it as a name;
+ * `block` is the text of its paragraph and `start` where the word stands in it.
+ */
+export type HintFor = (form: string, asName: boolean, block: string, start: number) => WordHint | null;
+
+/** The reader's hints for a learner: a word's verdict is reached once per form and kept. */
+export function hintsFor(data: WordData, knowledge: LearnerKnowledge, density: HintDensity): HintFor {
+  const verdicts = new Map<string, WordHint | null>();
+  return (form, asName) => {
+    const key = asName ? `${form}#` : form;
+    let hint = verdicts.get(key);
+    if (hint === undefined) {
+      const verdict = judgeWord(data, knowledge, form, asName);
+      hint = 'lemma' in verdict && wantsHint(verdict, knowledge.level, density) ? { chinese: hintChinese(data.glossary, verdict.lemma), saved: verdict.kind === 'saved' } : null;
+      verdicts.set(key, hint);
+    }
+    return hint;
+  };
+}

@@ -9,6 +9,7 @@ import {
   type ConfigMap,
 } from '../../models/settings';
 import { themeIds, themeLabels } from '../../models/themes';
+import { LEARNER_LEVEL_KEY, learnerLevelLabels, learnerLevelOf, learnerLevels } from '../../models/learner_level';
 import { closeApp } from '../../platform/app_closer';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator } from '../../ui/navigation';
@@ -55,6 +56,7 @@ export function CommonSetting() {
   // A value that names no option (a hand-edited file) shows an empty picker.
   const theme = configuredTheme(config) ?? '';
   const fontSize = configuredFontSize(config) ?? '';
+  const level = learnerLevelOf(config) ?? '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -81,6 +83,19 @@ export function CommonSetting() {
           {fontSizeOptions.map((option) => (
             <MenuItem key={option} value={option}>
               {fontSizeLabels[option]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          label="英语水平"
+          helperText="阅读时的生词提示按这个水平给出"
+          value={level}
+          onChange={(event) => setConfig((current) => ({ ...current, [LEARNER_LEVEL_KEY]: event.target.value }))}
+        >
+          {learnerLevels.map((option) => (
+            <MenuItem key={option} value={option}>
+              {learnerLevelLabels[option]}
             </MenuItem>
           ))}
         </TextField>
