@@ -2,7 +2,8 @@ import type { BookDifficulty, BookLexicon } from '../models/book_difficulty';
 import type { LearnerLevel } from '../models/learner_level';
 
 /** What the book-words worker is asked: a book's bytes (first time) or its kept lexicon, and the learner. */
-export type BookWordsRequest = { id: number; level: LearnerLevel; known: string[]; saved: string[] } & ({ bytes: Uint8Array } | { lexicon: BookLexicon });
+export type BookWordsQuestion = { level: LearnerLevel; known: string[]; saved: string[] } & ({ bytes: Uint8Array } | { lexicon: BookLexicon });
+export type BookWordsRequest = BookWordsQuestion & { id: number };
 export type BookWordsAnswer = { id: number; lexicon: BookLexicon; difficulty: BookDifficulty } | { id: number; failed: string };
 
 export interface BookMeasure {
@@ -39,10 +40,10 @@ function bookWordsWorker(): Worker {
  * A book's words and its difficulty for the learner, counted in a worker: from the book's bytes
  * the first time (the lexicon comes back to be kept), from the kept lexicon after that.
  */
-export function measureBookWords(request: Omit<BookWordsRequest, 'id'>): Promise<BookMeasure> {
+export function measureBookWords(question: BookWordsQuestion): Promise<BookMeasure> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
     waiting.set(id, { resolve, reject });
-    bookWordsWorker().postMessage({ ...request, id } as BookWordsRequest);
+    bookWordsWorker().postMessage({ ...question, id } satisfies BookWordsRequest);
   });
 }
