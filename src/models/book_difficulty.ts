@@ -1,5 +1,5 @@
 import { judgeWord, usedAsName, type LearnerKnowledge, type WordData } from './word_knowledge';
-import { wordTokens } from './word_tokens';
+import { isCapitalized, opensSentence, WORD_PATTERN } from './word_tokens';
 
 /**
  * The words of one book, counted once when it is first measured and kept: every word form in
@@ -22,12 +22,19 @@ export class LexiconCounter {
   private readonly capitalized = new Set<string>();
 
   addBlock(text: string): void {
-    for (const token of wordTokens(text)) {
+    // A long novel has a quarter of a million words: only a capitalized one needs its sentence.
+    let previousEnd = -1;
+    for (const match of text.matchAll(WORD_PATTERN)) {
+      const form = match[0];
       this.totalWords += 1;
-      const lower = token.form.toLowerCase().replace(/\u2019/g, "'");
+      const lower = form.toLowerCase().replace(/\u2019/g, "'");
       this.forms.set(lower, (this.forms.get(lower) ?? 0) + 1);
-      if (usedAsName(token.form, token.opensSentence)) this.capitalized.add(lower);
-      else if (!token.opensSentence || token.form === lower) this.common.add(lower);
+      if (form === lower) this.common.add(lower);
+      else if (isCapitalized(form)) {
+        const opens = opensSentence(previousEnd < 0 ? null : text.slice(previousEnd, match.index));
+        if (usedAsName(form, opens)) this.capitalized.add(lower);
+      }
+      previousEnd = match.index + form.length;
     }
   }
 
