@@ -4,6 +4,7 @@ import { parseWordRanks } from '../../src/models/word_ranks';
 import { bookDifficulty, difficultyText, LexiconCounter, parseBookLexicon } from '../../src/models/book_difficulty';
 import { levelForVocabulary, knownRankOfLevel } from '../../src/models/learner_level';
 import { wordTokens } from '../../src/models/word_tokens';
+import { MADE_UP_WORDS, scoreVocabularyCheck, vocabularyCheckItems, type CheckItem } from '../../src/models/vocabulary_check';
 
 // A glossary and ranks small enough to read: "sea" is common, "harpoon" and "whale" rare.
 const glossary = {
@@ -97,4 +98,30 @@ test('a vocabulary size proposes the level at or below it', () => {
   expect(levelForVocabulary(knownRankOfLevel.cet4)).toBe('cet4');
   expect(levelForVocabulary(knownRankOfLevel.cet6 - 1)).toBe('cet4');
   expect(levelForVocabulary(50000)).toBe('gre');
+});
+
+describe('the vocabulary check', () => {
+  // Ranks of 12,000 plain lemmas: "word<rank>" spelled in letters, so that each is askable.
+  const letters = (n: number) => n.toString(26).replace(/./g, (d) => String.fromCharCode(97 + parseInt(d, 26))).padStart(4, 'a');
+  const checkRanks = parseWordRanks({ lemmas: Array.from({ length: 12000 }, (_, i) => `w${letters(i)}`).join('\n'), functionWords: 'the' });
+  const items = vocabularyCheckItems(checkRanks);
+  const bandFourLast = items.filter((item) => item.band === 4).at(-1)!.word;
+
+  test('asks three words of each band and a made-up word after every three', () => {
+    const real = items.filter((item) => item.band !== null);
+    expect(real).toHaveLength(36);
+    expect(new Set(real.map((item) => item.band)).size).toBe(12);
+    expect(items.filter((item) => item.band === null).map((item) => item.word)).toEqual(MADE_UP_WORDS);
+    expect(items[3]!.band).toBeNull();
+  });
+
+  test.each([
+    ['knows the first 5 bands, never guesses', (item: CheckItem) => item.band !== null && item.band <= 5, 5000, 'cet4'],
+    ['says yes to everything', () => true, 0, 'juniorHigh'],
+    ['knows everything real', (item: CheckItem) => item.band !== null, 12000, 'gre'],
+    // Band 4 said known 2 of 3 times, less a guess rate of one half: a third of it counts.
+    ['knows 3 bands and 2 of band 4\'s words, and says yes to half the made-up words', (item: CheckItem) => (item.band === null ? MADE_UP_WORDS.indexOf(item.word) % 2 === 0 : item.band <= 3 || (item.band === 4 && !item.word.endsWith(bandFourLast))), 3300, 'juniorHigh'],
+  ] as const)('a learner who %s', (_what, knows, vocabulary, level) => {
+    expect(scoreVocabularyCheck(items, items.map(knows))).toEqual({ vocabulary, level });
+  });
 });

@@ -9,7 +9,8 @@ import {
   type ConfigMap,
 } from '../../models/settings';
 import { themeIds, themeLabels } from '../../models/themes';
-import { LEARNER_LEVEL_KEY, learnerLevelLabels, learnerLevelOf, learnerLevels } from '../../models/learner_level';
+import { LEARNER_LEVEL_KEY, learnerLevelLabels, learnerLevelOf, learnerLevels, type LearnerLevel } from '../../models/learner_level';
+import { VocabularyCheckScreen } from './vocabulary_check_screen';
 import { closeApp } from '../../platform/app_closer';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator } from '../../ui/navigation';
@@ -99,6 +100,17 @@ export function CommonSetting() {
             </MenuItem>
           ))}
         </TextField>
+        <Box>
+          <Button
+            onClick={() => {
+              void navigator.push<LearnerLevel>(<VocabularyCheckScreen />).then((proposed) => {
+                if (proposed) setConfig((current) => ({ ...current, [LEARNER_LEVEL_KEY]: proposed }));
+              });
+            }}
+          >
+            测一测词汇量
+          </Button>
+        </Box>
         <Box>
           <Button
             variant="contained"
