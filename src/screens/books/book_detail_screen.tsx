@@ -159,7 +159,7 @@ function DifficultyNote({ line }: { line: DifficultyLine }) {
   if (line.state === 'none') return null;
   const text = line.state === 'shown' ? line.text : line.state === 'counting' ? '正在计算生词率…' : '在 设置 → 通用设置 中选择英语水平后，可以看到这本书的生词率';
   return (
-    <Typography role="note" data-testid="book-difficulty" variant="body2" align="center" sx={{ px: 2, pb: 1, color: 'text.secondary' }}>
+    <Typography data-testid="book-difficulty" variant="body2" align="center" sx={{ px: 2, pb: 1, color: 'text.secondary' }}>
       {text}
     </Typography>
   );
