@@ -111,7 +111,7 @@ export function WordReviewScreen() {
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar back title="复习生词" />
       {lastKnown !== null && (
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 0.5, bgcolor: 'action.hover' }}>
+        <Box data-testid="known-undo" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 0.5, bgcolor: 'action.hover' }}>
           <Typography variant="body2">
             已记为认识的词：<span lang="en">{lastKnown}</span>
           </Typography>
