@@ -11,12 +11,11 @@ export function emptyKnownWords(): KnownWordsFile {
   return { version: 1, words: [] };
 }
 
-/** The stored file, checked; a `TypeError` naming what is wrong for anything else. */
-export function parseKnownWords(text: string): KnownWordsFile {
-  const value: unknown = JSON.parse(text);
+/** The stored file's JSON, checked; a `TypeError` naming what is wrong for anything else. */
+export function parseKnownWords(value: unknown): KnownWordsFile {
   const record = value as Partial<KnownWordsFile> | null;
   if (!record || typeof record !== 'object' || record.version !== 1 || !Array.isArray(record.words) || !record.words.every((w) => typeof w === 'string')) {
-    throw new TypeError(`known_words.json is not a list of known words: ${text.slice(0, 80)}`);
+    throw new TypeError(`known_words.json is not a list of known words: ${JSON.stringify(value)?.slice(0, 80)}`);
   }
   return { version: 1, words: record.words };
 }

@@ -1,29 +1,21 @@
-import { atomicWrite } from '../platform/atomic_write';
-import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { emptyKnownWords, knownWordKey, parseKnownWords, type KnownWordsFile } from '../models/known_words';
+import { StoredJsonFile } from './stored_json_file';
 
 export const KNOWN_WORDS_FILE = 'known_words.json';
 
-// A "我认识" and an undo in quick succession must not both read the old list.
-let pending: Promise<unknown> = Promise.resolve();
+const knownWordsFile = new StoredJsonFile<KnownWordsFile>(KNOWN_WORDS_FILE, {
+  parse: parseKnownWords,
+  toText: (file) => JSON.stringify(file),
+  fallback: emptyKnownWords,
+  resetMessage: '“我认识”的词表已损坏，已另存并重新开始',
+  // Some tens of thousands of lemmas at most.
+  maxBytes: 4 * 1024 * 1024,
+});
 
-function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  const run = pending.catch(() => undefined).then(work);
-  pending = run;
-  return run;
-}
-
-/** The words the learner knows, in known_words.json, written whole and atomically. Holds no state. */
+/** The words the learner knows, in known_words.json, read and changed in the file's one queue. Holds no state. */
 export class KnownWordsService {
-  private async filePath() {
-    const dir = await getApplicationDocumentsDirectory();
-    return { dir, path: `${dir.path}/${KNOWN_WORDS_FILE}` };
-  }
-
-  async loadFile(): Promise<KnownWordsFile> {
-    const { dir, path } = await this.filePath();
-    if (!(await dir.exists(path))) return emptyKnownWords();
-    return parseKnownWords(await dir.readText(path));
+  loadFile(): Promise<KnownWordsFile> {
+    return knownWordsFile.read();
   }
 
   async knownWords(): Promise<Set<string>> {
@@ -32,7 +24,7 @@ export class KnownWordsService {
 
   /** Marks lemmas known; gives the whole set after the change. */
   addKnown(...words: string[]): Promise<Set<string>> {
-    return this.change((list) => [...list, ...words.map(knownWordKey).filter((w) => w !== '' && !list.includes(w))]);
+    return this.change((list) => [...list, ...new Set(words.map(knownWordKey).filter((w) => w !== '' && !list.includes(w)))]);
   }
 
   /** Takes lemmas out again (the undo of a mark); gives the whole set after the change. */
@@ -46,13 +38,8 @@ export class KnownWordsService {
     return this.change(() => [...new Set(file.words.map(knownWordKey))]);
   }
 
-  private change(edit: (list: string[]) => string[]): Promise<Set<string>> {
-    return inTurn(async () => {
-      const { dir, path } = await this.filePath();
-      // A damaged file is not silently replaced: the change fails and says why.
-      const words = edit((await this.loadFile()).words);
-      await atomicWrite(dir, path, JSON.stringify({ version: 1, words } satisfies KnownWordsFile));
-      return new Set(words);
-    });
+  private async change(edit: (list: string[]) => string[]): Promise<Set<string>> {
+    const written = await knownWordsFile.update((current) => ({ version: 1, words: edit(current.words) }));
+    return new Set(written.words);
   }
 }

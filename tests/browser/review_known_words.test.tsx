@@ -23,7 +23,7 @@ beforeEach(async () => {
 test('a card graded 太简单 marks its headword known in every book, and 撤销 takes the mark back', async () => {
   const notebook = new WordNotebookService();
   const now = Date.now();
-  for (const [index, [word, headword]] of [['whales', 'whale'], ['gulls', 'gull'], ['tides', 'tide']].entries()) {
+  for (const [index, [word, headword]] of ([['whales', 'whale'], ['gulls', 'gull'], ['tides', 'tide']] as const).entries()) {
     await notebook.saveWord({ word, headword, phonetic: '', chineseMeaning: '义', definition: 'defined', context: { sentence: `Say ${word}.`, bookId: 'b', bookTitle: 'B', cfi: null } }, now - (10 - index) * 1000);
   }
   const known = new KnownWordsService();

@@ -17,10 +17,13 @@ test('known words are lemmas in one file, marked and unmarked in any quick order
   expect(JSON.parse(dir.text(KNOWN_WORDS_FILE)!)).toEqual({ version: 1, words: ['whale', 'leviathan'] });
 });
 
-test('a damaged file is not overwritten by the next mark: the mark fails and the file stays', async () => {
-  dir.setText(KNOWN_WORDS_FILE, '{"version":1,"words":[3');
+test.each([
+  ['cut short', '{"version":1,"words":["wha'],
+  ['of another shape', '{"version":1,"words":[3]}'],
+])('a file %s is set aside whole, and the next mark starts a new list', async (_what, text) => {
+  dir.setText(KNOWN_WORDS_FILE, text);
   const service = new KnownWordsService();
-  await expect(service.addKnown('whale')).rejects.toThrow();
-  expect(dir.text(KNOWN_WORDS_FILE)).toBe('{"version":1,"words":[3');
-  await expect(service.knownWords()).rejects.toThrow();
+  expect(await service.addKnown('whale')).toEqual(new Set(['whale']));
+  expect(dir.text(`${KNOWN_WORDS_FILE}.damaged`)).toBe(text);
+  expect(JSON.parse(dir.text(KNOWN_WORDS_FILE)!)).toEqual({ version: 1, words: ['whale'] });
 });
