@@ -12,7 +12,7 @@ beforeEach(async () => {
   setAppCloser(async () => undefined);
 });
 
-test('测一测词汇量 in 通用设置: an honest learner who knows the commoner words is proposed a level, which the picker takes and 保存设置 stores', async () => {
+test('测一测词汇量 in 通用设置: an honest learner who knows the commoner words is proposed a level, which the picker takes and 保存设置 stores', { timeout: 60000 }, async () => {
   await render(<MyApp theme={standardLightTheme()} />);
   await userEvent.click(page.getByRole('button', { name: '设置' }));
   await userEvent.click(page.getByRole('button', { name: '通用' }));

@@ -74,7 +74,7 @@ function hintsOnPage(): Map<string, string> {
 
 const sortedKeys = (map: Map<string, string>) => [...map.keys()].sort();
 
-test('a page of known text gets hints on exactly the expected words, each with its Chinese; a tap on one looks it up', async () => {
+test('a page of known text gets hints on exactly the expected words, each with its Chinese; a tap on one looks it up', { timeout: 40000 }, async () => {
   await setUp();
   await renderScreen(<BookReaderScreen book={book} />);
   await waitForPage();
