@@ -6,6 +6,8 @@ import { SELECTION_MENU_HEIGHT } from './page_selection';
 import { pageThemes, themeNameOf } from './page_themes';
 import type { ReaderSelection, ReaderSnapshot, RelocationReason } from './reader_events';
 import { ReaderView, type EpubDisplaySettings } from './reader_view';
+import type { HintedWord } from './word_hint_layer';
+import type { HintFor } from '../models/word_knowledge';
 
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
@@ -58,6 +60,10 @@ export interface EpubPageViewProps {
    */
   onOpenFailed?: (error: Error) => void;
   openTimeoutMs?: number;
+  /** The Chinese hints over the words (null or absent for none), drawn in the page's colour. */
+  wordHints?: HintFor | null;
+  /** A tap on a hinted word. */
+  onHintTapped?: (word: HintedWord) => void;
 }
 
 /**
@@ -76,6 +82,7 @@ export function EpubPageView(props: EpubPageViewProps) {
     view.on('selection', (selection) => props.onSelectionMade?.(selection)),
     view.on('wordChosen', (selection) => props.onWordChosen?.(selection)),
     view.on('markTapped', (cfi) => props.onAnnotationTapped?.(cfi)),
+    view.on('hintTapped', (word) => props.onHintTapped?.(word)),
     view.on('middleTap', () => props.onMiddleTap?.()),
     view.on('chapters', (chapters) => props.onChaptersReady?.(chapters)),
     view.on('shown', () => props.onBookShown?.()),
@@ -107,6 +114,9 @@ export function EpubPageView(props: EpubPageViewProps) {
   useEffect(() => view?.setTapCapture(captureTaps), [view, captureTaps]);
 
   const theme = pageThemes[themeNameOf(themeName)];
+  const { wordHints = null } = props;
+  // New hints (switched on or off, a word marked known) are drawn over the open book at once.
+  useEffect(() => view?.setWordHints(wordHints, theme.color), [view, wordHints, theme.color]);
   const wrapperStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: theme.background };
   const menu = snapshot.menu;
   return (

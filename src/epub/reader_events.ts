@@ -1,6 +1,7 @@
 import type { SelectionSentence } from '../models/word_lookup_result';
 import type { EpubChapter, EpubLocation } from './epub_page_view_controller';
 import type { MenuPlace } from './page_selection';
+import type { HintedWord } from './word_hint_layer';
 
 /**
  * Why the page shown changed. Only the reader's own moves (`turn`, `jump`, `link`, `read-aloud`)
@@ -40,6 +41,8 @@ export interface ReaderEventMap {
   wordChosen: ReaderSelection;
   middleTap: undefined;
   markTapped: string;
+  /** A tap on a word with a hint over it. */
+  hintTapped: HintedWord;
   /** A link into the book was followed. */
   link: string;
   shown: undefined;

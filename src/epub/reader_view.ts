@@ -20,6 +20,8 @@ import { ReaderEvents, type ReaderEventMap, type ReaderSnapshot, type Relocation
 import { computeReadingLocations, type ProgressOf } from './reading_locations';
 import { contentsAt, pageExcerpt, rangeBoxes, sectionText, textFromPage } from './reading_surface';
 import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
+import { WordHintLayer, type HintedWord } from './word_hint_layer';
+import type { HintFor } from '../models/word_knowledge';
 
 /** How the book is laid out: the engine's layout and the reader's size, theme and line height. */
 export interface EpubDisplaySettings extends EngineLayoutSettings {
@@ -91,6 +93,9 @@ export class ReaderView {
   private tapCapture: (() => void) | null = null;
   private marked: string[] = [];
   private readingMark: string | null = null;
+  /** The hints drawn over hard words, in a layer over the text, and what they are drawn with. */
+  private hintLayer: WordHintLayer | null = null;
+  private wordHints: { hintFor: HintFor | null; colour: string } = { hintFor: null, colour: '' };
   /** The search hit marked on the page it opened, until the reader moves on. */
   private searchMark: string | null = null;
   private readonly stops: (() => void)[] = [];
@@ -226,6 +231,10 @@ export class ReaderView {
     sizes.observe(host);
     this.stops.push(() => sizes.disconnect());
     registerPageThemes(rendition, this.settings);
+    const hintLayer = new WordHintLayer(rendition);
+    this.hintLayer = hintLayer;
+    hintLayer.update(this.wordHints.hintFor, this.wordHints.colour);
+    this.stops.push(() => hintLayer.stop());
     rendition.hooks.content.register((contents: Contents) => {
       applyPageFitStyle(contents, this.settings.lineHeight ?? DEFAULT_LINE_HEIGHT);
       nameBookFrame(contents.window?.frameElement);
@@ -260,6 +269,7 @@ export class ReaderView {
       turnRight: unlessCaptured(() => void (rightToLeft ? this.prev() : this.next())),
       middleTap: unlessCaptured(() => this.events.emit('middleTap', undefined)),
       markTapped: (cfiRange: string) => unlessCaptured(() => this.events.emit('markTapped', cfiRange))(),
+      hintTapped: (word: HintedWord) => unlessCaptured(() => this.events.emit('hintTapped', word))(),
     };
     this.stops.push(attachPageTurnGestures(rendition, host, turns));
     this.stops.push(attachPageKeys(rendition, host, turns));
@@ -552,6 +562,12 @@ export class ReaderView {
         console.log(`Cannot mark ${cfi}: ${String(error)}`);
       }
     }
+  }
+
+  /** The Chinese hints over the words (null for none), drawn in `colour`, now and on later pages. */
+  setWordHints(hintFor: HintFor | null, colour: string): void {
+    this.wordHints = { hintFor, colour };
+    this.hintLayer?.update(hintFor, colour);
   }
 
   clearSelection(): void {

@@ -14,6 +14,7 @@ import {
   readAloudSpeedLabels,
   readAloudSpeeds,
 } from '../../models/reader_comfort';
+import { hintDensities, hintDensityLabels, type HintDensity } from '../../models/word_knowledge';
 
 /** The page colours the panel is drawn in, so it reads as part of the page. */
 export interface PanelColours {
@@ -27,9 +28,14 @@ export interface ReadingPanelProps {
   onChange: (change: ReadingPanelChange) => void;
   bookmarked: boolean;
   reading: boolean;
+  /** The word hints over the page: on or off, and how many. */
+  wordHints: boolean;
+  hintDensity: HintDensity;
   onToggleBookmark: () => void;
   onReadAloud: () => void;
   onStop: () => void;
+  onWordHints: (on: boolean) => void;
+  onHintDensity: (density: HintDensity) => void;
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -110,6 +116,19 @@ export function ReadingPanel(props: ReadingPanelProps) {
         </Row>
         <Row label="语速">
           <Steps label="语速" value={settings.readAloudSpeed} options={readAloudSpeeds} labelOf={(s) => readAloudSpeedLabels[s]} onChange={(readAloudSpeed) => onChange({ readAloudSpeed })} />
+        </Row>
+        <Row label="提示">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box component="label" sx={{ display: 'flex', alignItems: 'center', fontSize: 14, flexShrink: 0 }}>
+              生词提示
+              <Switch size="small" checked={props.wordHints} onChange={(event) => props.onWordHints(event.target.checked)} slotProps={{ input: { 'aria-label': '生词提示' } }} />
+            </Box>
+            {props.wordHints && (
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Steps label="提示数量" value={props.hintDensity} options={hintDensities} labelOf={(d) => hintDensityLabels[d]} onChange={props.onHintDensity} />
+              </Box>
+            )}
+          </Box>
         </Row>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Button
