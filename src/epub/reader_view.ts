@@ -372,14 +372,18 @@ export class ReaderView {
     if (this.closed || !this.rendition) return;
     this.reshownFrom.clear();
     if (this.hostHidden() || this.moving > 0 || this.takeNextPlace !== null) return;
-    if (this.targetWhenShown !== null) {
-      const target = this.targetWhenShown;
-      this.targetWhenShown = null;
-      void this.jump(target);
-      return;
-    }
+    if (this.jumpWhenShown()) return;
     const location = this.engineLocation();
     if (location && !this.anchorOn(location)) this.keepAnchor(location, reason);
+  }
+
+  /** Makes the jump asked for while the view had no size, once it has one; true when there was one. */
+  private jumpWhenShown(): boolean {
+    const target = this.targetWhenShown;
+    if (target === null || this.hostHidden()) return false;
+    this.targetWhenShown = null;
+    void this.jump(target);
+    return true;
   }
 
   /**
@@ -415,7 +419,7 @@ export class ReaderView {
     } finally {
       this.moving--;
     }
-    if (this.closed) return;
+    if (this.closed || this.jumpWhenShown()) return;
     const location = this.engineLocation();
     if (anchorTo) {
       this.keepAnchor(location, reason);
@@ -503,9 +507,13 @@ export class ReaderView {
 
   private async jump(target: string): Promise<void> {
     if (this.hostHidden()) {
-      // Covered (the search page steers it just before it closes): go once uncovered.
+      // Covered (the search page steers it just before it closes): go once uncovered. The next
+      // frame looks too: uncovered within this frame, the view's size never changed for its watch.
       this.targetWhenShown = target;
       if (isCfi(target)) this.anchor = target;
+      requestAnimationFrame(() => {
+        if (!this.closed && this.moving === 0) this.jumpWhenShown();
+      });
       return;
     }
     await this.move('jump', () => this.rendition!.display(target), isCfi(target) ? target : null);

@@ -63,6 +63,8 @@ test('turns and jumps move the place; a resize, being covered and a new size of 
   await waitForPage();
   await expect.poll(() => reports.at(-1)?.reason).toBeDefined();
   expect(reports[0]!.reason).toBe('open');
+  // Once the progress is known (a report of its own), every report is a move or a change.
+  await expect.poll(() => reports.some((report) => report.location.progressKnown), { timeout: 10_000 }).toBe(true);
 
   await controller.displayTarget('ch2.xhtml');
   await expect.poll(textAtPageStart).toBe('Chapter 2');
@@ -105,5 +107,5 @@ test('a jump asked for while the view is covered is made once it is shown again'
   resize(390);
   await expect.poll(textAtPageStart).toBe('Chapter 3');
   await expect.poll(() => reports.at(-1)?.location.startCfi).toMatch(/^epubcfi\(\/6\/6!/);
-  expect(reports.at(-1)!.reason).toBe('jump');
+  expect(reports.find((report) => report.location.startCfi.startsWith('epubcfi(/6/6!'))!.reason).toBe('jump');
 });

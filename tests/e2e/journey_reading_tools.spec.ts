@@ -40,7 +40,7 @@ test('drawer to a chapter, a search hit, then 查词 on a selected word with its
   await expect(drawer.getByRole('button', { name: 'Salt and Stone' })).toBeVisible();
   await expect(drawer.getByRole('button', { name: '展开 Part Two: The Storm' })).toHaveAttribute('aria-expanded', 'false');
   await saveScreen(page, testInfo, 'tools-1-chapter-drawer');
-  await drawer.getByRole('button', { name: 'Part Two: The Storm' }).click();
+  await drawer.getByRole('button', { name: 'Part Two: The Storm', exact: true }).click();
   await expect(drawer).toHaveCount(0);
   await expect.poll(async () => (await wordsOnPage(page, 'One Hundred and Twelve Steps')).length, { timeout: 10_000 }).toBe(1);
   expect(await textAtPageStart(page)).not.toBe(firstPage);
