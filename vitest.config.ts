@@ -5,11 +5,12 @@ import { requireChromium } from './tests/support/chromium_path.ts';
 import { browserCommands } from './tests/support/browser_commands.ts';
 import { browserDependencies } from './tests/support/browser_dependencies.ts';
 import { chineseGlossary } from './build/chinese_glossary_plugin.ts';
+import { lookupPack } from './build/lookup_pack_plugin.ts';
 
 const chromium = requireChromium();
 
 export default defineConfig({
-  plugins: [react(), chineseGlossary()],
+  plugins: [react(), chineseGlossary(), lookupPack()],
   optimizeDeps: { include: browserDependencies(['src', 'tests/browser', 'tests/support']) },
   test: {
     projects: [

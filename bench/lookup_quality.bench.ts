@@ -3,6 +3,10 @@ import { createDictionary } from '../dictionary/dictionary.ts';
 import { loadWordNet } from '../dictionary/wordnet.ts';
 import { parseChineseGlossary } from '../src/models/chinese_glossary.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
+import { lookupPackFiles } from '../dictionary/lookup_pack_store.ts';
+import { LookupPack } from '../src/models/lookup_pack.ts';
+import { tagSentence } from '../src/services/lookup_tagger.ts';
+import { afterLookup } from './lookup_gold/after_lookup.ts';
 import { beforeLookup } from './lookup_gold/before_lookup.ts';
 import { GOLD_PRONUNCIATIONS, GOLD_SENTENCES } from './lookup_gold/gold_sentences.ts';
 import { GOLD_WORDS } from './lookup_gold/gold_words.ts';
@@ -58,5 +62,7 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
 export async function run(_ctx: BenchContext): Promise<BenchRow[]> {
   const glossary = parseChineseGlossary(JSON.parse(await chineseGlossaryJson()));
   const dictionary = createDictionary(loadWordNet(), (word) => (Object.prototype.hasOwnProperty.call(glossary.glosses, word) ? glossary.glosses[word] : undefined));
-  return qualityRows(null, beforeLookup(dictionary, glossary));
+  const { shards } = lookupPackFiles();
+  const pack = LookupPack.fromShards([...shards.values()].map((json) => JSON.parse(json) as unknown));
+  return qualityRows(afterLookup(dictionary, pack, tagSentence), beforeLookup(dictionary, glossary));
 }

@@ -13,3 +13,9 @@ declare module 'virtual:chinese-glossary' {
   const glossary: unknown;
   export default glossary;
 }
+
+/** The lookup pack, built with the app (build/lookup_pack_plugin.ts): its version and a loader per shard. */
+declare module 'virtual:lookup-pack' {
+  export const version: string;
+  export const shards: Readonly<Record<string, () => Promise<{ default: unknown }>>>;
+}
