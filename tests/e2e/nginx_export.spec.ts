@@ -10,6 +10,7 @@ import { APP_CONTENT_SECURITY_POLICY } from '../../server/content_security_polic
 import { loadDefaultDictionary } from '../../server/dictionary_answer.ts';
 import { startDictionaryReplica, type DictionaryReplica } from '../support/dictionary_replica.ts';
 import { findNginx, NGINX_MISSING, startNginx, type RunningNginx } from '../support/nginx_process.ts';
+import { E2E_APP_DIR } from './support/app_dir.ts';
 import { messageBar, openBookFromHome, PHONE, prepareApp, saveScreen } from './support/app.ts';
 import { middleWord, turnPage, waitForPage, wordsOnPage } from './support/reader.ts';
 
@@ -36,7 +37,7 @@ test.beforeAll(async () => {
   replicas = started;
   exportStatic({
     outDir: join(exportDir, 'site'),
-    distDir: join(REPO_ROOT, 'dist'),
+    distDir: join(REPO_ROOT, E2E_APP_DIR),
     contentDir: DEFAULT_CONTENT_DIR,
     dictionary,
     words: keys,

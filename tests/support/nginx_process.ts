@@ -1,9 +1,10 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, connect } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { nginxMain, type NginxSiteOptions } from '../../scripts/export/nginx_config.ts';
+import { freePort } from './free_port.ts';
 
 /**
  * Debian's nginx started over an export on a free loopback port, with a generated config in a
@@ -17,18 +18,6 @@ export function findNginx(): string | undefined {
 }
 
 export const NGINX_MISSING = 'nginx is not installed (bash .ci/run installs it with apt-get install nginx; or set NGINX_PATH)';
-
-/** A loopback port nobody listens on now. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 function accepts(port: number): Promise<boolean> {
   return new Promise((resolve) => {
