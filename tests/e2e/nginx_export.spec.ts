@@ -95,6 +95,21 @@ test('through nginx: a book downloaded and read, a word looked up, a word list d
   await page.goto(site.url);
   await expect(page.getByTestId('book-card')).toHaveCount(8);
   await expect.poll(() => logSince(beforeReload).filter((line) => / 304 /.test(line)).map((line) => line.split(' ')[1])).toEqual(expect.arrayContaining(['/', '/content/books/books.json']));
+  // A download revalidated by the browser: nginx answers 304, the page still gets the whole book.
+  const epubUrl = ((await (await fetch(`${site.url}content/books/books.json`)).json()) as { title: string; epubUrl: string }[]).find((b) => b.title === TITLE)!.epubUrl;
+  const beforeDownload = site.accessLog().length;
+  const downloads = await page.evaluate(async (url) => {
+    const sizes: [number, number][] = [];
+    for (let i = 0; i < 2; i++) {
+      const res = await fetch(url, { cache: 'no-cache' });
+      sizes.push([res.status, (await res.arrayBuffer()).byteLength]);
+    }
+    return sizes;
+  }, `${site.url}content/${epubUrl}`);
+  const bookBytes = readFileSync(join(DEFAULT_CONTENT_DIR, epubUrl)).length;
+  expect(downloads).toEqual([[200, bookBytes], [200, bookBytes]]);
+  // The first may be a full answer if the browser kept no copy; the second is surely revalidated.
+  expect(logSince(beforeDownload).filter((line) => line.startsWith(`GET /content/${epubUrl} `)).at(-1)).toMatch(/ 304 /);
 
   await page.getByRole('button', { name: '发现' }).click();
   await page.getByRole('button', { name: '闪记单词' }).click();
