@@ -1,10 +1,10 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { makeEpub } from '../tests/support/make_epub.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * In-book search in Chromium at 390×844: the whole-book search for a common word beside a plain
@@ -13,7 +13,6 @@ import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts'
  */
 export const name = 'search';
 
-const here = dirname(fileURLToPath(import.meta.url));
 
 const COMMON = ['the', 'and', 'of', 'a', 'to', 'in', 'was', 'he', 'it', 'with', 'his', 'that', 'ship', 'old', 'man', 'boat', 'water', 'wind'];
 
@@ -62,7 +61,7 @@ function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Paramete
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const books = new Map<string, Uint8Array>([['large.epub', largeNovel()]]);
   for (const path of ctx.epubPaths) books.set(basename(path), new Uint8Array(readFileSync(path)));
-  const outDir = await buildBenchPage(join(here, 'search'), 'bench_page.html', 'quillory-search-bench-');
+  const outDir = await buildBenchPage('search');
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];
