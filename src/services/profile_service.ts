@@ -1,6 +1,9 @@
 import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { atomicWrite } from '../platform/atomic_write';
+import { writeThemeMirror } from '../platform/theme_mirror';
+import { defaultThemeId } from '../models/themes';
 import {
+  configuredTheme,
   defaultConfig,
   fontSizePercentageOf,
   parseConfigMap,
@@ -33,6 +36,8 @@ export class ProfileService {
   async saveConfig(config: ConfigMap): Promise<void> {
     const { dir, path } = await this.configPath();
     await atomicWrite(dir, path, JSON.stringify(config));
+    // The first frame of the next start reads the theme from this copy, without the file.
+    writeThemeMirror(configuredTheme(config) ?? defaultThemeId);
   }
 
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
