@@ -2,7 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material';
 import { strFromU8, unzipSync } from 'fflate';
 import ePub, { type Book as EpubBook } from '@likecoin/epub-ts';
-import { searchBook, sectionFile } from '../../src/epub/epub_search';
+import { BookSearch, sectionFile } from '../../src/epub/epub_search';
 import { htmlParseIsFaithful, sectionDocumentCarefully } from '../../src/epub/section_document';
 import { sectionText } from '../../src/epub/section_text';
 import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
@@ -29,7 +29,7 @@ let helperBook: EpubBook | null = null;
 type Via = 'controller' | 'helper';
 
 function search(via: Via, query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
-  return via === 'controller' ? controller!.searchText(query, onHits) : searchBook(helperBook!, bytes, query, { onHits });
+  return via === 'controller' ? controller!.searchText(query, onHits) : new BookSearch(helperBook!, bytes).search(query, { onHits });
 }
 
 function NavigatorProbe() {

@@ -141,7 +141,15 @@ export class BookSearch {
   }
 }
 
-/** All hits of `query` in the book, read afresh: `source` is the EPUB file it was opened from. */
+/** The search of each open book, kept as long as the engine's book is. */
+const searches = new WeakMap<EpubBook, BookSearch>();
+
+/**
+ * All hits of `query` in the book, in reading order: `source` is the EPUB file it was opened
+ * from. The sections' text read by one search serves the next ones on the same book.
+ */
 export function searchBook(book: EpubBook, source: Uint8Array, query: string, options: BookSearchOptions = {}): Promise<EpubSearchHit[]> {
-  return new BookSearch(book, source).search(query, options);
+  let search = searches.get(book);
+  if (!search) searches.set(book, (search = new BookSearch(book, source)));
+  return search.search(query, options);
 }

@@ -8,7 +8,7 @@ import {
   type EpubSearchHit,
   type ReadingBlock,
 } from './epub_page_view_controller';
-import { BookSearch } from './epub_search';
+import { searchBook } from './epub_search';
 import { displayTarget } from './epub_target_display';
 import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
 import { markReading, nextSectionText, pageExcerpt, revealRange, textFromPage } from './reading_surface';
@@ -40,8 +40,6 @@ export interface ViewSession {
 /** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
 export class EpubViewController implements EpubPageViewController, EpubReadingSurface {
   private session: ViewSession | null = null;
-  /** Each open view's search, which keeps the sections' text between queries. */
-  private readonly searches = new WeakMap<ViewSession, BookSearch>();
 
   attach(session: ViewSession): void {
     this.session = session;
@@ -75,9 +73,7 @@ export class EpubViewController implements EpubPageViewController, EpubReadingSu
     const session = this.started('searchText');
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await session.archiveCounted;
-    let search = this.searches.get(session);
-    if (!search) this.searches.set(session, (search = new BookSearch(session.book, session.source)));
-    return search.search(query, { onHits, signal, isCancelled: () => session.closed });
+    return searchBook(session.book, session.source, query, { onHits, signal, isCancelled: () => session.closed });
   }
 
   async markRanges(cfiRanges: readonly string[]): Promise<void> {

@@ -98,11 +98,12 @@ describe('searchBook', () => {
   test('a second search reads nothing again: the sections\' text is kept', async () => {
     const source = new Uint8Array(tricky);
     const book = await open(source);
-    const search = new BookSearch(book, source);
-    const first = await search.search('lantern');
+    const first = await searchBook(book, source, 'lantern');
     source.fill(0); // the bytes are gone: only kept text can answer now
-    expect(await search.search('lantern')).toEqual(first);
-    expect((await search.search('harbour')).length).toBeGreaterThan(0);
+    expect(await searchBook(book, source, 'lantern')).toEqual(first);
+    expect((await searchBook(book, source, 'harbour')).length).toBeGreaterThan(0);
+    // Read afresh, the same bytes give nothing to search.
+    await expect(new BookSearch(book, source).search('lantern')).rejects.toThrow();
   });
 
   test('every hit points at its own word, also after letters whose lower case is longer', async () => {
