@@ -7,6 +7,7 @@ import { firstFramePrerender } from './build/first_frame_plugin';
 import { inlineSmallStylesheetsPlugin } from './build/inline_stylesheet_plugin';
 import { precompressedAssets } from './build/precompress_plugin';
 import { chineseGlossary } from './build/chinese_glossary_plugin';
+import { wordRanks } from './build/word_ranks_plugin';
 
 // The app is served from the site root by the local content server; phones load it from the
 // packaged web assets. Relative asset paths keep both working.
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     chineseGlossary(),
+    wordRanks(),
     contentSecurityPolicy(),
     // What the configuration read of src/main.tsx imports on the web, which may come before the
     // first frame; the app's own code (React, the toolkit, the screens) is asked for once the
@@ -25,6 +27,8 @@ export default defineConfig({
     shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] }),
     precompressedAssets(),
   ],
+  // The book-measuring worker reads the glossary and the ranks itself.
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

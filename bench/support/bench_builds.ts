@@ -5,12 +5,13 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chineseGlossary } from '../../build/chinese_glossary_plugin.ts';
+import { wordRanks } from '../../build/word_ranks_plugin.ts';
 
 /**
  * Every page the benchmarks build, in one table, so that `npm run bench:build` can build them
  * all without running anything. A bench page is built with its own minimal config, plus the
- * plugins the app's own modules need to resolve (the lookup's glossary chunk); `app` is the
- * production build of the app with its own config.
+ * plugins the app's own modules need to resolve (the lookup's glossary chunk, the word ranks),
+ * in its workers too; `app` is the production build of the app with its own config.
  */
 const benchDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = resolve(benchDir, '..');
@@ -31,6 +32,7 @@ export const BENCH_PAGES = {
   reader: { root: join(benchDir, 'reader'), inputs: { index: 'bench_page.html' } },
   reading_comfort: { root: join(benchDir, 'reading_comfort'), inputs: { index: 'bench_page.html' } },
   search: { root: join(benchDir, 'search'), inputs: { index: 'bench_page.html' } },
+  word_hints: { root: join(benchDir, 'word_hints'), inputs: { index: 'bench_page.html' } },
 } satisfies Record<string, BenchPage>;
 
 export type BenchPageName = keyof typeof BENCH_PAGES;
@@ -45,7 +47,8 @@ export async function buildBenchPage(name: BenchPageName): Promise<string> {
     root: page.root,
     base: './',
     logLevel: 'error',
-    plugins: [react(), chineseGlossary()],
+    plugins: [react(), chineseGlossary(), wordRanks()],
+    worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
     build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
   });
   return outDir;
