@@ -88,7 +88,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const isLoading = reader.status === 'opening' && reader.chapters.length === 0;
   const bookmarks = useBookmarks(book.id, viewController, location);
   const readAloud = useReadAloud(viewController, speechEngine, readAloudRates[settings.readAloudSpeed]);
-  const hints = useWordHints(initialHints);
+  const hints = useWordHints(initialHints, !isLoading);
   const pageColours = pageThemes[settings.theme];
   // Without a system back (iOS, an installed web app) the drawer offers the way out.
   const [leaveReader] = useState(() =>
