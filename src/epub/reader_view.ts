@@ -12,6 +12,7 @@ import type { EpubChapter, EpubLocation, EpubSearchHit, ReadingBlock } from './e
 import { searchBook } from './epub_search';
 import { handleWordSelectionKey } from './keyboard_word_selection';
 import { applyPageFitStyle } from './page_fit_style';
+import { capBookSpacing } from './book_css_caps';
 import { attachPageKeys } from './page_keys';
 import { readerSelectionOf, watchSelection } from './page_selection';
 import { registerPageThemes, themeNameOf } from './page_themes';
@@ -237,6 +238,7 @@ export class ReaderView {
     this.stops.push(() => hintLayer.stop());
     rendition.hooks.content.register((contents: Contents) => {
       applyPageFitStyle(contents, this.settings.lineHeight ?? DEFAULT_LINE_HEIGHT);
+      capBookSpacing(contents.document);
       nameBookFrame(contents.window?.frameElement);
       // A link into the book is followed by the engine itself: where it lands is the new place.
       contents.on('linkClicked', (href: string) => {
@@ -371,7 +373,10 @@ export class ReaderView {
   private onLayoutChanged(reason: RelocationReason): void {
     if (this.closed || !this.rendition) return;
     this.reshownFrom.clear();
-    if (this.hostHidden() || this.moving > 0 || this.takeNextPlace !== null) return;
+    if (this.hostHidden()) return;
+    // A new width of the page is a new width of the column: the book's spacing is capped anew.
+    if (reason === 'resize') for (const contents of this.rendition.getContents()) capBookSpacing(contents.document);
+    if (this.moving > 0 || this.takeNextPlace !== null) return;
     if (this.jumpWhenShown()) return;
     const location = this.engineLocation();
     if (location && !this.anchorOn(location)) this.keepAnchor(location, reason);
@@ -541,6 +546,7 @@ export class ReaderView {
           for (const contents of rendition.getContents()) applyPageFitStyle(contents, lineHeight);
           // The frames take their new size in the next frames; the place is shown after that.
           await nextFrame();
+          for (const contents of rendition.getContents()) capBookSpacing(contents.document);
           await nextFrame();
           if (this.anchor) await rendition.display(this.anchor);
         },
