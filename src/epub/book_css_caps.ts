@@ -15,8 +15,7 @@ const INDENT_SHARE = 0.15;
 const SMALLEST_SHARE_OF_BODY = 0.8;
 
 const SIDES = ['margin-left', 'margin-right', 'padding-left', 'padding-right'] as const;
-const CAPPED = [...SIDES, 'text-indent', 'font-size'] as const;
-type CappedProperty = (typeof CAPPED)[number];
+type CappedProperty = (typeof SIDES)[number] | 'text-indent' | 'font-size';
 
 const wordSegmenter = new Intl.Segmenter('en', { granularity: 'word' });
 
