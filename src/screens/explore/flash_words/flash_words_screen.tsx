@@ -2,10 +2,10 @@ import { AppBar, Box, CircularProgress, Tab, Tabs } from '@mui/material';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { WordBook } from '../../../models/word_book';
+import { BookService } from '../../../services/book_service';
 import { useNavigator } from '../../../ui/navigation';
 import { showTransientMessage } from '../../../ui/transient_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
-import { fetchBookWordBooks } from './book_word_books_loader';
 import { builtInWordBooks } from './built_in_word_books';
 import { FlashWordsDialog } from './flash_words_dialog';
 import { SwipeablePages } from './swipeable_pages';
@@ -68,7 +68,7 @@ export function FlashWordsScreen() {
       }, HIGH_FREQUENCY_DELAY_MS);
 
     const loadBookWordBooks = () =>
-      fetchBookWordBooks().then(
+      new BookService().fetchBookWordBooks().then(
         (wordBooks) => {
           if (closed) return;
           setBookWordBooks(wordBooks);
