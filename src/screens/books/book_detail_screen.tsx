@@ -12,6 +12,7 @@ import { BookService } from '../../services/book_service';
 import { LoadingDialog } from '../../ui/loading_dialog';
 import { persistenceRefusalToTell } from '../../ui/persistent_storage_notice';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { reportFailedAction } from '../../ui/failure_message';
 
 // The reader and its EPUB engine load when a book is first opened, not with the app.
 const BookReaderScreen = lazy(() => import('./book_reader_screen').then((module) => ({ default: module.BookReaderScreen })));
@@ -62,7 +63,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
       await work();
     } catch (error) {
       LoadingDialog.hide(navigator);
-      showTransientMessage(`下载失败: ${errorText(error)}`);
+      reportFailedAction('下载失败', error);
       return false;
     }
     LoadingDialog.hide(navigator);

@@ -1,13 +1,12 @@
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, Select, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { errorText } from '../../../models/app_exception';
 import { definitionOf, headwordOf, phoneticOf, type WordRecord } from '../../../models/word';
 import type { WordToSave } from '../../../models/saved_word';
 import type { WordBook } from '../../../models/word_book';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { useNavigator, useRouteId } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 import { LazySaveToNotebookButton } from '../../../widgets/lazy_save_to_notebook_button';
 import { TtsService } from '../../../services/tts_service';
 import { WordsService } from '../../../services/words_service';
@@ -71,7 +70,7 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
     cycleRef.current = cycle;
 
     const fetchWords = fetchWordList(wordBook.wordsUrl).catch((error: unknown) => {
-      if (!closed) showTransientMessage(`加载单词失败: ${errorText(error)}`);
+      if (!closed) reportFailedAction('加载单词失败', error);
       return [] as WordRecord[];
     });
     void Promise.all([wordsService.loadProgress(wordBook.id), fetchWords]).then(([index, list]) => {

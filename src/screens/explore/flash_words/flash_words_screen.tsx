@@ -1,10 +1,9 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs } from '@mui/material';
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
-import { errorText } from '../../../models/app_exception';
 import type { WordBook } from '../../../models/word_book';
 import { BookService } from '../../../services/book_service';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { builtInWordBooks } from './built_in_word_books';
 import { FlashWordsDialog } from './flash_words_dialog';
@@ -50,7 +49,7 @@ export function FlashWordsScreen() {
     let alive = true;
     loadNotebookPage().then(
       (page) => alive && setNotebookPage(() => page),
-      (error: unknown) => alive && showTransientMessage(`加载生词本失败: ${errorText(error)}`),
+      (error: unknown) => alive && reportFailedAction('加载生词本失败', error),
     );
     return () => {
       alive = false;
@@ -77,7 +76,7 @@ export function FlashWordsScreen() {
         (error: unknown) => {
           if (closed) return;
           setIsLoading(false);
-          showTransientMessage(`加载书籍单词失败: ${errorText(error)}`);
+          reportFailedAction('加载书籍单词失败', error);
         },
       );
 

@@ -1,12 +1,11 @@
 import { Box, Button, CircularProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../models/app_exception';
 import { endOfLocalDay } from '../../../models/local_day';
 import type { SavedWord } from '../../../models/saved_word';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 
 const ROW_HEIGHT = 72;
 /** Enough rows to fill a phone screen: they paint before the rest of the notebook is read. */
@@ -52,7 +51,7 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
       if (current()) setState(start);
     } catch (error) {
       if (!current()) return;
-      showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+      reportFailedAction('加载生词本失败', error);
       setState((previous) => previous ?? { words: [], total: 0, dueToday: 0 });
     }
   }, [notebook]);
@@ -80,7 +79,7 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
       // Words deleted meanwhile elsewhere: the list ends where the notebook does.
       setState({ ...shown, words: [...shown.words, ...more], total: more.length < PAGE_ROWS ? shown.words.length + more.length : shown.total });
     } catch (error) {
-      showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+      reportFailedAction('加载生词本失败', error);
     } finally {
       loadingMore.current = false;
     }
@@ -110,7 +109,7 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
       ]);
       await shareTextFile(ANKI_EXPORT_FILE_NAME, ankiTextExport(await notebook.allWords()), ANKI_EXPORT_MIME_TYPE);
     } catch (error) {
-      showTransientMessage(`导出失败: ${errorText(error)}`);
+      reportFailedAction('导出失败', error);
     }
   };
 

@@ -1,11 +1,10 @@
 import { Box, Button, Card, CardActions, CardContent, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
-import { errorText } from '../../../models/app_exception';
 import type { SavedWord } from '../../../models/saved_word';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
 import { openBookAtPlace } from './open_book_at_place';
@@ -39,7 +38,7 @@ export function SavedWordScreen({ word }: { word: SavedWord }) {
       await notebook.deleteWord(word.key);
       navigator.pop('deleted' satisfies SavedWordScreenResult);
     } catch (error) {
-      showTransientMessage(`删除失败: ${errorText(error)}`);
+      reportFailedAction('删除失败', error);
     }
   };
 

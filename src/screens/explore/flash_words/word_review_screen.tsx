@@ -1,12 +1,11 @@
 import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../models/app_exception';
 import { endOfLocalDay } from '../../../models/local_day';
 import { REVIEW_GRADES, type ReviewGrade, type SavedWord } from '../../../models/saved_word';
 import { TtsService } from '../../../services/tts_service';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
 
@@ -54,7 +53,7 @@ export function WordReviewScreen() {
       },
       (error: unknown) => {
         if (!alive) return;
-        showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+        reportFailedAction('加载生词本失败', error);
         setSession({ phase: 'summary', reviewed: 0, dueTomorrow: 0 });
       },
     );
@@ -79,7 +78,7 @@ export function WordReviewScreen() {
       if (session.index + 1 < session.words.length) setSession({ ...session, index: session.index + 1, showsBack: false, reviewed });
       else await finish(reviewed);
     } catch (error) {
-      showTransientMessage(`保存复习结果失败: ${errorText(error)}`);
+      reportFailedAction('保存复习结果失败', error);
     } finally {
       grading.current = false;
     }
