@@ -13,7 +13,7 @@ import { freshDocumentsDirectory, writeDocument } from '../support/browser_docum
 import { freshNotebook } from '../support/browser_notebook';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub, paragraphs } from '../support/make_epub';
-import { startsOnPage, visibleFrame, waitForPage } from '../support/reader_page';
+import { startsOnPage, visibleFrame, waitForPage, tapRight } from '../support/reader_page';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
 
@@ -31,7 +31,6 @@ const epub = makeEpub({
   ],
 });
 
-const tapRight = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 370, y: 400 } });
 
 beforeEach(async () => {
   setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
