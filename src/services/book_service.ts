@@ -1,15 +1,23 @@
 import { AppException } from '../models/app_exception';
 import type { Book } from '../models/book';
 import type { WordBook } from '../models/word_book';
-import { parseBookList } from '../models/book_catalogue';
+import { bookListFromJson } from '../models/book_catalogue';
 import { buildSettings } from '../models/build_settings';
 import { atomicWrite } from '../platform/atomic_write';
-import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
+import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { httpGet } from '../platform/http';
 import { parseBookCatalogue, parseWordBookCatalogue } from './book_catalogue_reader';
 import { fileNameWithin, withoutSeparators } from './file_names';
+import { StoredJsonFile } from './stored_json_file';
 
-const BOOKSHELF_FILE = 'bookshelf.json';
+const bookshelfFile = new StoredJsonFile<Book[], readonly Book[]>('bookshelf.json', {
+  parse: (json) => bookListFromJson(json, 'bookshelf'),
+  toText: (books) => JSON.stringify(books.map((entry) => entry.toJson())),
+  fallback: () => [],
+  resetMessage: '书架文件已损坏，书架已清空（已下载的书籍仍在）',
+  // Tens of thousands of shelved books.
+  maxBytes: 16 * 1024 * 1024,
+});
 
 /** A downloaded book's EPUB in the documents directory; read its bytes with `readBytes(path)`. */
 export interface BookFile {
@@ -39,10 +47,9 @@ export class BookService {
     return parseWordBookCatalogue(await this.fetchCatalogue('Failed to load book words'));
   }
 
-  async loadBooksFromBookshelf(): Promise<Book[]> {
-    const { dir, path } = await this.bookshelfPath();
-    if (!(await dir.exists(path))) return [];
-    return parseBookList(await dir.readText(path), 'bookshelf');
+  /** The shelved books in file order; [] when there is no file or it was damaged (then set aside). */
+  loadBooksFromBookshelf(): Promise<Book[]> {
+    return bookshelfFile.read();
   }
 
   /** Membership is by exact title, letter case included. */
@@ -51,12 +58,9 @@ export class BookService {
     return books.some((book) => book.title === title);
   }
 
-  /** Appends without a duplicate check; the caller runs one addition at a time. */
+  /** Appends without a duplicate check; additions in quick succession are all kept. */
   async addBookToBookshelf(book: Book): Promise<void> {
-    const { dir, path } = await this.bookshelfPath();
-    const books = (await dir.exists(path)) ? parseBookList(await dir.readText(path), 'bookshelf') : [];
-    books.push(book);
-    await atomicWrite(dir, path, JSON.stringify(books.map((entry) => entry.toJson())));
+    await bookshelfFile.update((books) => [...books, book]);
   }
 
   /** Stores the answer's bytes under the name; a refused download leaves any earlier file as it was. */
@@ -74,19 +78,13 @@ export class BookService {
   }
 
   /** Empties an existing bookshelf to "[]"; creates no file. EPUBs and reading positions stay. */
-  async clearBookshelf(): Promise<void> {
-    const { dir, path } = await this.bookshelfPath();
-    if (await dir.exists(path)) await atomicWrite(dir, path, '[]');
+  clearBookshelf(): Promise<void> {
+    return bookshelfFile.replaceExisting([]);
   }
 
   private async fetchCatalogue(failure: string): Promise<Uint8Array> {
     const response = await httpGet(`${buildSettings.contentBaseUrl}books/books.json`);
     if (response.status !== 200) throw new AppException(failure);
     return response.bodyBytes;
-  }
-
-  private async bookshelfPath(): Promise<{ dir: DocumentsDirectory; path: string }> {
-    const dir = await getApplicationDocumentsDirectory();
-    return { dir, path: `${dir.path}/${BOOKSHELF_FILE}` };
   }
 }
