@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { endOfLocalDay } from '../../../models/local_day';
 import type { SavedWord } from '../../../models/saved_word';
+import { notebookChanged } from '../../../services/change_signal';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { useNavigator } from '../../../ui/navigation';
 import { reportFailedAction } from '../../../ui/failure_message';
@@ -61,8 +62,11 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
   useEffect(() => {
     if (readAtMount.current) readAtMount.current = false;
     else void loadNotebook();
+    // A word saved, reviewed or deleted elsewhere (the card, the reader, a review) shows here.
+    const stop = notebookChanged.subscribe(() => void loadNotebook());
     const loads = loadCount;
     return () => {
+      stop();
       loads.current++;
     };
   }, [loadNotebook]);
@@ -89,16 +93,14 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
   const openWord = useCallback(
     async (word: SavedWord) => {
       const { SavedWordScreen } = await import('./saved_word_screen');
-      await navigator.push(<SavedWordScreen word={word} />);
-      void loadNotebook();
+      await navigator.push(<SavedWordScreen wordKey={word.key} initial={word} />);
     },
-    [navigator, loadNotebook],
+    [navigator],
   );
 
   const startReview = async () => {
     const { WordReviewScreen } = await import('./word_review_screen');
     await navigator.push(<WordReviewScreen />);
-    void loadNotebook();
   };
 
   const exportToAnki = async () => {
