@@ -9,6 +9,7 @@ import { builtInWordBooks } from './built_in_word_books';
 import { FlashWordsDialog } from './flash_words_dialog';
 import { SwipeablePages } from './swipeable_pages';
 import { WordBooksList } from './word_books_list';
+import { LoadingView } from '../../../ui/loading_view';
 
 /** The built-in lists appear after this delay. */
 export const HIGH_FREQUENCY_DELAY_MS = 1000;
@@ -115,9 +116,7 @@ export function FlashWordsScreen() {
         </Tabs>
       </AppBar>
       {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <LoadingView />
       ) : (
         <SwipeablePages index={tabIndex} onIndexChange={setTabIndex}>
           {[

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { endOfLocalDay } from '../../../models/local_day';
@@ -7,6 +7,7 @@ import { notebookChanged } from '../../../services/change_signal';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { useNavigator } from '../../../ui/navigation';
 import { reportFailedAction } from '../../../ui/failure_message';
+import { LoadingView } from '../../../ui/loading_view';
 
 const ROW_HEIGHT = 72;
 /** Enough rows to fill a phone screen: they paint before the rest of the notebook is read. */
@@ -116,11 +117,7 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
   };
 
   if (state === null) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    return <LoadingView label="加载中" />;
   }
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

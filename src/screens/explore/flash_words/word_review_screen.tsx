@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { endOfLocalDay } from '../../../models/local_day';
 import { REVIEW_GRADES, type ReviewGrade, type SavedWord } from '../../../models/saved_word';
@@ -8,6 +8,7 @@ import { useNavigator } from '../../../ui/navigation';
 import { reportFailedAction } from '../../../ui/failure_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
+import { LoadingView } from '../../../ui/loading_view';
 
 type Session =
   | { phase: 'loading' }
@@ -89,9 +90,7 @@ export function WordReviewScreen() {
       <PageAppBar back title="复习生词" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {session.phase === 'loading' && (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="加载中" />
-          </Box>
+          <LoadingView label="加载中" />
         )}
         {session.phase === 'card' && <ReviewCard session={session} onTurn={showBack} onGrade={(answer) => void grade(answer)} />}
         {session.phase === 'summary' && (
