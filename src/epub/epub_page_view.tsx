@@ -121,8 +121,11 @@ export function EpubPageView(props: EpubPageViewProps) {
   const { controller, source } = props;
   const hostRef = useRef<HTMLDivElement>(null);
   const wrapperRef = useRef<HTMLDivElement>(null);
+  // The engine's callbacks read the latest props; they are set once the render is committed.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const theme = pageThemes[themeNameOf(props.settings.theme)]!;
   const liveSettings = useRef<ApplySettings | null>(null);

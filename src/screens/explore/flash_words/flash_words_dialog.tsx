@@ -47,8 +47,6 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
   const [view, setView] = useState<FlashCardView>(INITIAL_VIEW);
   const cycleRef = useRef<FlashCardCycle | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);
-  const closeRef = useRef(close);
-  closeRef.current = close;
 
   // Opening: the position and the words load side by side; the cards start when both are in.
   useEffect(() => {
@@ -96,15 +94,15 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
 
   /** Back gesture, outside tap, Escape: ask, store nothing. */
   const requestLeave = useCallback(async () => {
-    if (await showCloseConfirmationDialog()) closeRef.current();
-  }, [showCloseConfirmationDialog]);
+    if (await showCloseConfirmationDialog()) close();
+  }, [showCloseConfirmationDialog, close]);
 
   /** "关闭": the position at this moment is stored, whatever the answer. */
   const closeWithSave = useCallback(async () => {
     const cycle = cycleRef.current;
     if (cycle) void wordsService.saveProgress(wordBook.id, cycle.snapshot.currentIndex);
-    if (await showCloseConfirmationDialog()) closeRef.current();
-  }, [showCloseConfirmationDialog, wordsService, wordBook]);
+    if (await showCloseConfirmationDialog()) close();
+  }, [showCloseConfirmationDialog, wordsService, wordBook, close]);
 
   const hasWords = words.length > 0;
   useEffect(() => {
@@ -118,7 +116,7 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
       <Dialog
         open
         aria-label="加载中"
-        onClose={() => closeRef.current()}
+        onClose={() => close()}
         slotProps={{ paper: { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } } }}
       >
         <CircularProgress sx={{ m: 2 }} />
