@@ -46,9 +46,9 @@ test('home card → detail → 添加书架 → bookshelf → 本地阅读, five
   // again then); the position file catches up with the progress the bar shows.
   const lastPage = pages[5]!;
   await expect.poll(() => progressBarValue(page), { timeout: 15_000 }).toBeGreaterThan(0);
-  const progressShown = await progressBarValue(page);
   const storedPosition = async () => JSON.parse((await readDocument(page, POSITION_FILE)) ?? 'null') as { startCfi: string; progress: number } | null;
-  await expect.poll(async () => Math.round(((await storedPosition())?.progress ?? -1) * 100), { timeout: 15_000 }).toBe(progressShown);
+  const fileMatchesBar = async () => Math.round(((await storedPosition())?.progress ?? -1) * 100) === (await progressBarValue(page));
+  await expect.poll(fileMatchesBar, { timeout: 15_000 }).toBe(true);
   expect(await textAtPageStart(page)).toBe(lastPage);
   await saveScreen(page, testInfo, 'book-5-reader-sixth-page');
 
@@ -59,7 +59,7 @@ test('home card → detail → 添加书架 → bookshelf → 本地阅读, five
 
   await page.getByRole('button', { name: '本地阅读' }).click();
   await expect.poll(() => textAtPageStart(page), { timeout: 15_000 }).toBe(lastPage);
-  expect(await progressBarValue(page)).toBe(progressShown);
+  await expect.poll(() => progressBarValue(page)).toBe(Math.round(stored.progress * 100));
   await saveScreen(page, testInfo, 'book-6-reader-reopened');
   // Reopening moves nothing: the file still holds the same place.
   expect(JSON.parse((await readDocument(page, POSITION_FILE))!).startCfi).toBe(stored.startCfi);
