@@ -140,7 +140,8 @@ function Root() {
 }
 
 test('a catalogue that fails after the screen was closed shows nothing', async () => {
-  await client.answer('books/books.json', { status: 500, delayMs: 500 });
+  // Late enough that the screen has closed on a loaded machine too.
+  await client.answer('books/books.json', { status: 500, delayMs: 2500 });
   await renderScreen(<Root />);
   await userEvent.click(page.getByRole('button', { name: '闪记单词' }));
   await userEvent.click(page.getByRole('button', { name: '返回' }));
