@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import type { EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { NavigationHost, useNavigator } from '../../src/ui/navigation';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import { SearchPage } from '../../src/widgets/webview_reader/search_page';
 import { ScriptedEpubController } from '../support/scripted_epub_controller';
 import { afterNextPaint } from '../support/browser_waits';
@@ -22,6 +23,7 @@ beforeEach(async () => {
   await render(
     <div style={{ height: 844 }}>
       <NavigationHost root={<ReaderStandIn controller={controller} />} />
+      <TransientMessageHost />
     </div>,
   );
   await page.getByRole('button', { name: '搜索' }).click();
@@ -125,7 +127,7 @@ describe('SearchPage', () => {
     await expect.poll(rows).toEqual([]);
   });
 
-  test('a refused search leaves the list as it was', async () => {
+  test('a refused search leaves the list as it was and says so', async () => {
     controller.answers.set('sea', [[hit('s', 'the sea and the shore')]]);
     await submit('sea');
     controller.releaseAll();
@@ -133,7 +135,7 @@ describe('SearchPage', () => {
     controller.started = false;
     await submit('shore');
     await expect.poll(() => controller.refusals).toEqual(['searchText']);
-    await afterNextPaint();
+    await expect.poll(() => document.querySelector('[role="status"]')?.textContent).toBe('搜索失败: StateError: EpubPageViewController.searchText: the EPUB view has not started');
     expect(rows()).toEqual(['the sea and the [shore]']);
   });
 

@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { EpubPageViewController, EpubSearchHit } from '../../epub/epub_page_view_controller';
 import { hasSystemBack } from '../../platform/system_back';
+import { reportFailedAction } from '../../ui/failure_message';
 import { useNavigator } from '../../ui/navigation';
 import { HighlightText } from './highlight_text';
 
@@ -58,8 +59,12 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
       (hits) => {
         if (isCurrent()) setResults(hits);
       },
-      // Refused (the view has not started) or stopped by a newer search: the list stays.
-      () => undefined,
+      (error: unknown) => {
+        // Stopped by a newer search or by leaving: that one speaks for itself.
+        if (!isCurrent() || stop.signal.aborted) return;
+        // Refused (the view has not started) or failed: the list stays, and the learner is told.
+        reportFailedAction('搜索失败', error);
+      },
     );
   };
 
