@@ -30,6 +30,9 @@ beforeEach(async () => {
   await expect.element(field()).toBeVisible();
 });
 
+/** The texts of the message bar and the other live regions. */
+const messages = () => [...document.querySelectorAll('[role="status"]')].map((region) => region.textContent);
+
 const field = () => page.getByPlaceholder('Search');
 const hit = (cfi: string, excerpt: string): EpubSearchHit => ({ cfi, excerpt });
 
@@ -135,7 +138,7 @@ describe('SearchPage', () => {
     controller.started = false;
     await submit('shore');
     await expect.poll(() => controller.refusals).toEqual(['searchText']);
-    await expect.poll(() => document.querySelector('[role="status"]')?.textContent).toBe('搜索失败: StateError: EpubPageViewController.searchText: the EPUB view has not started');
+    await expect.poll(messages).toContain('搜索失败: StateError: EpubPageViewController.searchText: the EPUB view has not started');
     expect(rows()).toEqual(['the sea and the [shore]']);
   });
 

@@ -102,7 +102,7 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
   };
 
   const showHit = (hit: EpubSearchHit) => {
-    controller.showSearchHit(hit.cfi).catch(() => undefined);
+    controller.showSearchHit(hit.cfi).catch((error: unknown) => reportFailedAction('打开搜索结果失败', error));
     navigator.pop();
   };
 
