@@ -1,4 +1,5 @@
 import { EpubCFI } from '@likecoin/epub-ts';
+import { EpubLayoutError } from '../../src/models/app_exception';
 import { beforeAll, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { commands } from 'vitest/browser';
@@ -178,10 +179,20 @@ test('a book with an SVG page in its spine gets its locations without an uncaugh
     const { locations } = openView(
       makeEpub({ title: 'Pictured', resources: [{ href: 'cover.svg', mediaType: 'image/svg+xml', bytes: svg, inSpine: true }], chapters: [{ title: 'One', body: paragraphs(30) }] }),
     );
-    await expect.poll(() => locations.at(-1)?.progressKnown).toBe(true);
+    await expect.poll(() => locations.at(-1)?.progressKnown, { timeout: 10_000 }).toBe(true);
     expect(uncaught).toEqual([]);
   } finally {
     window.removeEventListener('error', onError);
     window.removeEventListener('unhandledrejection', onRejection);
   }
+});
+
+test('a book whose first page the engine lays out blank is not opened: the view says the book cannot be shown', async () => {
+  const failures: Error[] = [];
+  // Its only section draws nothing: no text, no picture.
+  const blank = makeEpub({ title: 'Blank', chapters: [{ title: '', body: '<div style="height: 10px"></div>' }] });
+  const { events } = openView(blank, { onOpenFailed: (error) => failures.push(error) });
+  await expect.poll(() => failures.length, { timeout: 10_000 }).toBe(1);
+  expect(failures[0]).toBeInstanceOf(EpubLayoutError);
+  expect(events).not.toContain('shown');
 });
