@@ -110,17 +110,24 @@ export interface WordHint {
  */
 export type HintFor = (form: string, asName: boolean, block: string, start: number) => WordHint | null;
 
-/** The reader's hints for a learner: a word's verdict is reached once per form and kept. */
-export function hintsFor(data: WordData, knowledge: LearnerKnowledge, density: HintDensity): HintFor {
-  const verdicts = new Map<string, WordHint | null>();
-  return (form, asName) => {
+/** The Chinese the lookup would choose for a word in its sentence (`block` its paragraph); null for none. */
+export type ChineseInSentence = (form: string, block: string, start: number) => string | null;
+
+/**
+ * The reader's hints for a learner: a word's verdict is reached once per form and kept; its
+ * Chinese is chosen for its sentence when `inSentence` is given, else the lemma's usual one.
+ */
+export function hintsFor(data: WordData, knowledge: LearnerKnowledge, density: HintDensity, inSentence?: ChineseInSentence): HintFor {
+  const verdicts = new Map<string, WordVerdict | null>();
+  return (form, asName, block, start) => {
     const key = asName ? `${form}#` : form;
-    let hint = verdicts.get(key);
-    if (hint === undefined) {
-      const verdict = judgeWord(data, knowledge, form, asName);
-      hint = 'lemma' in verdict && wantsHint(verdict, knowledge.level, density) ? { chinese: data.hintOf(verdict.lemma), saved: verdict.kind === 'saved' } : null;
-      verdicts.set(key, hint);
+    let verdict = verdicts.get(key);
+    if (verdict === undefined) {
+      const judged = judgeWord(data, knowledge, form, asName);
+      verdict = 'lemma' in judged && wantsHint(judged, knowledge.level, density) ? judged : null;
+      verdicts.set(key, verdict);
     }
-    return hint;
+    if (verdict === null || !('lemma' in verdict)) return null;
+    return { chinese: inSentence?.(form, block, start) ?? data.hintOf(verdict.lemma), saved: verdict.kind === 'saved' };
   };
 }
