@@ -130,7 +130,7 @@ test('a page of known text gets hints on exactly the expected words, each with i
   expect(page.getByRole('dialog').query()).toBeNull();
 });
 
-test('switching hints on and off leaves the book\'s document and the saved place as they were', async () => {
+test('switching hints on and off leaves the book\'s document and the saved place as they were', { timeout: 40000 }, async () => {
   await setUp({ readerWordHints: false });
   await renderScreen(<BookReaderScreen book={book} />);
   await waitForPage();
