@@ -1,8 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Dictionary } from '../dictionary/dictionary.ts';
 import { CACHED_CONTENT, REVALIDATE } from './cache_rules.ts';
 import { allowedOrigins, corsHeaders, preflight } from './cors.ts';
+import { listeningServer } from './http_server.ts';
 import { answerForSegment, loadDefaultDictionary, NOT_FOUND_WORD, unavailableAnswer } from './dictionary_answer.ts';
 import { sendJson, sendText } from './responses.ts';
 
@@ -68,20 +69,17 @@ export async function startDictionaryService(options: DictionaryServiceOptions =
     return sendJson(res, answer.status, answer.json, { ...cors, cacheControl: answer.status === 200 ? CACHED_CONTENT : REVALIDATE });
   }
 
-  const server = createServer((req, res) => {
-    // A request begun before the shutdown ends its connection once answered, so close() can finish.
-    res.once('finish', () => {
-      if (draining) req.socket.end();
-    });
-    Promise.resolve(handle(req, res)).catch((error: unknown) => {
-      if (!res.headersSent) void sendText(res, 500, `Internal error: ${error instanceof Error ? error.message : String(error)}`);
-      else res.destroy();
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
+  const server = await listeningServer(
+    (req, res) => {
+      // A request begun before the shutdown ends its connection once answered, so close() can finish.
+      res.once('finish', () => {
+        if (draining) req.socket.end();
+      });
+      return handle(req, res);
+    },
+    options.port ?? 0,
+    options.host ?? '127.0.0.1',
+  );
   setImmediate(async () => {
     try {
       const source = options.dictionary ?? loadDefaultDictionary;

@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { appCacheControl, CACHED_CONTENT, contentCacheControl, REVALIDATE } from './cache_rules.ts';
@@ -6,6 +6,7 @@ import { APP_CONTENT_SECURITY_POLICY, SANDBOXED_PAGE_POLICY } from './content_se
 import { contentTypeFor } from './content_types.ts';
 import { allowedOrigins, corsHeaders, preflight } from './cors.ts';
 import type { Dictionary } from '../dictionary/dictionary.ts';
+import { listeningServer } from './http_server.ts';
 import { answerForSegment, loadDefaultDictionary, NOT_FOUND_WORD, unavailableAnswer } from './dictionary_answer.ts';
 import { sendBody, sendFile, sendJson, sendText, type AnswerOptions } from './responses.ts';
 import { regularFileUnder, resolveUnder } from './safe_path.ts';
@@ -164,16 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await serveApp(res, path);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) void sendText(res, 500, `Internal error: ${error instanceof Error ? error.message : String(error)}`);
-      else res.destroy();
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolve());
-  });
+  const server = await listeningServer(handle, options.port ?? 8080, options.host ?? '127.0.0.1');
   setImmediate(() => void loadDictionary());
 
   const { port } = server.address() as AddressInfo;
