@@ -91,7 +91,7 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   await expect.poll(() => spokenTexts(page)).toContain(word);
   await saveScreen(page, testInfo, 'notebook-3-review-back');
   await page.getByRole('button', { name: '太简单', exact: true }).click();
-  await expect(page.getByRole('status')).toHaveText('本次复习 1 个，明天待复习 0 个');
+  await expect(page.getByRole('status')).toHaveText('本次复习 1 个，今日还需复习 0 个，明天 0 个');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('notebook-due')).toHaveText('今日待复习 0 个 · 共 1 个');
   await row.click();
