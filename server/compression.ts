@@ -1,11 +1,14 @@
-import { readFileSync, statSync, type Stats } from 'node:fs';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { readFile, stat } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliDecompress, constants as zlib, createBrotliCompress, createGzip, gunzip, gzip, type BrotliOptions, type ZlibOptions } from 'node:zlib';
+import { hashOf } from './content_hash.ts';
 
 /**
  * Compressed delivery of text answers: brotli or gzip by the client's Accept-Encoding, taken
- * from a file compressed at build time beside the original when there is a fresh one
- * (`app.js.br`, `app.js.gz`), else compressed here once and kept while the file is unchanged.
- * Types that are compressed already (EPUB, PNG, JPEG, fonts, audio) are sent as they are.
+ * from a copy compressed at build time beside the original (`app.js.br`, `app.js.gz`) only when
+ * it unpacks to exactly the file's content, else compressed here. All compression runs on
+ * zlib's thread pool (or streams, for large files), never on the event loop. Types that are
+ * compressed already (EPUB, PNG, JPEG, fonts, audio) are sent as they are.
  */
 export type ContentEncoding = 'br' | 'gzip';
 
@@ -45,47 +48,74 @@ export function negotiateEncoding(acceptEncoding: string | undefined): ContentEn
   return best;
 }
 
-export function compress(bytes: Uint8Array, encoding: ContentEncoding, quality: 'fast' | 'best' = 'fast'): Buffer {
-  if (encoding === 'br') {
-    return brotliCompressSync(bytes, {
-      params: {
-        [zlib.BROTLI_PARAM_QUALITY]: quality === 'best' ? zlib.BROTLI_MAX_QUALITY : 5,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      },
-    });
-  }
-  return gzipSync(bytes, { level: quality === 'best' ? 9 : 6 });
+const brotliAsync = promisify<Uint8Array, BrotliOptions, Buffer>(brotliCompress);
+const gzipAsync = promisify<Uint8Array, ZlibOptions, Buffer>(gzip);
+const unbrotliAsync = promisify<Uint8Array, Buffer>(brotliDecompress);
+const gunzipAsync = promisify<Uint8Array, Buffer>(gunzip);
+
+function brotliOptions(size: number, quality: 'fast' | 'best'): BrotliOptions {
+  return { params: { [zlib.BROTLI_PARAM_QUALITY]: quality === 'best' ? zlib.BROTLI_MAX_QUALITY : 5, [zlib.BROTLI_PARAM_SIZE_HINT]: size } };
 }
 
-const SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+export function compress(bytes: Uint8Array, encoding: ContentEncoding, quality: 'fast' | 'best' = 'fast'): Promise<Buffer> {
+  return encoding === 'br' ? brotliAsync(bytes, brotliOptions(bytes.length, quality)) : gzipAsync(bytes, { level: quality === 'best' ? 9 : 6 });
+}
 
-/** Files compressed here, by path, encoding and the state of the file they were made from. */
-const compressedFiles = new Map<string, Buffer>();
+/** A compressing stream, for files too large to hold compressed in memory. */
+export function compressionStream(encoding: ContentEncoding, size: number): NodeJS.ReadWriteStream {
+  return encoding === 'br' ? createBrotliCompress(brotliOptions(size, 'fast')) : createGzip({ level: 6 });
+}
+
+export const SUFFIX: Record<ContentEncoding, string> = { br: '.br', gzip: '.gz' };
+
+/** Compressed bytes by encoding and content hash: an unchanged file is compressed once. */
+const compressedFiles = new Map<string, Promise<Buffer>>();
 const MAX_KEPT = 256;
-const MAX_KEPT_FILE_BYTES = 8 * 1024 * 1024;
+export const MAX_KEPT_FILE_BYTES = 8 * 1024 * 1024;
 
-function precompressed(file: string, stats: Stats, encoding: ContentEncoding): Buffer | undefined {
+/** Verdicts on copies beside files: the copy's identity and the hash it unpacks to. */
+const copyHashes = new Map<string, { stamp: string; hash: string }>();
+
+/**
+ * The copy beside `file` when it unpacks to the file's content. Times say nothing here: a
+ * rebuild or a checkout can leave an older-looking fresh copy or a newer-looking stale one.
+ */
+async function verifiedCopy(file: string, contentHash: string, encoding: ContentEncoding): Promise<Buffer | undefined> {
+  const beside = `${file}${SUFFIX[encoding]}`;
   try {
-    const beside = `${file}${SUFFIX[encoding]}`;
-    // An older copy than the file itself is stale (a rebuild without its compression step).
-    if (statSync(beside).mtimeMs < stats.mtimeMs) return undefined;
-    return readFileSync(beside);
+    const stats = await stat(beside);
+    if (!stats.isFile()) return undefined;
+    const stamp = `${stats.ino}:${stats.size}:${stats.mtimeMs}:${stats.ctimeMs}`;
+    const bytes = await readFile(beside);
+    let known = copyHashes.get(beside);
+    if (known?.stamp !== stamp) {
+      const unpacked = await (encoding === 'br' ? unbrotliAsync(bytes) : gunzipAsync(bytes));
+      known = { stamp, hash: hashOf(unpacked) };
+      if (copyHashes.size >= MAX_KEPT) copyHashes.delete(copyHashes.keys().next().value!);
+      copyHashes.set(beside, known);
+    }
+    return known.hash === contentHash ? bytes : undefined;
   } catch {
+    // no copy, or one that does not unpack: compressed here instead
     return undefined;
   }
 }
 
-/** The file's bytes in `encoding`, or undefined when it is too large to compress in memory. */
-export function compressedFile(file: string, stats: Stats, encoding: ContentEncoding): Buffer | undefined {
-  const ready = precompressed(file, stats, encoding);
+/**
+ * The file's bytes in `encoding`, or undefined when it is too large to compress in memory
+ * (the caller then streams it through `compressionStream`).
+ */
+export async function compressedFile(file: string, size: number, contentHash: string, encoding: ContentEncoding): Promise<Buffer | undefined> {
+  const ready = await verifiedCopy(file, contentHash, encoding);
   if (ready) return ready;
-  if (stats.size > MAX_KEPT_FILE_BYTES) return undefined;
-  const key = `${encoding}\0${stats.mtimeMs}\0${stats.size}\0${file}`;
+  if (size > MAX_KEPT_FILE_BYTES) return undefined;
+  const key = `${encoding}:${contentHash}`;
   let bytes = compressedFiles.get(key);
   if (!bytes) {
-    bytes = compress(readFileSync(file), encoding);
+    bytes = readFile(file).then((plain) => compress(plain, encoding));
     if (compressedFiles.size >= MAX_KEPT) compressedFiles.delete(compressedFiles.keys().next().value!);
     compressedFiles.set(key, bytes);
+    bytes.catch(() => compressedFiles.delete(key));
   }
   return bytes;
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { appContentSecurityPolicy } from './content_security_policy.ts';
+import { allowedOrigins } from './cors.ts';
 import { startServer } from './server.ts';
 
 /**
@@ -25,6 +26,8 @@ const server = await startServer({
   port,
   contentDir: DEFAULT_CONTENT_DIR,
   distDir,
+  // The app's own origin, and the Vite dev server's that `npm run dev` pairs with this one.
+  allowedOrigins: [...allowedOrigins([`http://127.0.0.1:${port}`, `http://localhost:${port}`, 'http://localhost:5173', 'http://127.0.0.1:5173'])],
   appPolicy: appContentSecurityPolicy([
     process.env.VITE_CONTENT_BASE_URL,
     process.env.VITE_DICTIONARY_ENDPOINT,

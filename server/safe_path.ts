@@ -1,3 +1,5 @@
+import type { Stats } from 'node:fs';
+import { realpath, stat } from 'node:fs/promises';
 import { isAbsolute, relative, resolve, sep } from 'node:path';
 
 /**
@@ -26,4 +28,29 @@ export function resolveUnder(root: string, urlPath: string): SafePath {
   const inside = relative(base, file);
   if (inside.startsWith('..') || isAbsolute(inside) || (inside !== '' && !file.startsWith(base + sep))) return { ok: false, reason: 'forbidden' };
   return { ok: true, file };
+}
+
+/**
+ * A regular file whose real path (every symlink resolved) lies inside `root`'s real path, with
+ * its stats; a symlink that leads out of the folder counts as outside, so a link named
+ * "x" → "/etc" never serves /etc/passwd. The real path is what the caller then reads.
+ */
+export type RegularFile = { ok: true; file: string; stats: Stats } | { ok: false; reason: 'missing' | 'forbidden' };
+
+export async function regularFileUnder(root: string, file: string): Promise<RegularFile> {
+  let real: string;
+  let realRoot: string;
+  try {
+    [real, realRoot] = await Promise.all([realpath(file), realpath(root)]);
+  } catch {
+    return { ok: false, reason: 'missing' };
+  }
+  const inside = relative(realRoot, real);
+  if (inside === '' || inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return { ok: false, reason: 'forbidden' };
+  try {
+    const stats = await stat(real);
+    return stats.isFile() ? { ok: true, file: real, stats } : { ok: false, reason: 'missing' };
+  } catch {
+    return { ok: false, reason: 'missing' };
+  }
 }

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { negotiateEncoding } from '../../server/compression.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
@@ -21,6 +21,10 @@ const script = `console.log(${JSON.stringify('app '.repeat(500))});`;
 const epub = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919) % 251));
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), epub]);
 
+function buildTimeBrotli(text: string): Buffer {
+  return brotliCompressSync(text, { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } });
+}
+
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'quillory-compression-'));
   const content = join(root, 'content');
@@ -34,12 +38,16 @@ beforeAll(async () => {
   writeFileSync(join(content, 'books', 'small.json'), '[]');
   writeFileSync(join(dist, 'index.html'), html);
   writeFileSync(join(dist, APP_JS), script);
-  // What the build writes beside a hashed asset; marked so the test can tell it was the one sent.
-  writeFileSync(join(dist, `${APP_JS}.br`), brotliCompressSync(`${script}//precompressed`));
+  // What the build writes beside a hashed asset, at the best level (other bytes than the server's own).
+  writeFileSync(join(dist, `${APP_JS}.br`), buildTimeBrotli(script));
+  // Copies left from an earlier build: one looks older than its file, one newer; both are stale.
   writeFileSync(join(dist, STALE_JS), script);
   writeFileSync(join(dist, `${STALE_JS}.br`), brotliCompressSync('stale'));
+  writeFileSync(join(dist, `${STALE_JS}.gz`), gzipSync('stale too'));
   const past = new Date(Date.now() - 3_600_000);
+  const future = new Date(Date.now() + 3_600_000);
   utimesSync(join(dist, `${STALE_JS}.br`), past, past);
+  utimesSync(join(dist, `${STALE_JS}.gz`), future, future);
   server = await startServer({ port: 0, contentDir: content, distDir: dist, dictionary: () => ({ lookup: () => null }) as never });
 });
 
@@ -99,7 +107,7 @@ describe('compressed answers', () => {
       const res = await get(path, accept);
       expect(res.status).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
-      expect(res.headers.vary).toBe('Accept-Encoding');
+      expect(res.headers.vary).toContain('Accept-Encoding');
       expect(Number(res.headers['content-length'])).toBe(res.body.length);
       expect(decoded(res)).toBe(text);
       if (encoding) expect(res.body.length).toBeLessThan(Buffer.byteLength(text) / 2);
@@ -121,15 +129,19 @@ describe('compressed answers', () => {
     const res = await get(`/${APP_JS}`, 'br');
     expect(res.headers['content-encoding']).toBe('br');
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(res.headers.vary).toBe('Accept-Encoding');
-    expect(decoded(res)).toBe(`${script}//precompressed`);
+    expect(res.headers.vary).toContain('Accept-Encoding');
+    expect(res.body.equals(buildTimeBrotli(script))).toBe(true);
+    expect(decoded(res)).toBe(script);
     // No gzip copy beside it: compressed here from the original.
     expect(decoded(await get(`/${APP_JS}`, 'gzip'))).toBe(script);
   });
 
-  test('a compressed copy older than its file is not used', async () => {
-    const res = await get(`/${STALE_JS}`, 'br');
-    expect(res.headers['content-encoding']).toBe('br');
+  test.each([
+    ['br', 'older'],
+    ['gzip', 'newer'],
+  ])('a %s copy of other content is never sent, though it looks %s than its file', async (encoding) => {
+    const res = await get(`/${STALE_JS}`, encoding);
+    expect(res.headers['content-encoding']).toBe(encoding);
     expect(decoded(res)).toBe(script);
   });
 
@@ -144,7 +156,7 @@ describe('compressed answers', () => {
   test('a body too small to gain is sent plain, still varying by encoding', async () => {
     const res = await get('/content/books/small.json', 'br');
     expect(res.headers['content-encoding']).toBeUndefined();
-    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers.vary).toContain('Accept-Encoding');
     expect(res.body.toString()).toBe('[]');
     expect(readFileSync(join(root, 'content', 'books', 'small.json'), 'utf8')).toBe('[]');
   });

@@ -52,10 +52,10 @@ describe('content', () => {
     ];
     expect(paths.length).toBeGreaterThan(40);
     for (const [path, type] of paths) {
-      const res = await fetch(server.contentBaseUrl + path);
+      const res = await fetch(server.contentBaseUrl + path, { headers: { origin: 'capacitor://localhost' } });
       expect(res.status, path).toBe(200);
       expect(res.headers.get('content-type'), path).toBe(type);
-      expect(res.headers.get('access-control-allow-origin')).toBe('*');
+      expect(res.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
       expect((await res.arrayBuffer()).byteLength).toBe(readFileSync(join(DEFAULT_CONTENT_DIR, path)).length);
     }
   });
@@ -94,7 +94,7 @@ describe('content', () => {
 
 describe('dictionary', () => {
   const lookup = async (word: string) => {
-    const res = await fetch(server.dictionaryEndpoint + encodeURIComponent(word));
+    const res = await fetch(server.dictionaryEndpoint + encodeURIComponent(word), { headers: { origin: 'https://localhost' } });
     return { status: res.status, type: res.headers.get('content-type'), cors: res.headers.get('access-control-allow-origin'), body: (await res.json()) as unknown };
   };
   type Entry = { word: string; phonetics: { text: string }[]; meanings: { partOfSpeech: string; definitions: { definition: string; example?: string }[] }[] };
@@ -112,7 +112,7 @@ describe('dictionary', () => {
     const { status, type, cors, body } = await lookup(query);
     expect(status).toBe(200);
     expect(type).toBe('application/json; charset=utf-8');
-    expect(cors).toBe('*');
+    expect(cors).toBe('https://localhost');
     const [first] = body as Entry[];
     expect(first!.word).toBe(headword);
     expect(first!.phonetics[0]!.text).toBe(phonetic);
