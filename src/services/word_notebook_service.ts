@@ -13,6 +13,7 @@ import {
 import { IndexedDbWordNotebookStore } from './word_notebook_idb_store';
 import type { WordNotebookStore } from './word_notebook_store';
 import { defaultWordNotebookStore } from './word_notebook_store_choice';
+import { mergedWord } from './notebook_merge';
 import { inAnswerOrder, newReviewState, scheduleReview } from './word_review_scheduler';
 
 /** Parsed records; a damaged one is left out (and logged) rather than failing the whole list. */
@@ -30,10 +31,13 @@ function parsedAll<T>(records: readonly unknown[], parse: (record: unknown) => T
 
 const parsedWords = (records: readonly unknown[]) => parsedAll(records, parseSavedWord);
 
+/** A new word; what a later lookup adds to a save (a part of speech, a sense) is kept with it. */
 function savedWord(entry: WordToSave, key: string, now: number): SavedWord {
-  const context: WordContext = { ...entry.context, addedAt: now };
+  const { context: met, ...fields } = entry;
+  const context: WordContext = { ...met, addedAt: now };
   const review = newReviewState(now);
   return {
+    ...fields,
     key,
     word: entry.word,
     headword: entry.headword,
@@ -147,4 +151,34 @@ export class WordNotebookService {
   async deleteWord(key: string): Promise<void> {
     await (await this.store).deleteWord(key);
   }
+
+  /** Every word and every answer, for a backup. */
+  async exportNotebook(): Promise<{ words: SavedWord[]; reviewEvents: ReviewEvent[] }> {
+    const [words, reviewEvents] = await Promise.all([this.allWords(), this.reviewHistory()]);
+    return { words, reviewEvents };
+  }
+
+  /**
+   * Joins a backup's words and answers with this notebook, in one transaction (see
+   * `mergedWord`); answers how many words were new and how many changed.
+   */
+  async mergeNotebook(words: readonly SavedWord[], events: readonly ReviewEvent[]): Promise<{ added: number; changed: number }> {
+    const incoming = new Map(words.map((word) => [word.key, word]));
+    const incomingEvents = groupedByWord(events);
+    const localEvents = groupedByWord(await this.reviewHistory());
+    let added = 0;
+    const written = await (await this.store).changeWords([...incoming.keys()], (key, stored) => {
+      const local = stored === undefined ? null : parseSavedWord(stored);
+      const write = mergedWord(local, localEvents.get(key) ?? [], incoming.get(key)!, incomingEvents.get(key) ?? []);
+      if (write && !local) added++;
+      return write;
+    });
+    return { added, changed: written.length - added };
+  }
+}
+
+function groupedByWord(events: readonly ReviewEvent[]): Map<string, ReviewEvent[]> {
+  const grouped = new Map<string, ReviewEvent[]>();
+  for (const event of events) grouped.set(event.wordKey, [...(grouped.get(event.wordKey) ?? []), event]);
+  return grouped;
 }

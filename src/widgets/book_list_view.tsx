@@ -2,9 +2,9 @@ import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
 import BookIcon from '@mui/icons-material/Book';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
-import { buildSettings } from '../models/build_settings';
 import type { Book } from '../models/book';
-import { NetworkImage } from '../ui/network_image';
+import { BookCover } from './book_cover';
+import { useLongPress } from './use_long_press';
 
 /**
  * A scrolling list of books, one row each, that stays smooth at tens of thousands of rows:
@@ -16,6 +16,10 @@ export interface BookListViewProps {
   books: readonly Book[];
   onTap: (book: Book) => void;
   variant?: 'thumbnail' | 'text';
+  /** A long press or a swipe to the left on a row (the bookshelf's removal). */
+  onLongPress?: (book: Book) => void;
+  /** A short line under a thumbnail row's difficulty (the bookshelf's reading progress). */
+  note?: (book: Book) => string | undefined;
 }
 
 // Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
@@ -29,7 +33,7 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
+export function BookListView({ books, onTap, variant = 'thumbnail', onLongPress, note }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = textScale();
   // Larger text, or a page zoomed until a phone is narrower than the smallest one (320 px).
@@ -39,6 +43,9 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
   const tap = useCallback((book: Book) => onTapRef.current(book), []);
+  const onLongPressRef = useRef(onLongPress);
+  onLongPressRef.current = onLongPress;
+  const longPress = useCallback((book: Book) => onLongPressRef.current?.(book), []);
   const virtualizer = useVirtualizer({
     count: books.length,
     getScrollElement: () => scrollRef.current,
@@ -66,7 +73,11 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
+              {variant === 'thumbnail' ? (
+                <ThumbnailRow book={book} onTap={tap} onLongPress={onLongPress ? longPress : undefined} note={note?.(book)} wrap={wrap} />
+              ) : (
+                <TextRow book={book} onTap={tap} wrap={wrap} />
+              )}
             </div>
           );
         })}
@@ -82,22 +93,30 @@ interface RowProps {
   wrap: boolean;
 }
 
-const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps) {
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, onLongPress, note, wrap }: RowProps & { onLongPress?: (book: Book) => void; note?: string }) {
+  const press = useLongPress(() => onTap(book), onLongPress && (() => onLongPress(book)));
   return (
     // With large text the difficulty moves below the title rather than squeezing it.
-    <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}>
+    <ListItemButton
+      {...press}
+      aria-description={onLongPress ? '长按或左滑移除' : undefined}
+      sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}
+    >
       <Box sx={{ width: 50, height: 75, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        <NetworkImage
-          url={`${buildSettings.contentBaseUrl}${book.cover}`}
-          alt={book.title}
-          errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />}
-        />
+        <BookCover book={book} alt={book.title} errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />} />
       </Box>
       <BookRowText book={book} wrap={wrap} />
-      {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
-      <Typography variant="body2" noWrap lang="en" sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%' }}>
-        {book.difficulty}
-      </Typography>
+      <Box sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%', textAlign: 'end' }}>
+        {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
+        <Typography variant="body2" noWrap lang="en">
+          {book.difficulty}
+        </Typography>
+        {note && (
+          <Typography variant="caption" noWrap data-testid="book-row-note" sx={{ color: 'text.secondary', display: 'block' }}>
+            {note}
+          </Typography>
+        )}
+      </Box>
     </ListItemButton>
   );
 });

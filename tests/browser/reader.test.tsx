@@ -92,7 +92,7 @@ test('a stored progress of 0.42 shows at 42 % from the start and survives the vi
     await expect.poll(() => lines.find((line) => line.startsWith('存储进度'))).toMatch(/^存储进度: \{startCfi: epubcfi\([^)]+\), progress: 0\.42\}$/);
     // Once they are known, page 1 is the true start of the book: 0 % is shown and stored.
     await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
-    await expect.poll(() => readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.0\}$/);
+    await expect.poll(() => readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.0,"changedAt":\d+\}$/);
   } finally {
     vi.restoreAllMocks();
   }

@@ -1,0 +1,132 @@
+import { BACKUP_FORMAT, BACKUP_VERSION, parseBackup, type Backup } from '../models/backup';
+import { Book } from '../models/book';
+import { bookmarksFromJson, bookmarksToJson, type Bookmark } from '../models/bookmark';
+import type { JsonObject } from '../models/json_value';
+import { positionChangedAt, readingPositionText } from '../models/reading_position';
+import { parseConfigMap } from '../models/settings';
+import { atomicWrite } from '../platform/atomic_write';
+import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
+import { BookService } from './book_service';
+import { ProfileService } from './profile_service';
+import { WordNotebookService } from './word_notebook_service';
+
+const POSITION_FILE = /^reading_position_.+\.json$/;
+const BOOKMARKS_FILE = /^bookmarks_.+\.json$/;
+
+/** What a restore did, for the message that tells it. */
+export interface RestoreSummary {
+  wordsAdded: number;
+  wordsChanged: number;
+  positionsRestored: number;
+  bookmarksAdded: number;
+  settingsRestored: boolean;
+  booksShelved: number;
+  /** Shelf books of the backup whose files are not on this device: to download again. */
+  booksMissing: number;
+}
+
+/** A stored file's JSON, or null for one that cannot be read (it is left out of the backup, and logged). */
+async function readJson(dir: DocumentsDirectory, name: string): Promise<unknown> {
+  try {
+    return JSON.parse(await dir.readText(`${dir.path}/${name}`));
+  } catch (error) {
+    console.log(`Leaving ${name} out of the backup: ${String(error)}`);
+    return null;
+  }
+}
+
+function isPosition(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && typeof (value as JsonObject).startCfi === 'string' && typeof (value as JsonObject).progress === 'number';
+}
+
+/**
+ * Backup and restore of the learner's data (see models/backup.ts). Holds no state. A restore
+ * checks the whole file first, so a refused one changes nothing; then it joins rather than
+ * replaces: words by headword, positions by the later save, bookmarks by place, settings only
+ * when asked, shelf entries for books whose files are here.
+ */
+export class BackupService {
+  constructor(
+    private readonly notebook = new WordNotebookService(),
+    private readonly books = new BookService(),
+    private readonly profile = new ProfileService(),
+  ) {}
+
+  async createBackup(now = Date.now()): Promise<string> {
+    const dir = await getApplicationDocumentsDirectory();
+    const names = await dir.list();
+    const readingPositions: Record<string, JsonObject> = {};
+    const bookmarks: Record<string, Bookmark[]> = {};
+    for (const name of names) {
+      if (POSITION_FILE.test(name)) {
+        const position = await readJson(dir, name);
+        if (isPosition(position)) readingPositions[name] = position;
+      } else if (BOOKMARKS_FILE.test(name)) {
+        const json = await readJson(dir, name);
+        try {
+          if (json !== null) bookmarks[name] = bookmarksFromJson(json);
+        } catch (error) {
+          console.log(`Leaving ${name} out of the backup: ${String(error)}`);
+        }
+      }
+    }
+    const backup: Backup = {
+      format: BACKUP_FORMAT,
+      version: BACKUP_VERSION,
+      createdAt: now,
+      notebook: await this.notebook.exportNotebook(),
+      knownWords: [],
+      readingPositions,
+      bookmarks,
+      settings: (await this.profile.loadConfig()) as JsonObject,
+      bookshelf: (await this.books.loadBooksFromBookshelf()).map((book) => book.toJson()),
+    };
+    return JSON.stringify(backup);
+  }
+
+  /** Restores `text`; a `BackupRefused` (newer version, damaged, not a backup) leaves everything as it was. */
+  async restoreBackup(text: string, options: { withSettings: boolean }): Promise<RestoreSummary> {
+    const backup = parseBackup(text);
+    const dir = await getApplicationDocumentsDirectory();
+    const { added, changed } = await this.notebook.mergeNotebook(backup.notebook.words, backup.notebook.reviewEvents);
+
+    let positionsRestored = 0;
+    for (const [name, incoming] of Object.entries(backup.readingPositions)) {
+      const path = `${dir.path}/${name}`;
+      const local = (await dir.exists(path)) ? await readJson(dir, name) : null;
+      if (isPosition(local) && positionChangedAt(local) >= positionChangedAt(incoming)) continue;
+      await atomicWrite(dir, path, readingPositionText(incoming.startCfi as string, incoming.progress as number, positionChangedAt(incoming)));
+      positionsRestored++;
+    }
+
+    let bookmarksAdded = 0;
+    for (const [name, incoming] of Object.entries(backup.bookmarks)) {
+      const path = `${dir.path}/${name}`;
+      let local: Bookmark[] = [];
+      if (await dir.exists(path)) {
+        try {
+          local = bookmarksFromJson(await readJson(dir, name));
+        } catch {
+          // A damaged bookmark file on this device is replaced by the backup's list.
+        }
+      }
+      const added = incoming.filter((bookmark) => !local.some((known) => known.cfi === bookmark.cfi));
+      if (added.length === 0) continue;
+      await atomicWrite(dir, path, bookmarksToJson([...local, ...added]));
+      bookmarksAdded += added.length;
+    }
+
+    if (options.withSettings) await this.profile.saveConfig(parseConfigMap(JSON.stringify(backup.settings)));
+
+    const { shelved, missing } = await this.books.restoreShelfEntries(backup.bookshelf.map((fields) => new Book(fields)));
+    return {
+      wordsAdded: added,
+      wordsChanged: changed,
+      positionsRestored,
+      bookmarksAdded,
+      settingsRestored: options.withSettings,
+      booksShelved: shelved,
+      booksMissing: missing,
+    };
+  }
+}
