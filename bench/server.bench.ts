@@ -7,6 +7,7 @@ import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { createDictionary } from '../dictionary/dictionary.ts';
 import { startServer } from '../server/server.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
+import { freePort } from '../tests/support/free_port.ts';
 
 /**
  * The local server: time until `tsx server/main.ts` answers with the dictionary loaded, its
@@ -23,7 +24,7 @@ function rssOf(pid: number): number {
 
 /** Starts the real entry point, as the quick start does, and waits for a dictionary answer. */
 async function measureStartup(): Promise<{ readyMs: number; dictionaryMs: number; rssMb: number }> {
-  const port = 20000 + Math.floor(Math.random() * 20000);
+  const port = await freePort();
   const started = performance.now();
   const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], { cwd: REPO_ROOT, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
   try {

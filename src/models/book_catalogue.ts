@@ -5,7 +5,11 @@ import { Book } from './book';
  * by services/book_catalogue_reader.ts) and the bookshelf file. Any element that is not a complete book fails the whole list; no partial list is returned.
  */
 export function parseBookList(text: string, what: string): Book[] {
-  const value: unknown = JSON.parse(text);
+  return bookListFromJson(JSON.parse(text), what);
+}
+
+/** The books of a parsed list; a `TypeError` for anything but an array of complete books. */
+export function bookListFromJson(value: unknown, what: string): Book[] {
   if (!Array.isArray(value)) throw new TypeError(`The ${what} is not a JSON array`);
   return value.map((element) => Book.fromJson(element));
 }

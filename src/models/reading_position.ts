@@ -1,4 +1,5 @@
-import { parseJsonObject, type JsonValue } from './json_value';
+import { isWellFormedCfi } from './cfi_syntax';
+import { jsonObjectOf, type JsonValue } from './json_value';
 
 /**
  * A reading position file as stored: "startCfi" (text or null) and "progress" (0 to 1) as a
@@ -22,8 +23,17 @@ export function initialReadingPosition(): StoredReadingPosition {
   return { startCfi: null, progress: 0.0 };
 }
 
-export function parseStoredReadingPosition(text: string): StoredReadingPosition {
-  return parseJsonObject(text, 'reading position');
+/**
+ * A stored position as read from its file: an object whose "startCfi" is a well-formed CFI or
+ * null and whose "progress" is a number or null (either may be missing; other keys are kept).
+ * Anything else is a `TypeError`: such a file is damaged, and the book opens at its start.
+ */
+export function storedReadingPositionFromJson(json: unknown): StoredReadingPosition {
+  const stored = jsonObjectOf(json, 'reading position');
+  const { startCfi, progress } = readingPositionOf(stored);
+  if (startCfi !== null && !isWellFormedCfi(startCfi)) throw new TypeError(`"startCfi" of the reading position is not a CFI: ${JSON.stringify(startCfi.slice(0, 80))}`);
+  if (progress !== null && !Number.isFinite(progress)) throw new TypeError(`"progress" of the reading position is not finite: ${progress}`);
+  return stored;
 }
 
 function optionalText(value: unknown, key: string): string | null {

@@ -1,4 +1,4 @@
-import { parseJsonObject, type JsonValue } from './json_value';
+import { jsonObjectOf, type JsonValue } from './json_value';
 import { themeIdOf, type ThemeId } from './themes';
 
 /** The font size setting, stored by name, in picker order; the theme setting is in models/themes.ts. */
@@ -27,9 +27,18 @@ export function defaultConfig(): ConfigMap {
   return { theme: 'light', fontSize: 'medium' };
 }
 
-/** The stored map, checked to be a JSON object; its values are judged where they are read. */
-export function parseConfigMap(text: string): ConfigMap {
-  return parseJsonObject(text, 'configuration');
+/**
+ * The stored map as read from its file: a JSON object whose "theme" and "fontSize", where
+ * present, are texts or null. Texts that name no option are judged where they are read (they
+ * count as light and medium); any other shape is a `TypeError`, and such a file is damaged.
+ */
+export function configFromJson(json: unknown): ConfigMap {
+  const config = jsonObjectOf(json, 'configuration');
+  for (const key of ['theme', 'fontSize'] as const) {
+    const value = config[key];
+    if (value !== undefined && value !== null && typeof value !== 'string') throw new TypeError(`"${key}" of the configuration must be a text, got ${JSON.stringify(value).slice(0, 80)}`);
+  }
+  return config;
 }
 
 /** The theme the stored "theme" names exactly (case matters), or null. */

@@ -1,11 +1,12 @@
-import { BACKUP_FORMAT, BACKUP_VERSION, parseBackup, type Backup } from '../models/backup';
+import { BACKUP_FORMAT, BACKUP_VERSION, BackupRefused, parseBackup, type Backup } from '../models/backup';
 import { Book } from '../models/book';
-import { bookmarksFromJson, bookmarksToJson, type Bookmark } from '../models/bookmark';
+import { bookmarksFromJson, type Bookmark } from '../models/bookmark';
 import type { JsonObject } from '../models/json_value';
-import { positionChangedAt, readingPositionText } from '../models/reading_position';
-import { parseConfigMap } from '../models/settings';
-import { atomicWrite } from '../platform/atomic_write';
+import { positionChangedAt } from '../models/reading_position';
+import { configFromJson, type ConfigMap } from '../models/settings';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
+import { BookmarkService } from './bookmark_service';
+import { BookReadingService } from './book_reading_service';
 import { BookService } from './book_service';
 import { ProfileService } from './profile_service';
 import { WordNotebookService } from './word_notebook_service';
@@ -50,6 +51,8 @@ export class BackupService {
     private readonly notebook = new WordNotebookService(),
     private readonly books = new BookService(),
     private readonly profile = new ProfileService(),
+    private readonly positions = new BookReadingService(),
+    private readonly bookmarks = new BookmarkService(),
   ) {}
 
   async createBackup(now = Date.now()): Promise<string> {
@@ -87,36 +90,24 @@ export class BackupService {
   /** Restores `text`; a `BackupRefused` (newer version, damaged, not a backup) leaves everything as it was. */
   async restoreBackup(text: string, options: { withSettings: boolean }): Promise<RestoreSummary> {
     const backup = parseBackup(text);
-    const dir = await getApplicationDocumentsDirectory();
+    let settings: ConfigMap | null = null;
+    try {
+      settings = options.withSettings ? configFromJson(backup.settings) : null;
+    } catch (error) {
+      throw new BackupRefused(`备份文件已损坏（${error instanceof Error ? error.message : String(error)}）`);
+    }
     const { added, changed } = await this.notebook.mergeNotebook(backup.notebook.words, backup.notebook.reviewEvents);
 
     let positionsRestored = 0;
     for (const [name, incoming] of Object.entries(backup.readingPositions)) {
-      const path = `${dir.path}/${name}`;
-      const local = (await dir.exists(path)) ? await readJson(dir, name) : null;
-      if (isPosition(local) && positionChangedAt(local) >= positionChangedAt(incoming)) continue;
-      await atomicWrite(dir, path, readingPositionText(incoming.startCfi as string, incoming.progress as number, positionChangedAt(incoming)));
-      positionsRestored++;
+      const position = { startCfi: incoming.startCfi as string, progress: incoming.progress as number, changedAt: positionChangedAt(incoming) };
+      if (await this.positions.restoreReadingPosition(name, position)) positionsRestored++;
     }
 
     let bookmarksAdded = 0;
-    for (const [name, incoming] of Object.entries(backup.bookmarks)) {
-      const path = `${dir.path}/${name}`;
-      let local: Bookmark[] = [];
-      if (await dir.exists(path)) {
-        try {
-          local = bookmarksFromJson(await readJson(dir, name));
-        } catch {
-          // A damaged bookmark file on this device is replaced by the backup's list.
-        }
-      }
-      const added = incoming.filter((bookmark) => !local.some((known) => known.cfi === bookmark.cfi));
-      if (added.length === 0) continue;
-      await atomicWrite(dir, path, bookmarksToJson([...local, ...added]));
-      bookmarksAdded += added.length;
-    }
+    for (const [name, incoming] of Object.entries(backup.bookmarks)) bookmarksAdded += await this.bookmarks.restoreBookmarks(name, incoming);
 
-    if (options.withSettings) await this.profile.saveConfig(parseConfigMap(JSON.stringify(backup.settings)));
+    if (settings) await this.profile.saveConfig(settings);
 
     const { shelved, missing } = await this.books.restoreShelfEntries(backup.bookshelf.map((fields) => new Book(fields)));
     return {

@@ -1,14 +1,13 @@
 import {
   initialReadingPosition,
-  parseStoredReadingPosition,
+  positionChangedAt,
   readingPositionText,
   realText,
+  storedReadingPositionFromJson,
   type StoredReadingPosition,
 } from '../models/reading_position';
-import { atomicWrite } from '../platform/atomic_write';
-import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
 import { fileNameWithin, withoutSeparators } from './file_names';
-
+import { StoredJsonFile, type StoredJsonKind } from './stored_json_file';
 
 /**
  * The position file of a book id: "/" and "\" (and control characters, as for the EPUB file
@@ -36,82 +35,38 @@ export function plainMapText(map: Record<string, unknown>): string {
   return `{${entries.join(', ')}}`;
 }
 
+/** What a save writes: the page's CFI and the fraction read, already in 0..1. */
+interface SavedPosition {
+  startCfi: string;
+  progress: number;
+  /** When it was saved; now unless a restored position brings its own time. */
+  changedAt?: number;
+}
+
+const readingPositionKind: StoredJsonKind<StoredReadingPosition, SavedPosition> = {
+  parse: storedReadingPositionFromJson,
+  toText: ({ startCfi, progress, changedAt }) => readingPositionText(startCfi, progress, changedAt),
+  fallback: initialReadingPosition,
+  resetMessage: '这本书的阅读进度已损坏，已从开头打开',
+  // A position is a CFI and a number; even a CFI of the deepest real book is a few hundred bytes.
+  maxBytes: 64 * 1024,
+};
+
+function positionFile(bookId: string): StoredJsonFile<StoredReadingPosition, SavedPosition> {
+  return new StoredJsonFile(readingPositionFileName(bookId), readingPositionKind);
+}
+
 /**
- * Saves of one file never overlap: while one write runs, newer saves wait, and only the newest
- * waiting one is written (each page turn supersedes the last). A save completes when the write
- * that carries its position, or a newer one, has finished. Saves are ranked when they are
- * started, so a save that reaches the queue late never overwrites a newer one.
+ * One reading position per book, in reading_position_<id>.json. Holds no state. Saves started
+ * without waiting are written in the order they were started, the newest waiting one only.
  */
-interface Waiter {
-  resolve: () => void;
-  reject: (error: unknown) => void;
-}
-
-interface WriteJob {
-  rank: number;
-  dir: DocumentsDirectory;
-  path: string;
-  text: string;
-  waiters: Waiter[];
-}
-
-interface FileQueue {
-  running: WriteJob | null;
-  next: WriteJob | null;
-  newestWritten: number;
-}
-
-let saveCounter = 0;
-const queues = new Map<string, FileQueue>();
-
-function queueOf(name: string): FileQueue {
-  let queue = queues.get(name);
-  if (!queue) {
-    queue = { running: null, next: null, newestWritten: 0 };
-    queues.set(name, queue);
-  }
-  return queue;
-}
-
-function enqueueWrite(queue: FileQueue, job: Omit<WriteJob, 'waiters'>): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    const waiter = { resolve, reject };
-    if (queue.next && queue.next.rank > job.rank) queue.next.waiters.push(waiter);
-    else if (!queue.next && queue.running && queue.running.rank > job.rank) queue.running.waiters.push(waiter);
-    else if (!queue.next && !queue.running && queue.newestWritten > job.rank) resolve();
-    else queue.next = { ...job, waiters: [...(queue.next?.waiters ?? []), waiter] };
-    if (!queue.running) void drain(queue);
-  });
-}
-
-async function drain(queue: FileQueue): Promise<void> {
-  while (queue.next) {
-    const job = queue.next;
-    queue.next = null;
-    queue.running = job;
-    try {
-      await atomicWrite(job.dir, job.path, job.text);
-      queue.newestWritten = Math.max(queue.newestWritten, job.rank);
-      for (const waiter of job.waiters) waiter.resolve();
-    } catch (error) {
-      for (const waiter of job.waiters) waiter.reject(error);
-    }
-    queue.running = null;
-  }
-}
-
-/** One reading position per book, in reading_position_<id>.json. Holds no state. */
 export class BookReadingService {
-  private async positionPath(bookId: string): Promise<{ dir: DocumentsDirectory; path: string }> {
-    const dir = await getApplicationDocumentsDirectory();
-    return { dir, path: `${dir.path}/${readingPositionFileName(bookId)}` };
-  }
-
-  /** The stored map, or {startCfi: null, progress: 0.0} when there is no file; writes nothing. */
+  /**
+   * The stored map, or {startCfi: null, progress: 0.0} when there is no file; writes nothing.
+   * A damaged file (not a position, or a CFI of no CFI's form) is set aside and gives the same.
+   */
   async loadReadingPosition(bookId: string): Promise<StoredReadingPosition> {
-    const { dir, path } = await this.positionPath(bookId);
-    if (!(await dir.exists(path))) return initialReadingPosition();
-    const position = parseStoredReadingPosition(await dir.readText(path));
+    const position = await positionFile(bookId).read();
     console.log(plainMapText(position));
     return position;
   }
@@ -124,11 +79,24 @@ export class BookReadingService {
     if (typeof startCfi !== 'string') throw new TypeError(`startCfi must be a text, got ${String(startCfi)}`);
     if (typeof progress !== 'number' || !Number.isFinite(progress)) throw new RangeError(`progress must be a finite number, got ${String(progress)}`);
     const fraction = Math.min(1, Math.max(0, progress));
-    const rank = ++saveCounter;
-    const queue = queueOf(readingPositionFileName(bookId));
     console.log(`存储进度: ${plainMapText({ startCfi, progress: fraction })}`);
-    const { dir, path } = await this.positionPath(bookId);
-    const text = readingPositionText(startCfi, fraction);
-    await enqueueWrite(queue, { rank, dir, path, text });
+    await positionFile(bookId).write({ startCfi, progress: fraction });
+  }
+
+  /**
+   * Puts a backup's position back into the position file `fileName` unless the file holds one
+   * saved at the same time or later; answers whether it was put back.
+   */
+  async restoreReadingPosition(fileName: string, incoming: SavedPosition): Promise<boolean> {
+    let restored = false;
+    await new StoredJsonFile(fileName, readingPositionKind).update((local) => {
+      const changedAt = incoming.changedAt ?? 0;
+      if (typeof local.startCfi === 'string' && typeof local.progress === 'number' && positionChangedAt(local) >= changedAt) {
+        return { startCfi: local.startCfi, progress: local.progress, changedAt: positionChangedAt(local) };
+      }
+      restored = true;
+      return { startCfi: incoming.startCfi, progress: incoming.progress, changedAt };
+    });
+    return restored;
   }
 }

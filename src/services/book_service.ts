@@ -1,16 +1,24 @@
 import { AppException } from '../models/app_exception';
 import { isImportedBook, type Book } from '../models/book';
-import { parseBookList } from '../models/book_catalogue';
+import { bookListFromJson } from '../models/book_catalogue';
 import { buildSettings } from '../models/build_settings';
 import { atomicWrite } from '../platform/atomic_write';
-import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
+import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { httpGet } from '../platform/http';
 import { parseBookCatalogue } from './book_catalogue_reader';
 import { bookmarksFileName } from './bookmark_service';
 import { readingPositionFileName } from './book_reading_service';
 import { fileNameWithin, withoutSeparators } from './file_names';
+import { StoredJsonFile } from './stored_json_file';
 
-const BOOKSHELF_FILE = 'bookshelf.json';
+const bookshelfFile = new StoredJsonFile<Book[], readonly Book[]>('bookshelf.json', {
+  parse: (json) => bookListFromJson(json, 'bookshelf'),
+  toText: (books) => JSON.stringify(books.map((entry) => entry.toJson())),
+  fallback: () => [],
+  resetMessage: '书架文件已损坏，书架已清空（已下载的书籍仍在）',
+  // Tens of thousands of shelved books.
+  maxBytes: 16 * 1024 * 1024,
+});
 
 /** A downloaded book's EPUB in the documents directory; read its bytes with `readBytes(path)`. */
 export interface BookFile {
@@ -54,10 +62,9 @@ export class BookService {
     return parseBookCatalogue(response.bodyBytes);
   }
 
-  async loadBooksFromBookshelf(): Promise<Book[]> {
-    const { dir, path } = await this.bookshelfPath();
-    if (!(await dir.exists(path))) return [];
-    return parseBookList(await dir.readText(path), 'bookshelf');
+  /** The shelved books in file order; [] when there is no file or it was damaged (then set aside). */
+  loadBooksFromBookshelf(): Promise<Book[]> {
+    return bookshelfFile.read();
   }
 
   /** Membership is by exact title, letter case included. */
@@ -66,12 +73,9 @@ export class BookService {
     return books.some((book) => book.title === title);
   }
 
-  /** Appends without a duplicate check; the caller runs one addition at a time. */
+  /** Appends without a duplicate check; additions in quick succession are all kept. */
   async addBookToBookshelf(book: Book): Promise<void> {
-    const { dir, path } = await this.bookshelfPath();
-    const books = (await dir.exists(path)) ? parseBookList(await dir.readText(path), 'bookshelf') : [];
-    books.push(book);
-    await atomicWrite(dir, path, JSON.stringify(books.map((entry) => entry.toJson())));
+    await bookshelfFile.update((books) => [...books, book]);
   }
 
   /** Stores the answer's bytes under the name; a refused download leaves any earlier file as it was. */
@@ -102,14 +106,15 @@ export class BookService {
    * its one row; answers whether the book was new.
    */
   async addImportedBook({ book, epub, cover }: ImportedBookFiles): Promise<boolean> {
-    const { dir, path } = await this.bookshelfPath();
+    const dir = await getApplicationDocumentsDirectory();
     await atomicWrite(dir, `${dir.path}/${importedEpubFileName(book.id)}`, epub);
     if (cover) await atomicWrite(dir, `${dir.path}/${book.cover}`, cover.bytes);
-    const books = (await dir.exists(path)) ? parseBookList(await dir.readText(path), 'bookshelf') : [];
-    if (books.some((entry) => entry.id === book.id)) return false;
-    books.push(book);
-    await atomicWrite(dir, path, JSON.stringify(books.map((entry) => entry.toJson())));
-    return true;
+    let isNew = false;
+    await bookshelfFile.update((books) => {
+      isNew = !books.some((entry) => entry.id === book.id);
+      return isNew ? [...books, book] : books;
+    });
+    return isNew;
   }
 
   /**
@@ -117,21 +122,16 @@ export class BookService {
    * does not hold yet (by id); the others are counted as missing (to download again).
    */
   async restoreShelfEntries(entries: readonly Book[]): Promise<{ shelved: number; missing: number }> {
-    const { dir, path } = await this.bookshelfPath();
-    const books = (await dir.exists(path)) ? parseBookList(await dir.readText(path), 'bookshelf') : [];
-    let shelved = 0;
-    let missing = 0;
-    for (const entry of entries) {
-      if (books.some((book) => book.id === entry.id)) continue;
-      if (!(await dir.exists((await this.getBookFile(entry)).path))) {
-        missing++;
-        continue;
-      }
-      books.push(entry);
-      shelved++;
+    const dir = await getApplicationDocumentsDirectory();
+    const here: Book[] = [];
+    for (const entry of entries) if (await dir.exists((await this.getBookFile(entry)).path)) here.push(entry);
+    const shelf = await this.loadBooksFromBookshelf();
+    const toShelve = here.filter((entry, index) => !shelf.some((book) => book.id === entry.id) && here.findIndex((other) => other.id === entry.id) === index);
+    const missing = entries.filter((entry) => !here.includes(entry) && !shelf.some((book) => book.id === entry.id)).length;
+    if (toShelve.length > 0) {
+      await bookshelfFile.update((books) => [...books, ...toShelve.filter((entry) => !books.some((book) => book.id === entry.id))]);
     }
-    if (shelved > 0) await atomicWrite(dir, path, JSON.stringify(books.map((entry) => entry.toJson())));
-    return { shelved, missing };
+    return { shelved: toShelve.length, missing };
   }
 
   /**
@@ -139,11 +139,9 @@ export class BookService {
    * its EPUB, cover, reading position and bookmarks. Words saved from it stay in the notebook.
    */
   async removeBook(book: Book): Promise<void> {
-    const { dir, path } = await this.bookshelfPath();
-    if (await dir.exists(path)) {
-      const books = parseBookList(await dir.readText(path), 'bookshelf');
-      await atomicWrite(dir, path, JSON.stringify(books.filter((entry) => entry.title !== book.title).map((entry) => entry.toJson())));
-    }
+    const dir = await getApplicationDocumentsDirectory();
+    const shelf = await this.loadBooksFromBookshelf();
+    if (shelf.some((entry) => entry.title === book.title)) await bookshelfFile.update((books) => books.filter((entry) => entry.title !== book.title));
     const files = [
       (await this.getBookFile(book)).path,
       ...(isImportedBook(book) && book.cover !== '' ? [`${dir.path}/${book.cover}`] : []),
@@ -154,13 +152,7 @@ export class BookService {
   }
 
   /** Empties an existing bookshelf to "[]"; creates no file. EPUBs and reading positions stay. */
-  async clearBookshelf(): Promise<void> {
-    const { dir, path } = await this.bookshelfPath();
-    if (await dir.exists(path)) await atomicWrite(dir, path, '[]');
-  }
-
-  private async bookshelfPath(): Promise<{ dir: DocumentsDirectory; path: string }> {
-    const dir = await getApplicationDocumentsDirectory();
-    return { dir, path: `${dir.path}/${BOOKSHELF_FILE}` };
+  clearBookshelf(): Promise<void> {
+    return bookshelfFile.replaceExisting([]);
   }
 }

@@ -1,38 +1,37 @@
-import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
-import { atomicWrite } from '../platform/atomic_write';
 import {
+  configFromJson,
   defaultConfig,
   fontSizePercentageOf,
-  parseConfigMap,
   readerSettingsOf,
   type ConfigMap,
   type ReaderSettings,
 } from '../models/settings';
 import { readerComfortFrom, readerFontPercentOf, type ReaderComfort } from '../models/reader_comfort';
 import { configChange, type ReaderChange } from './reader_config_change';
+import { StoredJsonFile } from './stored_json_file';
 
-const FILE_NAME = 'user_config.json';
-
-// The reading panel writes one change after another: each reads the file the last one left.
-let pendingChanges: Promise<unknown> = Promise.resolve();
+const configFile = new StoredJsonFile<ConfigMap>('user_config.json', {
+  parse: configFromJson,
+  toText: (config) => JSON.stringify(config),
+  fallback: defaultConfig,
+  resetMessage: '设置文件已损坏，已恢复默认设置',
+  // Two settings and the reading panel's few: a file this large was not written by the app.
+  maxBytes: 1024 * 1024,
+});
 
 /** The only code that touches user_config.json. Holds no state. */
 export class ProfileService {
-  private async configPath() {
-    const dir = await getApplicationDocumentsDirectory();
-    return { dir, path: `${dir.path}/${FILE_NAME}` };
+  /**
+   * The stored map with its extra keys, values unjudged; the defaults when there is no file.
+   * A damaged file (not a JSON object, or a setting that is not a text) is set aside and gives
+   * the defaults too.
+   */
+  loadConfig(): Promise<ConfigMap> {
+    return configFile.read();
   }
 
-  /** The stored map, unchecked and with extra keys; the defaults when there is no file. */
-  async loadConfig(): Promise<ConfigMap> {
-    const { dir, path } = await this.configPath();
-    if (!(await dir.exists(path))) return this._getDefaultConfig();
-    return parseConfigMap(await dir.readText(path));
-  }
-
-  async saveConfig(config: ConfigMap): Promise<void> {
-    const { dir, path } = await this.configPath();
-    await atomicWrite(dir, path, JSON.stringify(config));
+  saveConfig(config: ConfigMap): Promise<void> {
+    return configFile.write(config);
   }
 
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
@@ -51,10 +50,8 @@ export class ProfileService {
    * Applies one change from the reading panel to the stored map, keeping every other key, and
    * writes it whole. Changes made in quick succession are written in order, none lost.
    */
-  saveReaderChange(change: ReaderChange): Promise<void> {
-    const write = pendingChanges.catch(() => undefined).then(async () => this.saveConfig(configChange(await this.loadConfig(), change)));
-    pendingChanges = write;
-    return write;
+  async saveReaderChange(change: ReaderChange): Promise<void> {
+    await configFile.update((config) => configChange(config, change));
   }
 
   getFontSizePercentage(text: string): string {

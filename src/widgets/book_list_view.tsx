@@ -1,4 +1,4 @@
-import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, ListItemButton, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
 import BookIcon from '@mui/icons-material/Book';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
@@ -9,7 +9,8 @@ import { useLongPress } from './use_long_press';
 /**
  * A scrolling list of books, one row each, that stays smooth at tens of thousands of rows:
  * only the rows in and near the viewport exist. "thumbnail" rows show the cover, title, author
- * and difficulty (book list, bookshelf); "text" rows only title and author (search results).
+ * and difficulty (book list, bookshelf); "text" rows the title, the Chinese title under it and
+ * the author (search results).
  * The list fills the height its parent gives it and scrolls by itself.
  */
 export interface BookListViewProps {
@@ -25,7 +26,7 @@ export interface BookListViewProps {
 // Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
 // With larger text or a zoomed page each row wraps its texts and is measured.
 const THUMBNAIL_ROW_HEIGHT = 91;
-const TEXT_ROW_HEIGHT = 72;
+const TEXT_ROW_HEIGHT = 94;
 
 /** The root font size over the default 16 px: 2 when the user doubled the text. */
 function textScale(): number {
@@ -124,25 +125,45 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, onLongPress, note
 const TextRow = memo(function TextRow({ book, onTap, wrap }: RowProps) {
   return (
     <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit' }}>
-      <BookRowText book={book} wrap={wrap} />
+      <BookRowText book={book} wrap={wrap} withChineseTitle />
     </ListItemButton>
   );
 });
 
-/** Title and author, both English: one line each, or with large text the title up to two lines and the author wrapped. */
-function BookRowText({ book, wrap }: { book: Book; wrap: boolean }) {
+const ONE_LINE: SxProps<Theme> = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const WRAPPED_LINE: SxProps<Theme> = { display: 'block', overflowWrap: 'anywhere' };
+
+/**
+ * Title and author, both English (with the Chinese title between them when asked): one line
+ * each, or with large text the title up to two lines and the rest wrapped.
+ */
+function BookRowText({ book, wrap, withChineseTitle = false }: { book: Book; wrap: boolean; withChineseTitle?: boolean }) {
+  const line: SxProps<Theme> = wrap ? WRAPPED_LINE : ONE_LINE;
+  const secondary =
+    withChineseTitle && book.cnTitle !== '' ? (
+      <>
+        <Box component="span" lang="zh-CN" data-testid="cn-title" sx={line}>
+          {book.cnTitle}
+        </Box>
+        <Box component="span" lang="en" sx={line}>
+          {book.author}
+        </Box>
+      </>
+    ) : (
+      <Box component="span" lang="en" sx={line}>
+        {book.author}
+      </Box>
+    );
   if (!wrap) {
-    return <ListItemText lang="en" primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />;
+    return <ListItemText primary={book.title} secondary={secondary} slotProps={{ primary: { noWrap: true, lang: 'en' } }} />;
   }
   return (
     <ListItemText
-      lang="en"
       sx={{ flex: '1 1 6rem', minWidth: 0 }}
       primary={book.title}
-      secondary={book.author}
+      secondary={secondary}
       slotProps={{
-        primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } },
-        secondary: { sx: { overflowWrap: 'anywhere' } },
+        primary: { lang: 'en', sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } },
       }}
     />
   );

@@ -104,14 +104,15 @@ test('a refused download shows the failure, closes the dialog and changes nothin
   expect(await downloads()).toBe(2);
 });
 
-test('an unreadable bookshelf after a good download keeps the file and the shelf as they were', async () => {
+test('a damaged bookshelf is kept aside, and adding the book starts a new shelf that holds it', async () => {
   await writeDocument('bookshelf.json', '[{"id":');
   await client.answer('epubs/2.epub', { body: epub });
   await renderScreen(<BookDetailScreen book={book} />);
   await userEvent.click(button('添加书架'));
-  await expect.element(page.getByRole('status')).toHaveTextContent(/^下载失败: SyntaxError: /);
-  await expectNotShelvedButtons();
-  expect(await readDocument('bookshelf.json')).toBe('[{"id":');
+  await expect.element(page.getByRole('status')).toHaveTextContent('书籍已添加到书架并下载成功');
+  await expect.element(button('本地阅读')).toBeVisible();
+  expect(await readDocument('bookshelf.json')).toBe(JSON.stringify([book.toJson()]));
+  expect(await readDocument('bookshelf.json.damaged')).toBe('[{"id":');
   expect(await storedBytes('The Secret Garden.epub')).toEqual(epub);
 });
 

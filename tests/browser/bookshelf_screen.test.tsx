@@ -3,7 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { BookshelfScreen } from '../../src/screens/books/bookshelf_screen';
 import { bookFields, COVER_PNG } from '../support/book_fixtures';
-import { freshDocumentsDirectory, writeDocument } from '../support/browser_documents';
+import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { renderScreen } from '../support/render_screen';
 
@@ -41,11 +41,12 @@ test.each([
   expect(page.getByRole('status').query()).toBeNull();
 });
 
-test('a bookshelf file that is not JSON gives an empty page and the parse error', async () => {
+test('a bookshelf file that is not JSON gives an empty page, is kept aside, and says the shelf was reset', async () => {
   await writeDocument('bookshelf.json', '[{"id": "b1",');
   await renderScreen(<BookshelfScreen />);
-  await expect.element(page.getByRole('status')).toHaveTextContent(/^加载书籍失败: SyntaxError: /);
+  await expect.element(page.getByRole('status')).toHaveTextContent('书架文件已损坏，书架已清空（已下载的书籍仍在）');
   expect(rowTitles()).toEqual([]);
+  expect(await readDocument('bookshelf.json.damaged')).toBe('[{"id": "b1",');
 });
 
 test('a tap on a row opens the detail screen, which knows the book is shelved', async () => {

@@ -54,13 +54,20 @@ test.each([
   ['no file', undefined, '日间模式', '中'],
   ['a stored dark, large', '{"theme":"dark","fontSize":"large"}', '夜间模式', '大'],
   ['a stored sepia, small', '{"theme":"sepia","fontSize":"small"}', '护眼模式', '小'],
-  ['a file that is not JSON, which leaves the defaults', '{"theme":', '日间模式', '中'],
 ])('the pickers show the loaded values: %s', async (_why, content, theme, fontSize) => {
   if (content !== undefined) await writeDocument('user_config.json', content);
   await openCommonSetting();
   await expectPickers(theme, fontSize);
   // Opening the screen never writes.
   expect(await readDocument('user_config.json')).toBe(content);
+});
+
+test('a file that is not JSON shows the defaults and is kept aside', async () => {
+  await writeDocument('user_config.json', '{"theme":');
+  await openCommonSetting();
+  await expectPickers('日间模式', '中');
+  expect(await readDocument('user_config.json.damaged')).toBe('{"theme":');
+  expect(await readDocument('user_config.json')).toBeUndefined();
 });
 
 test('the pickers offer the three options of each setting in order', async () => {

@@ -149,18 +149,45 @@ test.each([
   await expect.element(page.getByRole('heading', { name: 'Test Novel' })).toBeVisible();
 });
 
+const bytesOf = (text: string) => new TextEncoder().encode(text);
+const positionReset = '这本书的阅读进度已损坏，已从开头打开';
+const configReset = '设置文件已损坏，已恢复默认设置';
+const bookmarksReset = '这本书的书签文件已损坏，书签已清空';
+
+// A damaged stored file, as a crash, a hand edit or an older app leaves it → the message the
+// reader gives as it opens the book at its start anyway.
 test.each([
-  { file: POSITION_FILE, text: '{"startCfi":"epubcfi(/6/2', error: /^Error: SyntaxError: / },
-  { file: POSITION_FILE, text: '[1,2]', error: /^Error: TypeError: The reading position is not a JSON object/ },
-  { file: POSITION_FILE, text: '{"startCfi":42,"progress":0.1}', error: /^Error: TypeError: "startCfi"/ },
-  { file: POSITION_FILE, text: '{"startCfi":null,"progress":"half"}', error: /^Error: TypeError: "progress"/ },
-  { file: 'user_config.json', text: 'not json', error: /^Error: SyntaxError: / },
-])('a bad $file ($text) shows the error and changes no file', async ({ file, text, error }) => {
+  { file: POSITION_FILE, why: 'truncated', content: bytesOf('{"startCfi":"epubcfi(/6/2'), message: positionReset },
+  { file: POSITION_FILE, why: 'wrong types', content: bytesOf('{"startCfi":42,"progress":"half"}'), message: positionReset },
+  { file: POSITION_FILE, why: 'invalid UTF-8', content: Uint8Array.from([0x7b, 0xff, 0x7d]), message: positionReset },
+  { file: POSITION_FILE, why: 'a broken CFI', content: bytesOf('{"startCfi":"epubcfi(x)","progress":0.5}'), message: positionReset },
+  { file: POSITION_FILE, why: 'a 10 MB CFI', content: bytesOf(`{"startCfi":"epubcfi(/6/4!/4/${'2/'.repeat(5_000_000)}1:0)","progress":0.5}`), message: positionReset },
+  { file: 'user_config.json', why: 'truncated', content: bytesOf('{"theme":"da'), message: configReset },
+  { file: 'user_config.json', why: 'wrong types', content: bytesOf('{"theme":"dark","fontSize":2}'), message: configReset },
+  { file: 'bookmarks_b_1.json', why: 'truncated', content: bytesOf('{"bookmarks":[{"cfi":'), message: bookmarksReset },
+  { file: 'bookmarks_b_1.json', why: 'huge', content: bytesOf(`{"bookmarks":[],"x":"${'x'.repeat(9 * 1024 * 1024)}"}`), message: bookmarksReset },
+])('a damaged $file ($why) is set aside, the book opens at its start, and the next save is good', async ({ file, content, message }) => {
   await storeEpub(makeNovel('Test Novel'));
-  await writeDocument(file, text);
+  const dir = indexedDbDocumentsDirectory;
+  await dir.writeBytes(`${dir.path}/${file}`, content);
   await openReader();
-  await expect.element(page.getByText(error)).toBeVisible();
-  expect(await readDocument(file)).toBe(text);
+  expect(await waitForPage()).toBe('Chapter 1');
+  await expect.element(page.getByText(message)).toBeVisible();
+  const kept = await dir.readBytes(`${dir.path}/${file}.damaged`);
+  expect(kept.length === content.length && kept.every((byte, i) => byte === content[i])).toBe(true);
+  await turnPage(tapRight);
+  await expect.poll(async () => (await storedPosition())?.startCfi).toMatch(/^epubcfi\(.+\)$/);
+});
+
+test('a well-formed CFI the book has no place for opens the book at its start, and the next save replaces it', async () => {
+  await storeEpub(makeNovel('Test Novel'));
+  await writeDocument(POSITION_FILE, '{"startCfi":"epubcfi(/6/999!/4/2/1:0)","progress":0.5}');
+  await openReader();
+  expect(await waitForPage()).toBe('Chapter 1');
+  await turnPage(tapRight);
+  await expect.poll(async () => (await storedPosition())?.startCfi).toMatch(/^epubcfi\(\/6\/[0-9]+!/);
+  expect((await storedPosition())?.startCfi).not.toBe('epubcfi(/6/999!/4/2/1:0)');
+  expect(await readDocument(`${POSITION_FILE}.damaged`)).toBeUndefined();
 });
 
 test('while the reader gathers its data it shows only a spinner', async () => {

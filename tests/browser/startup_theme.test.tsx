@@ -34,15 +34,26 @@ test.each([
   ['"Sepia" is no theme name', '{"theme":"Sepia","fontSize":"small"}', 'light', LIGHT],
   ['an empty theme', '{"theme":"","fontSize":"small"}', 'dark', LIGHT],
   ['no theme key', '{"fontSize":"small"}', 'light', LIGHT],
-  ['a theme that is not a text', '{"theme":2}', 'light', LIGHT],
-  ['a file that is not JSON', '{"theme":"dark"', 'dark', LIGHT],
-  ['a JSON array', '["dark"]', 'light', LIGHT],
 ] as const)('%s', async (_why, content, system, background) => {
   await commands.emulateColorScheme(system);
   if (content !== undefined) await writeDocument('user_config.json', content);
   expect(await startAndReadBackground()).toBe(background);
-  // Start-up never writes or repairs the file.
+  // Start-up never writes a good file.
   expect(await readDocument('user_config.json')).toBe(content);
+});
+
+// A damaged file is set aside before the first frame; its message waits for the app to show it.
+test.each([
+  ['a theme that is not a text', '{"theme":2}', 'light'],
+  ['a file that is not JSON', '{"theme":"dark"', 'dark'],
+  ['a JSON array', '["dark"]', 'light'],
+] as const)('%s: the run starts light, the file is kept aside, and the reset is told', async (_why, content, system) => {
+  await commands.emulateColorScheme(system);
+  await writeDocument('user_config.json', content);
+  expect(await startAndReadBackground()).toBe(LIGHT);
+  await expect.element(page.getByText('设置文件已损坏，已恢复默认设置')).toBeVisible();
+  expect(await readDocument('user_config.json')).toBeUndefined();
+  expect(await readDocument('user_config.json.damaged')).toBe(content);
 });
 
 test('the sepia asset decodes into a complete theme with its own text colour', async () => {

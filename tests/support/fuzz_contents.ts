@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { expect } from 'vitest';
 
 /**
  * Generated contents of a stored file, as the documents directory might hold them after a bad
@@ -114,10 +115,11 @@ export function sameJson(a: unknown, b: unknown): boolean {
 /** What a strict reader makes of the bytes: the parsed value, or the reason it is no JSON. */
 export type Parsed = { ok: true; value: unknown } | { ok: false; reason: 'not utf-8' | 'not json' };
 
-export function parseStrictly(bytes: Uint8Array): Parsed {
+/** `bomIgnored`: a byte order mark at the start is no part of the JSON, as for the app's stored files. */
+export function parseStrictly(bytes: Uint8Array, { bomIgnored = false }: { bomIgnored?: boolean } = {}): Parsed {
   let text: string;
   try {
-    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+    text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: !bomIgnored }).decode(bytes);
   } catch {
     return { ok: false, reason: 'not utf-8' };
   }
@@ -135,4 +137,14 @@ export function isJsonObject(value: unknown): value is Record<string, unknown> {
 /** A copy of the directory's files, to prove a read changed nothing. */
 export function snapshot(files: Map<string, Uint8Array>): Map<string, string> {
   return new Map([...files].map(([name, bytes]) => [name, Buffer.from(bytes).toString('base64')]));
+}
+
+/**
+ * What the healing rule leaves of a damaged file: its bytes kept unchanged as `<name>.damaged`,
+ * nothing in its place, and the reset told once.
+ */
+export function expectSetAside(files: Map<string, Uint8Array>, name: string, bytes: Uint8Array, told: readonly string[]): void {
+  expect(files.has(name)).toBe(false);
+  expect(Buffer.from(files.get(`${name}.damaged`) ?? []).equals(bytes)).toBe(true);
+  expect(told).toHaveLength(1);
 }

@@ -100,19 +100,9 @@ describe('loading and saving', () => {
 });
 
 describe('failures', () => {
-  test.each([
-    { text: '{"startCfi":', error: SyntaxError },
-    { text: '[0.5]', error: TypeError },
-    { text: 'null', error: TypeError },
-  ])('a file holding $text fails the load and stays as it was', async ({ text, error }) => {
-    dir.setText('reading_position_b1.json', text);
-    await expect(service.loadReadingPosition('b1')).rejects.toThrow(error);
-    expect(dir.text('reading_position_b1.json')).toBe(text);
-  });
-
   test('an unreadable file fails the load', async () => {
     dir.setText('reading_position_b1.json', '{}');
-    dir.failNext('readText', () => true, new FileSystemError('I/O error'));
+    dir.failNext('readBytes', () => true, new FileSystemError('I/O error'));
     await expect(service.loadReadingPosition('b1')).rejects.toThrow('I/O error');
   });
 

@@ -148,18 +148,6 @@ describe('bookshelf', () => {
   });
 
   test.each([
-    ['not JSON', '[{"id":'],
-    ['not an array', '{"id":"b1"}'],
-    ['an incomplete book', '[{"id":"b1","title":"Title 1"}]'],
-  ])('a bookshelf file that is %s fails every reader and stays unchanged', async (_case, text) => {
-    dir.setText('bookshelf.json', text);
-    await expect(service.loadBooksFromBookshelf()).rejects.toThrow();
-    await expect(service.isBookInBookshelf('Title 1')).rejects.toThrow();
-    await expect(service.addBookToBookshelf(book(2))).rejects.toThrow();
-    expect(dir.text('bookshelf.json')).toBe(text);
-  });
-
-  test.each([
     ['writing the temporary file', 'writeText' as const],
     ['replacing the file', 'rename' as const],
   ])('a failure while %s leaves the old bookshelf whole', async (_case, op) => {

@@ -34,15 +34,3 @@ test('a failed write leaves the old list, and a later change still goes through'
   expect(dir.names()).toEqual([bookmarksFileName('b')]);
   expect(await service.removeBookmarks('b', [mark(1).cfi])).toEqual([]);
 });
-
-// file content → the error that loading gives; the file is left as it was
-test.each([
-  ['not JSON', '{"bookmarks":[', /JSON/],
-  ['not an object', '[]', /not a JSON object/],
-  ['no list', '{"bookmarks":{}}', /"bookmarks" must be a list/],
-  ['a field of another kind', '{"bookmarks":[{"cfi":1,"chapterTitle":"","excerpt":"","createdAt":""}]}', /"cfi" of a bookmark must be a text/],
-])('a file with %s fails to load and is not changed', async (_why, content, error) => {
-  dir.setText('bookmarks_b.json', content);
-  await expect(new BookmarkService().loadBookmarks('b')).rejects.toThrow(error);
-  expect(dir.text('bookmarks_b.json')).toBe(content);
-});

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { AppException, EpubArchiveError, errorText, FileSystemError, FormatException, HttpError, StateError } from '../../src/models/app_exception';
-import { parseStoredReadingPosition, readingPositionOf } from '../../src/models/reading_position';
-import { configuredFontSize, configuredTheme, parseConfigMap, readerSettingsOf } from '../../src/models/settings';
+import { readingPositionOf, storedReadingPositionFromJson } from '../../src/models/reading_position';
+import { configFromJson, configuredFontSize, configuredTheme, readerSettingsOf } from '../../src/models/settings';
 import { themeIdOf, themeIds } from '../../src/models/themes';
 import { decodeStrictUtf8 } from '../../src/platform/strict_utf8';
 
@@ -65,16 +65,22 @@ describe('user_config.json', () => {
   test.each([
     ['{"theme":"dark","fontSize":"large","lastTab":2}', 'large', { theme: 'dark', fontSize: '200%' }],
     ['{"fontSize":"LARGE"}', null, { theme: null, fontSize: '160%' }],
-    ['{"theme":["dark"],"fontSize":1}', null, { theme: ['dark'], fontSize: '160%' }],
+    ['{"theme":"Dark","fontSize":null}', null, { theme: 'Dark', fontSize: '160%' }],
   ])('%s', (text, fontSize, reader) => {
-    const config = parseConfigMap(text);
+    const config = configFromJson(JSON.parse(text));
     expect(config).toEqual(JSON.parse(text));
     expect(configuredFontSize(config)).toBe(fontSize);
     expect(readerSettingsOf(config)).toEqual(reader);
   });
 
-  test.each(['[]', 'null', '"dark"'])('%s is not a configuration', (text) => {
-    expect(() => parseConfigMap(text)).toThrow(new TypeError(`The configuration is not a JSON object: ${text}`));
+  // A file of another shape is damaged: the service sets it aside.
+  test.each([
+    ['[]', 'TypeError: The configuration is not a JSON object: []'],
+    ['null', 'TypeError: The configuration is not a JSON object: null'],
+    ['{"theme":["dark"],"fontSize":1}', 'TypeError: "theme" of the configuration must be a text, got ["dark"]'],
+    ['{"fontSize":1}', 'TypeError: "fontSize" of the configuration must be a text, got 1'],
+  ])('%s is not a configuration', (text, error) => {
+    expect(() => configFromJson(JSON.parse(text))).toThrow(error.replace(/^TypeError: /, ''));
   });
 });
 
@@ -84,13 +90,17 @@ describe('the reading position', () => {
     ['{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":0.25}', { startCfi: 'epubcfi(/6/4!/4/2/1:0)', progress: 0.25 }],
     ['{"startCfi":null,"progress":0.0,"extra":true}', { startCfi: null, progress: 0 }],
     ['{}', { startCfi: null, progress: null }],
+    ['{"startCfi":"epubcfi(/6/4[chap01ref]!/4[body01]/10[para05],/2/1:1,/3:4)"}', { startCfi: 'epubcfi(/6/4[chap01ref]!/4[body01]/10[para05],/2/1:1,/3:4)', progress: null }],
     ['{"startCfi":5}', 'TypeError: "startCfi" of the reading position must be a text, got 5'],
     ['{"progress":"0.5"}', 'TypeError: "progress" of the reading position must be a number, got "0.5"'],
+    ['{"startCfi":"epubcfi(x)"}', 'TypeError: "startCfi" of the reading position is not a CFI: "epubcfi(x)"'],
+    ['{"startCfi":""}', 'TypeError: "startCfi" of the reading position is not a CFI: ""'],
+    ['{"progress":-1e999}', 'TypeError: "progress" of the reading position is not finite: -Infinity'],
     ['[0.5]', 'TypeError: The reading position is not a JSON object: [0.5]'],
   ])('%s', (text, expected) => {
     let outcome: unknown;
     try {
-      outcome = readingPositionOf(parseStoredReadingPosition(text));
+      outcome = readingPositionOf(storedReadingPositionFromJson(JSON.parse(text)));
     } catch (error) {
       outcome = errorText(error);
     }

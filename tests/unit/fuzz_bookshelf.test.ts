@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { beforeEach, expect, test } from 'vitest';
-import { errorText } from '../../src/models/app_exception';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { Book, type BookFields } from '../../src/models/book';
 import { BookService } from '../../src/services/book_service';
+import { onStoredFileReset } from '../../src/services/stored_json_file';
 import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
-import { anyJsonText, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, snapshot, storedFileContents } from '../support/fuzz_contents';
+import { anyJsonText, expectSetAside, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, snapshot, storedFileContents } from '../support/fuzz_contents';
 
 const FILE = 'bookshelf.json';
 const KEYS = ['id', 'title', 'cnTitle', 'author', 'cover', 'difficulty', 'epubUrl', 'description'] as const;
@@ -41,10 +41,10 @@ function bookJson(n: number): string {
 }
 const largeShelf = fc.constant(`[${Array.from({ length: 20_000 }, (_, i) => bookJson(i)).join(',')}]`);
 
-/** The books the shelf holds, or null when the file is no list of complete books. */
+/** The books the shelf holds, or null when the file is no list of complete books (damaged). */
 function expectedBooks(bytes: Uint8Array): BookFields[] | null {
-  const parsed = parseStrictly(bytes);
-  if (!parsed.ok || !Array.isArray(parsed.value)) return null;
+  const parsed = parseStrictly(bytes, { bomIgnored: true });
+  if (bytes.length > 16 * 1024 * 1024 || !parsed.ok || !Array.isArray(parsed.value)) return null;
   const books: BookFields[] = [];
   for (const element of parsed.value as unknown[]) {
     if (!isJsonObject(element) || KEYS.some((key) => !Object.hasOwn(element, key) || typeof element[key] !== 'string')) return null;
@@ -53,48 +53,47 @@ function expectedBooks(bytes: Uint8Array): BookFields[] | null {
   return books;
 }
 
-async function rejection(run: () => Promise<unknown>): Promise<unknown> {
-  try {
-    await run();
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
 const added = new Book({ id: 'n1', title: 'New Book', cnTitle: '新书', author: 'N', cover: 'c.png', difficulty: 'Easy', epubUrl: 'n.epub', description: 'd' });
 
 let dir: MemoryDocumentsDirectory;
+let told: string[];
+let stopListening: () => void;
 
 beforeEach(() => {
   dir = new MemoryDocumentsDirectory().install();
+  told = [];
+  stopListening = onStoredFileReset((message) => told.push(message));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-test('any bookshelf.json gives its books in file order or an error; only a good shelf is appended to', async () => {
+afterEach(() => {
+  stopListening();
+  vi.restoreAllMocks();
+});
+
+test('any bookshelf.json gives its books in file order, or an empty shelf with the file set aside; an addition always lands', async () => {
   await fc.assert(
     fc.asyncProperty(storedFileContents(shapedShelf, largeShelf), titles, async (bytes, title) => {
       dir.files.clear();
+      told.length = 0;
       dir.files.set(FILE, bytes);
       const before = snapshot(dir.files);
       const expected = expectedBooks(bytes);
       const service = new BookService();
 
+      const books = await service.loadBooksFromBookshelf();
       if (expected) {
-        const books = await service.loadBooksFromBookshelf();
         expect(books.map((book) => book.toJson())).toEqual(expected);
         expect(await service.isBookInBookshelf(title)).toBe(expected.some((book) => book.title === title));
         expect(snapshot(dir.files)).toEqual(before);
-        await service.addBookToBookshelf(added);
-        expect(dir.names()).toEqual([FILE]);
-        expect(dir.text(FILE)).toBe(JSON.stringify([...expected, added.toJson()]));
+        expect(told).toEqual([]);
       } else {
-        for (const run of [() => service.loadBooksFromBookshelf(), () => service.isBookInBookshelf(title), () => service.addBookToBookshelf(added)]) {
-          const error = await rejection(run);
-          expect(error).toBeInstanceOf(Error);
-          expect(errorText(error)).not.toBe('');
-        }
-        expect(snapshot(dir.files)).toEqual(before);
+        expect(books).toEqual([]);
+        expect(await service.isBookInBookshelf(title)).toBe(false);
+        expectSetAside(dir.files, FILE, bytes, told);
       }
+      await service.addBookToBookshelf(added);
+      expect(dir.text(FILE)).toBe(JSON.stringify([...(expected ?? []), added.toJson()]));
     }),
     { numRuns: fuzzRuns() },
   );

@@ -1,15 +1,20 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { errorText } from '../../src/models/app_exception';
 import { BookReadingService } from '../../src/services/book_reading_service';
+import { onStoredFileReset } from '../../src/services/stored_json_file';
 import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
-import { anyJsonText, fuzzRuns, fuzzTimeout, isJsonObject, numberToken, objectText, parseStrictly, sameJson, snapshot, storedFileContents } from '../support/fuzz_contents';
+import { anyJsonText, expectSetAside, fuzzRuns, fuzzTimeout, isJsonObject, numberToken, objectText, parseStrictly, sameJson, snapshot, storedFileContents } from '../support/fuzz_contents';
 
 const BOOK_ID = 'b/7';
 const FILE = 'reading_position_b_7.json';
 
+/** CFIs of the forms the engine writes; any other text is no CFI. */
+const WELL_FORMED = ['epubcfi(/6/4!/4/2/1:0)', 'epubcfi(/6/14[chap_1]!/4/2[p^]x]/1:0[;s=b])', 'epubcfi(/6/4!/4/10,/2/1:1,/3:4)', 'epubcfi(/6/2!/4~2.5@1:2)'];
+const BROKEN = ['', 'epubcfi(', 'epubcfi(x)', 'epubcfi(/6/4!/4/2/1:0', 'epubcfi(/06/4)', 'epubcfi(/6/4[a]b]!/4)', ' epubcfi(/6/4)'];
+
 const cfiToken = fc.oneof(
-  { arbitrary: fc.constantFrom('"epubcfi(/6/4!/4/2/1:0)"', '""', '"epubcfi("', 'null').map(String), weight: 6 },
+  { arbitrary: fc.constantFrom(...WELL_FORMED, ...BROKEN).map((cfi) => JSON.stringify(cfi)), weight: 6 },
+  { arbitrary: fc.constant('null'), weight: 2 },
   { arbitrary: fc.string({ unit: 'binary', maxLength: 30 }).map((s) => JSON.stringify(s)), weight: 3 },
   { arbitrary: fc.constantFrom('{"toString":1}', '{"valueOf":{}}', '[[],[[]]]', `${'['.repeat(20_000)}${']'.repeat(20_000)}`), weight: 1 },
   { arbitrary: anyJsonText, weight: 2 },
@@ -26,39 +31,53 @@ const largePosition = fc.constantFrom(
   objectText([['startCfi', '"epubcfi(/6/4!/4/2/1:0)"'], ['progress', '0.5'], ...Array.from({ length: 50_000 }, (_, i): [string, string] => [`k${i}`, '[]'])]),
 );
 
+/** Whether the bytes hold a position the reader can open at: anything else is damage. */
+function isGoodPosition(bytes: Uint8Array, value: unknown): boolean {
+  if (bytes.length > 64 * 1024 || !isJsonObject(value)) return false;
+  const { startCfi, progress } = value;
+  const cfiGood = startCfi === undefined || startCfi === null || (typeof startCfi === 'string' && WELL_FORMED.includes(startCfi));
+  const progressGood = progress === undefined || progress === null || (typeof progress === 'number' && Number.isFinite(progress));
+  return cfiGood && progressGood;
+}
+
 let dir: MemoryDocumentsDirectory;
+let told: string[];
+let stopListening: () => void;
 
 beforeEach(() => {
   dir = new MemoryDocumentsDirectory().install();
+  told = [];
+  stopListening = onStoredFileReset((message) => told.push(message));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  stopListening();
   vi.restoreAllMocks();
 });
 
-test('any reading position file gives the stored map or an error, and stays unchanged', async () => {
+test('any reading position file opens the book: at the stored place, or at the start with the file set aside', async () => {
   await fc.assert(
     fc.asyncProperty(storedFileContents(shapedPosition, largePosition), async (bytes) => {
       dir.files.clear();
+      told.length = 0;
       dir.files.set(FILE, bytes);
       const before = snapshot(dir.files);
-      const parsed = parseStrictly(bytes);
-      let outcome: { ok: true; value: unknown } | { ok: false; error: unknown };
-      try {
-        outcome = { ok: true, value: await new BookReadingService().loadReadingPosition(BOOK_ID) };
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      if (parsed.ok && isJsonObject(parsed.value)) {
-        // Any JSON object is the position, returned as stored: the reader screen judges its values.
-        if (!outcome.ok) throw new Error(`a JSON object was refused: ${errorText(outcome.error)}`);
-        expect(sameJson(outcome.value, parsed.value)).toBe(true);
+      const parsed = parseStrictly(bytes, { bomIgnored: true });
+      const service = new BookReadingService();
+      // A rejection fails the property: no content may keep the book from opening.
+      const loaded = await service.loadReadingPosition(BOOK_ID);
+      if (parsed.ok && isGoodPosition(bytes, parsed.value)) {
+        expect(sameJson(loaded, parsed.value)).toBe(true);
+        expect(snapshot(dir.files)).toEqual(before);
+        expect(told).toEqual([]);
       } else {
-        expect(outcome.ok).toBe(false);
-        if (!outcome.ok) expect(outcome.error).toBeInstanceOf(Error);
+        expect(loaded).toEqual({ startCfi: null, progress: 0.0 });
+        expectSetAside(dir.files, FILE, bytes, told);
+        // The next save writes a good file.
+        await service.saveReadingPosition(BOOK_ID, 'epubcfi(/6/2!/4/1:0)', 0.5);
+        expect(await service.loadReadingPosition(BOOK_ID)).toEqual({ startCfi: 'epubcfi(/6/2!/4/1:0)', progress: 0.5 });
       }
-      expect(snapshot(dir.files)).toEqual(before);
     }),
     { numRuns: fuzzRuns() },
   );

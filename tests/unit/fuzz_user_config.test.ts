@@ -1,9 +1,9 @@
 import fc from 'fast-check';
-import { beforeEach, expect, test } from 'vitest';
-import { errorText } from '../../src/models/app_exception';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { ProfileService } from '../../src/services/profile_service';
+import { onStoredFileReset } from '../../src/services/stored_json_file';
 import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
-import { anyJsonText, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, sameJson, snapshot, storedFileContents } from '../support/fuzz_contents';
+import { anyJsonText, expectSetAside, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, sameJson, snapshot, storedFileContents } from '../support/fuzz_contents';
 
 const FILE = 'user_config.json';
 const percentages: Record<string, string> = { small: '120%', medium: '160%', large: '200%' };
@@ -34,56 +34,58 @@ const largeConfig = fc.constantFrom(
   objectText([...Array.from({ length: 50_000 }, (_, i): [string, string] => [`k${i}`, String(i)]), ['fontSize', '"small"']]),
 );
 
+/** A configuration the app reads as stored: an object whose two settings are texts or null. */
+function isGoodConfig(bytes: Uint8Array, value: unknown): value is Record<string, unknown> {
+  if (bytes.length > 1024 * 1024 || !isJsonObject(value)) return false;
+  return ['theme', 'fontSize'].every((key) => value[key] === undefined || value[key] === null || typeof value[key] === 'string');
+}
+
 let dir: MemoryDocumentsDirectory;
+let told: string[];
+let stopListening: () => void;
 
 beforeEach(() => {
   dir = new MemoryDocumentsDirectory().install();
+  told = [];
+  stopListening = onStoredFileReset((message) => told.push(message));
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-/** Runs `read` and gives what it settled with, so no rejection can escape the property. */
-async function settle<T>(read: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
-  try {
-    return { ok: true, value: await read() };
-  } catch (error) {
-    return { ok: false, error };
-  }
-}
+afterEach(() => {
+  stopListening();
+  vi.restoreAllMocks();
+});
 
-test('any user_config.json gives the stored map, the reader settings, or an error, and stays unchanged', async () => {
+test('any user_config.json gives the stored map and its reader settings, or the defaults with the file set aside', async () => {
   await fc.assert(
     fc.asyncProperty(storedFileContents(shapedConfig, largeConfig), async (bytes) => {
       dir.files.clear();
+      told.length = 0;
       dir.files.set(FILE, bytes);
       const before = snapshot(dir.files);
-      const parsed = parseStrictly(bytes);
-      const isMap = parsed.ok && isJsonObject(parsed.value);
+      const parsed = parseStrictly(bytes, { bomIgnored: true });
+      const good = parsed.ok && isGoodConfig(bytes, parsed.value);
+      // Rejections fail the property: no content may keep the app from starting or a book from opening.
+      const loaded = await new ProfileService().loadConfig();
+      const reader = await new ProfileService().getAllConfigurations();
+      expect(Object.keys(reader)).toEqual(['theme', 'fontSize']);
 
-      const loaded = await settle(() => new ProfileService().loadConfig());
-      const reader = await settle(() => new ProfileService().getAllConfigurations());
-
-      if (isMap) {
+      if (good) {
         const stored = parsed.value as Record<string, unknown>;
-        expect(loaded.ok && sameJson(loaded.value, stored)).toBe(true);
-        // A font size that names no member, or is no text at all, opens books at medium.
+        expect(sameJson(loaded, stored)).toBe(true);
+        // A font size that names no member opens books at medium.
         const fontSize = stored.fontSize;
-        const expected = typeof fontSize === 'string' && Object.hasOwn(percentages, fontSize) ? percentages[fontSize] : '160%';
-        const theme = Object.hasOwn(stored, 'theme') ? (stored.theme ?? null) : null;
-        expect(reader.ok).toBe(true);
-        if (reader.ok) {
-          expect(Object.keys(reader.value)).toEqual(['theme', 'fontSize']);
-          expect(reader.value.fontSize).toBe(expected);
-          expect(sameJson(reader.value.theme, theme)).toBe(true);
-        }
+        expect(reader.fontSize).toBe(typeof fontSize === 'string' && Object.hasOwn(percentages, fontSize) ? percentages[fontSize] : '160%');
+        expect(reader.theme).toBe(Object.hasOwn(stored, 'theme') ? (stored.theme ?? null) : null);
+        expect(snapshot(dir.files)).toEqual(before);
+        expect(told).toEqual([]);
       } else {
-        for (const outcome of [loaded, reader]) {
-          expect(outcome.ok).toBe(false);
-          if (!outcome.ok) {
-            expect(outcome.error).toBeInstanceOf(Error);
-            expect(errorText(outcome.error)).not.toBe('');
-          }
-        }
+        expect(loaded).toEqual({ theme: 'light', fontSize: 'medium' });
+        expect(reader).toEqual({ theme: 'light', fontSize: '160%' });
+        expectSetAside(dir.files, FILE, bytes, told);
+        await new ProfileService().saveReaderChange({ theme: 'dark' });
+        expect(await new ProfileService().loadConfig()).toEqual({ theme: 'dark', fontSize: 'medium' });
       }
-      expect(snapshot(dir.files)).toEqual(before);
     }),
     { numRuns: fuzzRuns() },
   );

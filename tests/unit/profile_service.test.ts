@@ -20,7 +20,6 @@ describe('reading user_config.json', () => {
     ['a third key', '{"theme":"sepia","fontSize":"small","x":[1]}', { theme: 'sepia', fontSize: 'small', x: [1] }, { theme: 'sepia', fontSize: '120%' }],
     // A file without a text font size would otherwise make every book unopenable.
     ['no font size', '{"theme":"dark"}', { theme: 'dark' }, { theme: 'dark', fontSize: '160%' }],
-    ['font size not a text', '{"theme":"dark","fontSize":2}', { theme: 'dark', fontSize: 2 }, { theme: 'dark', fontSize: '160%' }],
     ['font size null', '{"fontSize":null}', { fontSize: null }, { theme: null, fontSize: '160%' }],
   ])('%s', async (_why, content, expectedConfig, expectedReader) => {
     if (content !== undefined) dir.setText('user_config.json', content);
@@ -31,25 +30,6 @@ describe('reading user_config.json', () => {
     // Reading never writes.
     expect(dir.text('user_config.json')).toBe(content);
     expect(dir.names()).toEqual(content === undefined ? [] : ['user_config.json']);
-  });
-
-  test.each([
-    ['an empty array', '[]'],
-    ['not JSON', 'theme=dark'],
-    ['a JSON text', '"dark"'],
-    ['null', 'null'],
-    ['empty', ''],
-    ['truncated', '{"theme":"da'],
-  ])('a file holding %s fails to load and is left as it is', async (_why, content) => {
-    dir.setText('user_config.json', content);
-    await expect(service().loadConfig()).rejects.toThrow();
-    await expect(service().getAllConfigurations()).rejects.toThrow();
-    expect(dir.text('user_config.json')).toBe(content);
-  });
-
-  test('a file that is not UTF-8 fails to load', async () => {
-    dir.files.set('user_config.json', new Uint8Array([0x7b, 0xff, 0xfe, 0x7d]));
-    await expect(service().loadConfig()).rejects.toThrow(/utf-8/i);
   });
 
   test('each default configuration is a fresh map', () => {

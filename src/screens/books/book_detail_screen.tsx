@@ -131,7 +131,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
 }
 
 /**
- * The cover shown whole beside the title and author: a cover cropped behind the texts showed
+ * The cover shown whole beside the title, the Chinese title and the author: a cover cropped behind the texts showed
  * pieces of its own printed title under them. The image is named "封面", since the title is
  * already said by the heading beside it.
  */
@@ -155,6 +155,11 @@ function BookHeader({ book }: { book: Book }) {
         <Typography variant="h5" component="h2" lang="en" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere', lineHeight: 1.4 }}>
           {book.title}
         </Typography>
+        {book.cnTitle !== '' && (
+          <Typography variant="subtitle1" component="p" lang="zh-CN" sx={{ overflowWrap: 'anywhere', mt: 0.5 }}>
+            {book.cnTitle}
+          </Typography>
+        )}
         <Typography variant="subtitle1" component="p" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere', mt: 1 }}>
           {book.author}
         </Typography>

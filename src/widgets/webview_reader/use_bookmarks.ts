@@ -18,7 +18,7 @@ export function useBookmarks(bookId: string, surface: EpubReadingSurface, locati
     let alive = true;
     service.loadBookmarks(bookId).then(
       (list) => alive && setBookmarks(list),
-      // A broken file shows no bookmarks and is left as it is until the next change replaces it.
+      // A damaged file has already been set aside (and said so); this is a file that could not be read.
       (error: unknown) => console.log(`Error loading bookmarks: ${errorMessage(error)}`),
     );
     return () => {
