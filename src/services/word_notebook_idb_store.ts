@@ -22,12 +22,25 @@ export class IndexedDbWordNotebookStore implements WordNotebookStore {
     const words = transaction.objectStore(WORDS_STORE);
     const events = transaction.objectStore(REVIEW_EVENTS_STORE);
     const written: SavedWord[] = [];
-    for (const key of keys) {
-      const write = change(key, await words.get(key));
-      if (write === null) continue;
-      await words.put(write.word);
-      for (const event of write.events ?? []) await events.put(event);
-      written.push(write.word);
+    try {
+      // All reads at once, then all writes: one round of requests, not one per word (a restore
+      // joins thousands).
+      const stored = await Promise.all(keys.map((key) => words.get(key)));
+      const writes: Promise<unknown>[] = [];
+      keys.forEach((key, index) => {
+        const write = change(key, stored[index]);
+        if (write === null) return;
+        writes.push(words.put(write.word));
+        for (const event of write.events ?? []) writes.push(events.put(event));
+        written.push(write.word);
+      });
+      await Promise.all(writes);
+    } catch (error) {
+      // A change that throws part-way must leave nothing of itself: the writes already asked for
+      // would otherwise commit with the transaction.
+      transaction.abort();
+      await transaction.done.catch(() => undefined);
+      throw error;
     }
     await transaction.done;
     return written;

@@ -9,6 +9,7 @@ import { IndexedDbWordNotebookStore } from '../../src/services/word_notebook_idb
 import { WORDS_STORE, wordNotebookMigrations } from '../../src/services/word_notebook_schema';
 import { SqlWordNotebookStore } from '../../src/services/word_notebook_sql_store';
 import { WordNotebookService } from '../../src/services/word_notebook_service';
+import type { WordNotebookStore } from '../../src/services/word_notebook_store';
 import { moveNotebook } from '../../src/services/word_notebook_store_choice';
 import { newReviewState, replayReview, scheduleReview } from '../../src/services/word_review_scheduler';
 import { openNodeSqlite } from '../support/sqlite_node_connection';
@@ -37,6 +38,7 @@ afterAll(() => rmSync(sqliteFolder, { recursive: true, force: true }));
 /** A fresh notebook on one kind of store, and what a test needs to look beneath the service. */
 interface Notebook {
   service: WordNotebookService;
+  store: WordNotebookStore;
   /** The same stored notebook through a new connection, as after a restart. */
   reopen(): Promise<WordNotebookService>;
   /** Stores a record as it is, past the service's checks (a damaged record). */
@@ -48,8 +50,10 @@ const STORES: { name: string; fresh(): Notebook }[] = [
     name: 'IndexedDB',
     fresh() {
       const name = freshName();
+      const store = new IndexedDbWordNotebookStore(name);
       return {
-        service: new WordNotebookService(name),
+        service: new WordNotebookService(store),
+        store,
         async reopen() {
           await closeIndexedDatabase(name);
           return new WordNotebookService(name);
@@ -74,6 +78,7 @@ const STORES: { name: string; fresh(): Notebook }[] = [
       let current = { connection, store };
       return {
         service: new WordNotebookService(store),
+        store,
         async reopen() {
           await current.store.countWords();
           current.connection.close();
@@ -298,6 +303,21 @@ describe.each(STORES)('the notebook on $name', (backend) => {
     expect((await service.reviewHistory()).map((event) => event.wordKey)).toEqual(['other']);
   });
 
+  it('a change that fails part-way leaves nothing of itself, and the store goes on working', async () => {
+    const { service, store } = backend.fresh();
+    await service.saveWord(lookedUp('mast', 'b', 'The mast.'), T0);
+    const word = (await service.getWord('mast'))!;
+    await expect(
+      store.changeWords(['mast', 'sail'], (key) => {
+        if (key === 'sail') throw new Error('refused');
+        return { word: { ...word, contexts: [...word.contexts, { ...word.contexts[0]!, sentence: 'Another.' }] } };
+      }),
+    ).rejects.toThrow('refused');
+    expect((await service.getWord('mast'))!.contexts.length).toBe(1);
+    await service.saveWord(lookedUp('sail', 'b', 'The sail.'), T0 + 1);
+    expect(await service.countWords()).toBe(2);
+  });
+
   it('carries fields it does not know (a later lookup\'s) through a save and a review', async () => {
     const notebook = backend.fresh();
     const saved = await notebook.service.saveWord(lookedUp('bank', 'b', 'The river bank.'), T0);
@@ -322,25 +342,6 @@ describe('the notebook in SQLite', () => {
     const service = new WordNotebookService(new SqlWordNotebookStore(second));
     expect((await service.allWords()).map((word) => word.key)).toEqual(['keel']);
     expect(await second.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
-  });
-
-  it('a change that fails part-way leaves nothing of itself', async () => {
-    const connection = openNodeSqlite();
-    sqliteConnections.push(connection);
-    const store = new SqlWordNotebookStore(connection);
-    const service = new WordNotebookService(store);
-    await service.saveWord(lookedUp('mast', 'b', 'The mast.'), T0);
-    const word = (await service.getWord('mast'))!;
-    await expect(
-      store.changeWords(['mast', 'sail'], (key) => {
-        if (key === 'sail') throw new Error('refused');
-        return { word: { ...word, contexts: [] } };
-      }),
-    ).rejects.toThrow('refused');
-    expect((await service.getWord('mast'))!.contexts.length).toBe(1);
-    // The store goes on working after the failed change.
-    await service.saveWord(lookedUp('sail', 'b', 'The sail.'), T0 + 1);
-    expect(await service.countWords()).toBe(2);
   });
 
   it('moves a web view notebook in once, words and answers, and not again after a later delete', async () => {
