@@ -264,7 +264,7 @@ test('once the locations are known, page 1 after a jump to the end shows and sto
   await expect.poll(() => Number(bar.element().getAttribute('aria-valuenow'))).toBeGreaterThan(50);
   await jumpTo('Chapter 1');
   await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
-  await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!/), progress: 0 });
+  await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!/), progress: 0, changedAt: expect.any(Number) });
 });
 
 /** Makes this page an installed web app on an iPhone, which has no back of its own. */
