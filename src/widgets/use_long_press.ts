@@ -3,6 +3,8 @@ import { useEffect, useRef, type MouseEvent, type TouchEvent } from 'react';
 const LONG_PRESS_MS = 550;
 const SWIPE_PX = 72;
 const MOVE_SLOP_PX = 8;
+/** A click this soon after a long press or swipe acted is the finger's lift, not a tap. */
+const LIFT_CLICK_MS = 800;
 
 /**
  * A row's tap, and its long press or swipe to the left as a second action (remove it). The
@@ -11,6 +13,7 @@ const MOVE_SLOP_PX = 8;
  */
 export function useLongPress(onTap: () => void, onLongPress: (() => void) | undefined) {
   const press = useRef<{ x: number; y: number; timer: ReturnType<typeof setTimeout> | null; done: boolean } | null>(null);
+  const actedAt = useRef(-Infinity);
   const stop = () => {
     if (press.current?.timer) clearTimeout(press.current.timer);
     if (press.current) press.current.timer = null;
@@ -22,14 +25,12 @@ export function useLongPress(onTap: () => void, onLongPress: (() => void) | unde
     stop();
     if (!press.current || press.current.done) return;
     press.current.done = true;
+    actedAt.current = Date.now();
     onLongPress();
   };
   return {
     onClick: () => {
-      if (press.current?.done) {
-        press.current = null;
-        return;
-      }
+      if (Date.now() - actedAt.current < LIFT_CLICK_MS) return;
       onTap();
     },
     onContextMenu: (event: MouseEvent) => {
@@ -38,6 +39,7 @@ export function useLongPress(onTap: () => void, onLongPress: (() => void) | unde
       if (press.current?.done) return;
       stop();
       press.current = null;
+      actedAt.current = Date.now();
       onLongPress();
     },
     onTouchStart: (event: TouchEvent) => {
@@ -53,7 +55,12 @@ export function useLongPress(onTap: () => void, onLongPress: (() => void) | unde
       if (Math.abs(touch.clientX - start.x) > MOVE_SLOP_PX || Math.abs(touch.clientY - start.y) > MOVE_SLOP_PX) stop();
       if (start.x - touch.clientX > SWIPE_PX && Math.abs(touch.clientY - start.y) < SWIPE_PX / 2) fire();
     },
-    onTouchEnd: stop,
+    onTouchEnd: (event: TouchEvent) => {
+      // The click a lifted finger makes would land on what the long press opened (a dialog's
+      // backdrop, which closes it): a long press or swipe that acted makes no click.
+      if (press.current?.done) event.preventDefault();
+      stop();
+    },
     onTouchCancel: stop,
   };
 }
