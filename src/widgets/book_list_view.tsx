@@ -17,10 +17,12 @@ export interface BookListViewProps {
   books: readonly Book[];
   onTap: (book: Book) => void;
   variant?: 'thumbnail' | 'text';
+  /** A short line under a row's difficulty (the shelf's 生词率), by book id. */
+  notes?: ReadonlyMap<string, string>;
   /** A long press or a swipe to the left on a row (the bookshelf's removal). */
   onLongPress?: (book: Book) => void;
-  /** A short line under a thumbnail row's difficulty (the bookshelf's reading progress). */
-  note?: (book: Book) => string | undefined;
+  /** How far a thumbnail row's book was read (the bookshelf's "已读 23%"), by book id. */
+  progressNotes?: ReadonlyMap<string, string>;
 }
 
 // Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
@@ -34,7 +36,7 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-export function BookListView({ books, onTap, variant = 'thumbnail', onLongPress, note }: BookListViewProps) {
+export function BookListView({ books, onTap, variant = 'thumbnail', notes, onLongPress, progressNotes }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = textScale();
   // Larger text, or a page zoomed until a phone is narrower than the smallest one (320 px).
@@ -75,7 +77,14 @@ export function BookListView({ books, onTap, variant = 'thumbnail', onLongPress,
               }}
             >
               {variant === 'thumbnail' ? (
-                <ThumbnailRow book={book} onTap={tap} onLongPress={onLongPress ? longPress : undefined} note={note?.(book)} wrap={wrap} />
+                <ThumbnailRow
+                  book={book}
+                  onTap={tap}
+                  onLongPress={onLongPress ? longPress : undefined}
+                  note={notes?.get(book.id)}
+                  progress={progressNotes?.get(book.id)}
+                  wrap={wrap}
+                />
               ) : (
                 <TextRow book={book} onTap={tap} wrap={wrap} />
               )}
@@ -92,9 +101,10 @@ interface RowProps {
   onTap: (book: Book) => void;
   /** Large text: texts wrap and the row grows (else one line each, cut with an ellipsis). */
   wrap: boolean;
+  note?: string;
 }
 
-const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, onLongPress, note, wrap }: RowProps & { onLongPress?: (book: Book) => void; note?: string }) {
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, onLongPress, note, progress, wrap }: RowProps & { onLongPress?: (book: Book) => void; progress?: string }) {
   const press = useLongPress(() => onTap(book), onLongPress && (() => onLongPress(book)));
   return (
     // With large text the difficulty moves below the title rather than squeezing it.
@@ -107,14 +117,19 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, onLongPress, note
         <BookCover book={book} alt={book.title} errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />} />
       </Box>
       <BookRowText book={book} wrap={wrap} />
-      <Box sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%', textAlign: 'end' }}>
-        {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
+      {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
+      <Box sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%', textAlign: 'right' }}>
         <Typography variant="body2" noWrap lang="en">
           {book.difficulty}
         </Typography>
         {note && (
-          <Typography variant="caption" noWrap data-testid="book-row-note" sx={{ color: 'text.secondary', display: 'block' }}>
-            {note}
+          <Typography variant="caption" component="p" data-testid="shelf-difficulty" sx={{ color: 'text.secondary', whiteSpace: wrap ? 'normal' : 'nowrap' }}>
+            {note.split(' · ')[0]}
+          </Typography>
+        )}
+        {progress && (
+          <Typography variant="caption" component="p" data-testid="book-row-note" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
+            {progress}
           </Typography>
         )}
       </Box>

@@ -15,6 +15,7 @@ import { BookDetailScreen } from './book_detail_screen';
 import { importEpub, type ImportStage } from './book_import';
 import { onOpenedFile, takeOpenedFiles } from './opened_book_files';
 import { BOOK_REMOVED, removeBookAsked } from './book_removal';
+import { useShelfDifficulties } from './use_book_difficulty';
 
 /** The file types the picker offers: EPUB by extension and by type. */
 export const EPUB_PICKER_ACCEPT = '.epub,application/epub+zip';
@@ -108,6 +109,7 @@ function ShelfList({ onChanged }: { onChanged: () => void }) {
   const [bookService] = useState(() => new BookService());
   const { books, isLoading, failure } = useBookLoad(() => bookService.loadBooksFromBookshelf());
   const progress = useReadingProgress(books);
+  const difficulties = useShelfDifficulties(books);
 
   const navigateToBookDetail = async (book: Book) => {
     if ((await navigator.push(<BookDetailScreen book={book} />)) === BOOK_REMOVED) onChanged();
@@ -130,17 +132,15 @@ function ShelfList({ onChanged }: { onChanged: () => void }) {
       books={books}
       onTap={(book) => void navigateToBookDetail(book)}
       onLongPress={(book) => void removeBook(book)}
-      note={(book) => {
-        const fraction = progress.get(book.id);
-        return fraction === undefined ? undefined : readingProgressText(fraction);
-      }}
+      notes={difficulties}
+      progressNotes={progress}
     />
   );
 }
 
-/** The fraction read of each book, by id, filled in as the position files are read. */
-function useReadingProgress(books: readonly Book[]): ReadonlyMap<string, number> {
-  const [progress, setProgress] = useState<ReadonlyMap<string, number>>(new Map());
+/** How far each book was read ("已读 23%"), by id, filled in as the position files are read. */
+function useReadingProgress(books: readonly Book[]): ReadonlyMap<string, string> {
+  const [progress, setProgress] = useState<ReadonlyMap<string, string>>(new Map());
   useEffect(() => {
     let alive = true;
     const service = new BookReadingService();
@@ -148,7 +148,7 @@ function useReadingProgress(books: readonly Book[]): ReadonlyMap<string, number>
       [...new Set(books.map((book) => book.id))].map(async (id) => {
         // A position that cannot be read shows no progress; the reader reports it when the book opens.
         const stored = await service.loadReadingPosition(id).catch(() => null);
-        return [id, typeof stored?.progress === 'number' ? stored.progress : 0] as const;
+        return [id, readingProgressText(typeof stored?.progress === 'number' ? stored.progress : 0)] as const;
       }),
     ).then((entries) => {
       if (alive) setProgress(new Map(entries));
