@@ -10,8 +10,8 @@ export const BACKUP_VERSION = 1;
 /**
  * One file holding the learner's data: the notebook with its review history, the reading
  * positions and bookmarks (by the file names they are kept under on the device), the settings
- * and the shelf list. Book files are not in it. `knownWords` is the place of the words the
- * learner marked as known (kept by the known-words store; empty until there is one).
+ * and the shelf list. Book files are not in it. `knownWords` holds the words the learner
+ * marked "我认识" (the known-words store).
  */
 export interface Backup {
   format: typeof BACKUP_FORMAT;

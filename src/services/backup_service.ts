@@ -8,6 +8,7 @@ import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../pl
 import { BookmarkService } from './bookmark_service';
 import { BookReadingService } from './book_reading_service';
 import { BookService } from './book_service';
+import { KnownWordsService } from './known_words_service';
 import { ProfileService } from './profile_service';
 import { WordNotebookService } from './word_notebook_service';
 
@@ -20,6 +21,8 @@ export interface RestoreSummary {
   wordsChanged: number;
   positionsRestored: number;
   bookmarksAdded: number;
+  /** Words marked "我认识" that this device did not have. */
+  knownWordsAdded: number;
   settingsRestored: boolean;
   booksShelved: number;
   /** Shelf books of the backup whose files are not on this device: to download again. */
@@ -43,8 +46,8 @@ function isPosition(value: unknown): value is JsonObject {
 /**
  * Backup and restore of the learner's data (see models/backup.ts). Holds no state. A restore
  * checks the whole file first, so a refused one changes nothing; then it joins rather than
- * replaces: words by headword, positions by the later save, bookmarks by place, settings only
- * when asked, shelf entries for books whose files are here.
+ * replaces: words by headword, positions by the later save, bookmarks by place, known words as
+ * a set, settings only when asked, shelf entries for books whose files are here.
  */
 export class BackupService {
   constructor(
@@ -53,6 +56,7 @@ export class BackupService {
     private readonly profile = new ProfileService(),
     private readonly positions = new BookReadingService(),
     private readonly bookmarks = new BookmarkService(),
+    private readonly known = new KnownWordsService(),
   ) {}
 
   async createBackup(now = Date.now()): Promise<string> {
@@ -78,7 +82,7 @@ export class BackupService {
       version: BACKUP_VERSION,
       createdAt: now,
       notebook: await this.notebook.exportNotebook(),
-      knownWords: [],
+      knownWords: (await this.known.loadFile()).words,
       readingPositions,
       bookmarks,
       settings: (await this.profile.loadConfig()) as JsonObject,
@@ -107,6 +111,9 @@ export class BackupService {
     let bookmarksAdded = 0;
     for (const [name, incoming] of Object.entries(backup.bookmarks)) bookmarksAdded += await this.bookmarks.restoreBookmarks(name, incoming);
 
+    const knownBefore = await this.known.knownWords();
+    const knownWordsAdded = backup.knownWords.length === 0 ? 0 : (await this.known.addKnown(...backup.knownWords)).size - knownBefore.size;
+
     if (settings) await this.profile.saveConfig(settings);
 
     const { shelved, missing } = await this.books.restoreShelfEntries(backup.bookshelf.map((fields) => new Book(fields)));
@@ -115,6 +122,7 @@ export class BackupService {
       wordsChanged: changed,
       positionsRestored,
       bookmarksAdded,
+      knownWordsAdded,
       settingsRestored: options.withSettings,
       booksShelved: shelved,
       booksMissing: missing,

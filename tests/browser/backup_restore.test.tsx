@@ -8,6 +8,7 @@ import { ProfileScreen } from '../../src/screens/profile/profile_screen';
 import { BackupService } from '../../src/services/backup_service';
 import { BookmarkService } from '../../src/services/bookmark_service';
 import { BookReadingService } from '../../src/services/book_reading_service';
+import { KnownWordsService } from '../../src/services/known_words_service';
 import { WordNotebookService } from '../../src/services/word_notebook_service';
 import { bookFields } from '../support/book_fixtures';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
@@ -43,13 +44,14 @@ async function learnerData() {
   await new BookmarkService().addBookmark('b1', { cfi: 'epubcfi(/6/8!/4/2/1:0)', chapterTitle: 'Two', excerpt: 'The tide', createdAt: '2026-06-01T08:20:00.000Z' });
   await writeDocument('user_config.json', JSON.stringify({ theme: 'dark', fontSize: 'large' }));
   await writeDocument('bookshelf.json', JSON.stringify([bookFields(1), bookFields(2)]));
+  await new KnownWordsService().addKnown('whale', 'sea');
   await documents.writeBytes(`${documents.path}/Title 1.epub`, new Uint8Array([1, 2, 3]));
 }
 
 async function snapshot() {
   const notebook = new WordNotebookService();
   const files: Record<string, string | undefined> = {};
-  for (const name of ['reading_position_b1.json', 'reading_position_b2.json', 'bookmarks_b1.json', 'user_config.json', 'bookshelf.json']) files[name] = await readDocument(name);
+  for (const name of ['reading_position_b1.json', 'reading_position_b2.json', 'bookmarks_b1.json', 'user_config.json', 'bookshelf.json', 'known_words.json']) files[name] = await readDocument(name);
   return { words: await notebook.allWords(), events: await notebook.reviewHistory(), files };
 }
 
@@ -68,7 +70,7 @@ test('backup, clear everything, restore: the same notebook (contexts, answers, d
   await clearAll();
 
   const summary = await new BackupService().restoreBackup(text, { withSettings: true });
-  expect(summary).toEqual({ wordsAdded: 3, wordsChanged: 0, positionsRestored: 2, bookmarksAdded: 1, settingsRestored: true, booksShelved: 1, booksMissing: 1 });
+  expect(summary).toEqual({ wordsAdded: 3, wordsChanged: 0, positionsRestored: 2, bookmarksAdded: 1, knownWordsAdded: 2, settingsRestored: true, booksShelved: 1, booksMissing: 1 });
   const after = await snapshot();
   expect(after.words).toEqual(before.words);
   expect(after.events).toEqual(before.events);
@@ -76,12 +78,13 @@ test('backup, clear everything, restore: the same notebook (contexts, answers, d
   expect(after.files['reading_position_b1.json']).toBe(before.files['reading_position_b1.json']);
   expect(after.files['bookmarks_b1.json']).toBe(before.files['bookmarks_b1.json']);
   expect(after.files['user_config.json']).toBe(before.files['user_config.json']);
+  expect(after.files['known_words.json']).toBe(before.files['known_words.json']);
   // Only the book whose file is here goes back on the shelf.
   expect((JSON.parse(after.files['bookshelf.json']!) as { id: string }[]).map((book) => book.id)).toEqual(['b1']);
 
   // The same backup again changes nothing.
   const again = await new BackupService().restoreBackup(text, { withSettings: true });
-  expect(again).toMatchObject({ wordsAdded: 0, wordsChanged: 0, positionsRestored: 0, bookmarksAdded: 0, booksShelved: 0 });
+  expect(again).toMatchObject({ wordsAdded: 0, wordsChanged: 0, positionsRestored: 0, bookmarksAdded: 0, knownWordsAdded: 0, booksShelved: 0 });
   expect(await snapshot()).toEqual(after);
 });
 
@@ -138,7 +141,7 @@ test('从备份恢复 in 设置: the file is picked, the learner confirms, the s
   await userEvent.click(page.getByRole('button', { name: '恢复' }));
   await expect
     .element(page.getByRole('status').filter({ hasText: '已从备份恢复' }))
-    .toHaveTextContent('已从备份恢复：生词 新增 3 个、合并 0 个，阅读进度 2 本，书签 1 个，书架 1 本；1 本书的文件不在本机，请在首页重新下载');
+    .toHaveTextContent('已从备份恢复：生词 新增 3 个、合并 0 个，阅读进度 2 本，书签 1 个，认识的词 2 个，书架 1 本；1 本书的文件不在本机，请在首页重新下载');
   expect(await readDocument('user_config.json')).toBeUndefined();
   expect(await new WordNotebookService().countWords()).toBe(3);
 });

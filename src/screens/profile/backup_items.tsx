@@ -13,6 +13,7 @@ export function restoreSummaryText(summary: RestoreSummary): string {
     `生词 新增 ${summary.wordsAdded} 个、合并 ${summary.wordsChanged} 个`,
     `阅读进度 ${summary.positionsRestored} 本`,
     `书签 ${summary.bookmarksAdded} 个`,
+    `认识的词 ${summary.knownWordsAdded} 个`,
     `书架 ${summary.booksShelved} 本`,
   ];
   if (summary.settingsRestored) parts.push('设置已恢复（重启后生效）');
