@@ -1,9 +1,8 @@
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 import { chromium } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 import { largeNovel } from './support/large_novel.ts';
 import { findChromium } from '../tests/support/chromium_path.ts';
 
@@ -14,7 +13,6 @@ import { findChromium } from '../tests/support/chromium_path.ts';
  */
 export const name = 'own-data';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const WORDS = 20_000;
 
 /**
@@ -36,7 +34,7 @@ function fiveMegabyteEpub(): Uint8Array {
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const epub = fiveMegabyteEpub();
-  const outDir = await buildBenchPage(resolve(here, '..'), 'bench/own_data_page/index.html', 'own-data-bench-');
+  const outDir = await buildBenchPage('own_data');
   const { server, url } = await serveBenchPage(outDir, new Map([['large.epub', epub]]));
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {

@@ -1,11 +1,9 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
-import { wordRanks } from '../build/word_ranks_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 import { largeNovel } from './support/large_novel.ts';
 
 /**
@@ -16,7 +14,6 @@ import { largeNovel } from './support/large_novel.ts';
  */
 export const name = 'word-hints';
 
-const here = dirname(fileURLToPath(import.meta.url));
 
 type BenchApi = {
   storeBook(url: string, title: string): Promise<number>;
@@ -38,7 +35,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const moby = ctx.epubPaths.find((path) => basename(path) === 'moby-dick.epub');
   const books = new Map([['large.epub', largeNovel()]]);
   if (moby) books.set('moby-dick.epub', new Uint8Array(readFileSync(moby)));
-  const outDir = await buildBenchPage(join(here, 'word_hints'), 'bench_page.html', 'quillory-hints-bench-', [chineseGlossary(), wordRanks()]);
+  const outDir = await buildBenchPage('word_hints');
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];

@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from 'idb';
-import { openIndexedDatabase } from '../platform/indexed_database';
+import { newestRecords, openIndexedDatabase } from '../platform/indexed_database';
 import type { SavedWord } from '../models/saved_word';
 import { REVIEW_EVENTS_STORE, WORD_NOTEBOOK_DATABASE, WORDS_STORE, wordNotebookMigrations } from './word_notebook_schema';
 import type { WordChange, WordNotebookStore } from './word_notebook_store';
@@ -61,6 +61,11 @@ export class IndexedDbWordNotebookStore implements WordNotebookStore {
 
   async newestWords(limit: number, after?: Pick<SavedWord, 'addedAt' | 'key'>): Promise<unknown[]> {
     const database = await this.database();
+    if (!after) {
+      // The first page, in one request where the engine can read an index backwards at once.
+      const newest = await newestRecords(database, WORDS_STORE, 'addedAt', limit);
+      if (newest) return newest;
+    }
     const index = database.transaction(WORDS_STORE).store.index('addedAt');
     let cursor = await index.openCursor(after ? IDBKeyRange.upperBound(after.addedAt) : null, 'prev');
     if (cursor && after && cursor.key === after.addedAt) {
