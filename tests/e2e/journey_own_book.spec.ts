@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectHomeGrid, openApp, PHONE, prepareApp } from './support/app.ts';
-import { middleWord, turnPage, waitForPage, wordsOnPage } from './support/reader.ts';
+import { dictionaryWordOnPage, turnPage, waitForPage } from './support/reader.ts';
 import { makeNovel } from '../support/make_epub.ts';
 
 // A learner's own EPUB end to end: chosen in the bookshelf's file picker, read, a word looked
@@ -20,10 +20,6 @@ function ownBook(): { name: string; bytes: Buffer; title: string } {
     if (existsSync(file)) return { name: 'wasteland.epub', bytes: readFileSync(file), title: 'The Waste Land' };
   }
   return { name: 'own-novel.epub', bytes: Buffer.from(makeNovel('My Own Novel', 3, 30)), title: 'My Own Novel' };
-}
-
-async function knownToDictionary(request: APIRequestContext, word: string): Promise<boolean> {
-  return (await request.get(`dictionary/api/v2/entries/en/${encodeURIComponent(word)}`)).status() === 200;
 }
 
 test('import an EPUB through the picker, read it, save a word from it; after a reload the book, its progress and the word are there', async ({ page, request }) => {
@@ -44,18 +40,10 @@ test('import an EPUB through the picker, read it, save a word from it; after a r
   await turnPage(page);
   await turnPage(page);
 
-  let target: { word: string; x: number; y: number } | undefined;
-  for (const candidate of await wordsOnPage(page, '[A-Za-z]{5,}')) {
-    const middle = await middleWord(page, candidate.word);
-    if (middle && (await knownToDictionary(request, middle.word))) {
-      target = middle;
-      break;
-    }
-  }
-  expect(target, 'a dictionary word in the middle of the page').toBeDefined();
-  await page.mouse.dblclick(target!.x, target!.y);
+  const target = await dictionaryWordOnPage(page, request);
+  await page.mouse.dblclick(target.x, target.y);
   await page.getByRole('menuitem', { name: '查词' }).click();
-  const dialog = page.getByRole('dialog', { name: `查词：${target!.word}` });
+  const dialog = page.getByRole('dialog', { name: `查词：${target.word}` });
   await dialog.getByRole('button', { name: '加入生词本' }).click();
   await expect(dialog.getByRole('button', { name: '已加入生词本' })).toBeVisible();
   await dialog.getByRole('button', { name: '关闭' }).click();
@@ -67,5 +55,5 @@ test('import an EPUB through the picker, read it, save a word from it; after a r
   await page.getByRole('button', { name: '发现' }).click();
   await page.getByText('闪记单词').first().click();
   await page.getByRole('tab', { name: '生词本' }).click();
-  await expect(page.getByRole('list', { name: '生词列表' }).getByRole('listitem').filter({ hasText: book.title })).toContainText(target!.word);
+  await expect(page.getByRole('list', { name: '生词列表' }).getByRole('listitem').filter({ hasText: book.title })).toContainText(target.word);
 });

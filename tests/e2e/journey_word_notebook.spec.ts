@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, saveScreen, spokenTexts } from './support/app.ts';
-import { middleWord, turnPage, waitForPage, wordsOnPage } from './support/reader.ts';
+import { dictionaryWordOnPage, turnPage, waitForPage } from './support/reader.ts';
 
 // The word notebook end to end on a real book: a looked-up word saved with its sentence, found
 // in the notebook, reviewed, exported for Anki, and still there with its new date after a reload.
@@ -9,11 +9,6 @@ import { middleWord, turnPage, waitForPage, wordsOnPage } from './support/reader
 test.use({ viewport: PHONE });
 
 const TITLE = "The Lighthouse Keeper's Daughter";
-
-async function knownToDictionary(request: APIRequestContext, word: string): Promise<boolean> {
-  const answer = await request.get(`dictionary/api/v2/entries/en/${encodeURIComponent(word)}`);
-  return answer.status() === 200;
-}
 
 test('read, look up, save; the notebook shows it with its sentence; review it; reload: it is still there with its new date', async ({ page, request }, testInfo) => {
   await prepareApp(page);
@@ -25,17 +20,9 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   // Past the chapter's title, into its prose.
   await turnPage(page);
 
-  let target: { word: string; x: number; y: number } | undefined;
-  for (const candidate of await wordsOnPage(page, '[A-Za-z]{5,}')) {
-    const middle = await middleWord(page, candidate.word);
-    if (middle && (await knownToDictionary(request, middle.word))) {
-      target = middle;
-      break;
-    }
-  }
-  expect(target, 'a dictionary word in the middle of the page').toBeDefined();
-  const word = target!.word;
-  await page.mouse.dblclick(target!.x, target!.y);
+  const target = await dictionaryWordOnPage(page, request);
+  const word = target.word;
+  await page.mouse.dblclick(target.x, target.y);
   await page.getByRole('menuitem', { name: '查词' }).click();
   const dialog = page.getByRole('dialog', { name: `查词：${word}` });
   await dialog.getByRole('button', { name: '加入生词本' }).click();
