@@ -22,11 +22,11 @@ export class IndexedDbWordNotebookStore implements WordNotebookStore {
     const words = transaction.objectStore(WORDS_STORE);
     const events = transaction.objectStore(REVIEW_EVENTS_STORE);
     const written: SavedWord[] = [];
+    const writes: Promise<unknown>[] = [];
     try {
       // All reads at once, then all writes: one round of requests, not one per word (a restore
       // joins thousands).
       const stored = await Promise.all(keys.map((key) => words.get(key)));
-      const writes: Promise<unknown>[] = [];
       keys.forEach((key, index) => {
         const write = change(key, stored[index]);
         if (write === null) return;
@@ -37,8 +37,13 @@ export class IndexedDbWordNotebookStore implements WordNotebookStore {
       await Promise.all(writes);
     } catch (error) {
       // A change that throws part-way must leave nothing of itself: the writes already asked for
-      // would otherwise commit with the transaction.
-      transaction.abort();
+      // would otherwise commit with the transaction. They fail with the abort, as they should.
+      for (const write of writes) write.catch(() => undefined);
+      try {
+        transaction.abort();
+      } catch {
+        // Already ended: a failed request aborts its transaction by itself.
+      }
       await transaction.done.catch(() => undefined);
       throw error;
     }
