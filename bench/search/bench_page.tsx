@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material';
 import { strFromU8, unzipSync } from 'fflate';
@@ -33,7 +34,10 @@ function search(via: Via, query: string, onHits?: (hits: EpubSearchHit[]) => voi
 }
 
 function NavigatorProbe() {
-  navigator = useNavigator();
+  const current = useNavigator();
+  useEffect(() => {
+    navigator = current;
+  }, [current]);
   return null;
 }
 

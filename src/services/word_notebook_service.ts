@@ -10,6 +10,7 @@ import {
   type WordContext,
   type WordToSave,
 } from '../models/saved_word';
+import { notebookChanged } from './change_signal';
 import { IndexedDbWordNotebookStore } from './word_notebook_idb_store';
 import type { WordNotebookStore } from './word_notebook_store';
 import { defaultWordNotebookStore } from './word_notebook_store_choice';
@@ -89,6 +90,7 @@ export class WordNotebookService {
         },
       };
     });
+    notebookChanged.notify();
     return word!;
   }
 
@@ -140,6 +142,7 @@ export class WordNotebookService {
       const event: ReviewEvent = { id: randomId(), wordKey: key, grade, at: now, before: known.review, after: review };
       return { word: { ...known, review, due: review.due }, events: [event] };
     });
+    if (word) notebookChanged.notify();
     return word ?? null;
   }
 
@@ -150,6 +153,7 @@ export class WordNotebookService {
 
   async deleteWord(key: string): Promise<void> {
     await (await this.store).deleteWord(key);
+    notebookChanged.notify();
   }
 
   /** Every word and every answer, for a backup. */
@@ -173,6 +177,7 @@ export class WordNotebookService {
       if (write && !local) added++;
       return write;
     });
+    if (written.length > 0) notebookChanged.notify();
     return { added, changed: written.length - added };
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { Book } from '../../models/book';
 import { errorText } from '../../models/app_exception';
 import { readingPositionOf } from '../../models/reading_position';
@@ -11,6 +11,7 @@ import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
 import { WebviewReader } from '../../widgets/webview_reader/webview_reader';
 import { readBookBytes, type BookBytes } from '../../widgets/webview_reader/book_bytes';
+import { LoadingView } from '../../ui/loading_view';
 
 /** What the reader view needs, gathered before it is shown. */
 export interface ReaderConfig {
@@ -67,11 +68,7 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
   }, [gathering]);
 
   if (readerConfig.state === 'pending') {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    return <LoadingView label="加载中" />;
   }
   if (readerConfig.state === 'failed') {
     return (

@@ -1,7 +1,7 @@
-import { errorText } from '../../models/app_exception';
 import type { Book } from '../../models/book';
 import type { BookService } from '../../services/book_service';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
+import { reportFailedAction } from '../../ui/failure_message';
 import type { Navigator } from '../../ui/navigation';
 import { showTransientMessage } from '../../ui/transient_message';
 
@@ -22,7 +22,7 @@ export async function removeBookAsked(navigator: Navigator, bookService: BookSer
   try {
     await bookService.removeBook(book);
   } catch (error) {
-    showTransientMessage(`移除失败: ${errorText(error)}`);
+    reportFailedAction('移除失败', error);
     return false;
   }
   showTransientMessage(`已移除《${book.title}》`);

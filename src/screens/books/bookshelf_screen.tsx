@@ -1,11 +1,11 @@
 import { Box, Button, CircularProgress, Dialog, DialogContent, DialogContentText, LinearProgress, Typography } from '@mui/material';
 import FileOpenIcon from '@mui/icons-material/FileOpen';
-import { useCallback, useEffect, useState, type ChangeEvent } from 'react';
-import { errorText } from '../../models/app_exception';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { Book } from '../../models/book';
 import { pickedBrowserFile, type PickedFile } from '../../platform/picked_file';
 import { BookReadingService } from '../../services/book_reading_service';
 import { BookService } from '../../services/book_service';
+import { reportFailedAction } from '../../ui/failure_message';
 import { useNavigator } from '../../ui/navigation';
 import { showTransientMessage } from '../../ui/transient_message';
 import { BookListView } from '../../widgets/book_list_view';
@@ -43,24 +43,21 @@ export function BookshelfScreen() {
   const reload = () => setGeneration((count) => count + 1);
 
   // One import at a time: a second file (picked, or opened with the app) waits for the first.
-  const [imports] = useState(() => ({ queue: Promise.resolve() }));
-  const importFile = useCallback(
-    (file: PickedFile) => {
-      imports.queue = imports.queue.then(async () => {
-        setStage({ stage: 'reading', fraction: 0 });
-        try {
-          const { book, isNew } = await importEpub(file, setStage);
-          showTransientMessage(isNew ? `已导入《${book.title}》` : `《${book.title}》已在书架上`);
-          setGeneration((count) => count + 1);
-        } catch (error) {
-          showTransientMessage(`导入失败: ${errorText(error)}`);
-        } finally {
-          setStage(null);
-        }
-      });
-    },
-    [imports],
-  );
+  const imports = useRef(Promise.resolve());
+  const importFile = useCallback((file: PickedFile) => {
+    imports.current = imports.current.then(async () => {
+      setStage({ stage: 'reading', fraction: 0 });
+      try {
+        const { book, isNew } = await importEpub(file, setStage);
+        showTransientMessage(isNew ? `已导入《${book.title}》` : `《${book.title}》已在书架上`);
+        setGeneration((count) => count + 1);
+      } catch (error) {
+        reportFailedAction('导入失败', error);
+      } finally {
+        setStage(null);
+      }
+    });
+  }, []);
 
   useEffect(() => {
     const takeAll = () => takeOpenedFiles().forEach(importFile);

@@ -1,9 +1,9 @@
 import { Button, Checkbox, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, FormControlLabel, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { useState, type ChangeEvent } from 'react';
-import { errorText } from '../../models/app_exception';
 import { backupFileName } from '../../models/backup';
 import { shareTextFile } from '../../platform/text_file_share';
 import { BackupService, type RestoreSummary } from '../../services/backup_service';
+import { reportFailedAction } from '../../ui/failure_message';
 import { LoadingDialog } from '../../ui/loading_dialog';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { showTransientMessage } from '../../ui/transient_message';
@@ -61,7 +61,7 @@ export function BackupItems() {
       showTransientMessage(`备份已生成：${backupFileName(now)}`);
     } catch (error) {
       LoadingDialog.hide(navigator);
-      showTransientMessage(`备份失败: ${errorText(error)}`);
+      reportFailedAction('备份失败', error);
     }
   };
 
@@ -75,7 +75,7 @@ export function BackupItems() {
       showTransientMessage(restoreSummaryText(summary));
     } catch (error) {
       LoadingDialog.hide(navigator);
-      showTransientMessage(`恢复失败: ${errorText(error)}`);
+      reportFailedAction('恢复失败', error);
     }
   };
 
