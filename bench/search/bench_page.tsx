@@ -6,6 +6,7 @@ import ePub, { type Book as EpubBook } from '@likecoin/epub-ts';
 import { BookSearch, sectionFile } from '../../src/epub/epub_search';
 import { htmlParseIsFaithful, sectionDocumentCarefully } from '../../src/epub/section_document';
 import { sectionText } from '../../src/epub/section_text';
+import { searchPlaces } from '../../tests/support/section_places';
 import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
 import type { EpubPageViewController, EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { NavigationHost, useNavigator, type Navigator } from '../../src/ui/navigation';
@@ -173,9 +174,9 @@ async function compareParses(): Promise<{ sections: number; fast: number; mismat
       sections++;
       if (!htmlParseIsFaithful(file.text, file.type)) continue;
       fast++;
-      const once = sectionText(new DOMParser().parseFromString(file.text, 'text/html'), section.cfiBase ?? '');
+      const once = searchPlaces(sectionText(new DOMParser().parseFromString(file.text, 'text/html'), section.cfiBase ?? ''));
       const careful = sectionDocumentCarefully(file.text, file.type);
-      if (!careful || JSON.stringify(once) !== JSON.stringify(sectionText(careful, section.cfiBase ?? ''))) mismatched.push(section.href ?? String(section.index));
+      if (!careful || JSON.stringify(once) !== JSON.stringify(searchPlaces(sectionText(careful, section.cfiBase ?? '')))) mismatched.push(section.href ?? String(section.index));
     }
     return { sections, fast, mismatched };
   } finally {
