@@ -283,10 +283,11 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
 
   const formKey = key.includes(' ') ? wordKey : withoutPossessive(pack, key);
   const senseText = `${firstReading.senses[0]?.definition ?? ''} ${firstReading.chinese.join(' ')}`;
+  // A heteronym by its reading; else the dictionary's own for this very form, else the pack's.
   const ipa =
     heteronymIpa(formKey, { pos: firstReading.pos, past: reading.past, lemma: firstReading.headword, sense: senseText }) ??
-    pack.entry(formKey)?.phonetics[0] ??
     answerPhonetic(entries, formKey) ??
+    pack.entry(formKey)?.phonetics[0] ??
     (key.includes(' ') ? null : (pack.entry(firstReading.headword)?.phonetics[0] ?? null));
   const facts = pack.entry(firstReading.headword) ?? pack.entry(formKey);
   return {

@@ -57,6 +57,7 @@ export class WordNotebookService {
         phonetic: entry.phonetic,
         chineseMeaning: entry.chineseMeaning,
         definition: entry.definition,
+        partOfSpeech: entry.partOfSpeech ?? '',
         contexts: [context],
         addedAt: now,
         due: review.due,
@@ -72,6 +73,7 @@ export class WordNotebookService {
         phonetic: known.phonetic || entry.phonetic,
         chineseMeaning: known.chineseMeaning || entry.chineseMeaning,
         definition: known.definition || entry.definition,
+        partOfSpeech: known.partOfSpeech || (entry.partOfSpeech ?? ''),
         contexts,
         bookIds: [...new Set(contexts.map((each) => each.bookId))],
       };

@@ -19,6 +19,7 @@ import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
+import { LookupPackService } from '../../services/lookup_pack_service';
 import { lineHeights, type ReaderComfort } from '../../models/reader_comfort';
 import { ReadingPanel } from './reading_panel';
 import { ReaderFooter } from './reader_footer';
@@ -256,6 +257,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                   finishLoading();
                   console.log('Epub loaded');
                   void markSavedWords();
+                  // The lookup's pack and tagger come once the first page is up, never at start-up.
+                  new LookupPackService().prefetchWhenIdle();
                 }}
                 onLocationChanged={onLocationChanged}
                 onSelectionMade={(text, sentence, cfiRange) => {
