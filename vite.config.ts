@@ -8,6 +8,7 @@ import { inlineSmallStylesheetsPlugin } from './build/inline_stylesheet_plugin';
 import { precompressedAssets } from './build/precompress_plugin';
 import { chineseGlossary } from './build/chinese_glossary_plugin';
 import { LOOKUP_CHUNK_PREFIX, lookupPack } from './build/lookup_pack_plugin';
+import { wordRanks } from './build/word_ranks_plugin';
 
 // The app is served from the site root by the local content server; phones load it from the
 // packaged web assets. Relative asset paths keep both working.
@@ -17,6 +18,7 @@ export default defineConfig({
     react(),
     chineseGlossary(),
     lookupPack(),
+    wordRanks(),
     contentSecurityPolicy(),
     // What src/main.tsx imports at start, and what its configuration read imports on the web.
     startupPreload({ modules: ['/src/app.tsx', '/src/startup_theme.ts', '/react-dom/client.js', '/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
@@ -25,6 +27,8 @@ export default defineConfig({
     shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'], keptOnUsePrefix: LOOKUP_CHUNK_PREFIX }),
     precompressedAssets(),
   ],
+  // The book-measuring worker reads the glossary and the ranks itself.
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -6,6 +6,7 @@ import { browserCommands } from './tests/support/browser_commands.ts';
 import { browserDependencies } from './tests/support/browser_dependencies.ts';
 import { chineseGlossary } from './build/chinese_glossary_plugin.ts';
 import { lookupPack } from './build/lookup_pack_plugin.ts';
+import { wordRanks } from './build/word_ranks_plugin.ts';
 import { portFromEnvOrFree } from './tests/support/free_port.ts';
 
 const chromium = requireChromium();
@@ -14,7 +15,8 @@ const browserPort = await portFromEnvOrFree('BROWSER_TEST_PORT');
 const touchPort = await portFromEnvOrFree('TOUCH_TEST_PORT');
 
 export default defineConfig({
-  plugins: [react(), chineseGlossary(), lookupPack()],
+  plugins: [react(), chineseGlossary(), wordRanks(), lookupPack()],
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks(), lookupPack()] },
   optimizeDeps: { include: browserDependencies(['src', 'tests/browser', 'tests/support']) },
   test: {
     reporters: ['default', './tests/support/vitest_summary_reporter.ts'],

@@ -19,3 +19,9 @@ declare module 'virtual:lookup-pack' {
   export const version: string;
   export const shards: Readonly<Record<string, () => Promise<{ default: unknown }>>>;
 }
+
+/** How common each lemma of the glossary is, built with the app (build/word_ranks_plugin.ts). */
+declare module 'virtual:word-ranks' {
+  const ranks: unknown;
+  export default ranks;
+}

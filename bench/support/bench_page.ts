@@ -27,6 +27,8 @@ export async function buildBenchPage(folder: string, page: string, prefix: strin
     base: './',
     logLevel: 'error',
     plugins: [react(), ...plugins],
+    // A page's workers build with the same data plugins.
+    worker: { format: 'es', plugins: () => plugins },
     build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(folder, page) } },
   });
   return outDir;

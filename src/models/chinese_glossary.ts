@@ -1,5 +1,5 @@
-import { wordKey } from './content_records';
-import { regularLemmas } from './word_forms';
+import { wordKey } from './content_records.ts';
+import { regularLemmas } from './word_forms.ts';
 
 /**
  * The app's English → Chinese glossary (built with the app from CC-CEDICT): lemma → one to

@@ -1,4 +1,4 @@
-import { regularLemmas } from './word_forms';
+import { regularLemmas } from './word_forms.ts';
 
 /**
  * The lookup pack: the app's offline English → Chinese learner's data (built from ECDICT, with

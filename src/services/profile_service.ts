@@ -8,6 +8,7 @@ import {
 } from '../models/settings';
 import { readerComfortFrom, readerFontPercentOf, type ReaderComfort } from '../models/reader_comfort';
 import { configChange, type ReaderChange } from './reader_config_change';
+import { wordHintSettingsFrom, type WordHintSettings } from '../models/word_hint_settings';
 import { StoredJsonFile } from './stored_json_file';
 
 const configFile = new StoredJsonFile<ConfigMap>('user_config.json', {
@@ -44,6 +45,11 @@ export class ProfileService {
   /** The reading panel's other settings (line spacing, read-aloud speed, footer). */
   async getReaderComfort(): Promise<ReaderComfort> {
     return readerComfortFrom(await this.loadConfig());
+  }
+
+  /** The reader's word hints: on or off, their density, and the learner's level. */
+  async getWordHintSettings(): Promise<WordHintSettings> {
+    return wordHintSettingsFrom(await this.loadConfig());
   }
 
   /**

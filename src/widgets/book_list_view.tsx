@@ -17,6 +17,8 @@ export interface BookListViewProps {
   books: readonly Book[];
   onTap: (book: Book) => void;
   variant?: 'thumbnail' | 'text';
+  /** A short line under a row's difficulty (the shelf's 生词率), by book id. */
+  notes?: ReadonlyMap<string, string>;
 }
 
 // Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
@@ -30,7 +32,7 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
+export function BookListView({ books, onTap, variant = 'thumbnail', notes }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = textScale();
   // Larger text, or a page zoomed until a phone is narrower than the smallest one (320 px).
@@ -67,7 +69,7 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
+              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} note={notes?.get(book.id)} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
             </div>
           );
         })}
@@ -81,9 +83,10 @@ interface RowProps {
   onTap: (book: Book) => void;
   /** Large text: texts wrap and the row grows (else one line each, cut with an ellipsis). */
   wrap: boolean;
+  note?: string;
 }
 
-const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps) {
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap, note }: RowProps) {
   return (
     // With large text the difficulty moves below the title rather than squeezing it.
     <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}>
@@ -96,9 +99,16 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps)
       </Box>
       <BookRowText book={book} wrap={wrap} />
       {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
-      <Typography variant="body2" noWrap lang="en" sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%' }}>
-        {book.difficulty}
-      </Typography>
+      <Box sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%', textAlign: 'right' }}>
+        <Typography variant="body2" noWrap lang="en">
+          {book.difficulty}
+        </Typography>
+        {note && (
+          <Typography variant="caption" component="p" data-testid="shelf-difficulty" sx={{ color: 'text.secondary', whiteSpace: wrap ? 'normal' : 'nowrap' }}>
+            {note.split(' · ')[0]}
+          </Typography>
+        )}
+      </Box>
     </ListItemButton>
   );
 });

@@ -8,10 +8,11 @@ import { NONE, type SelectionSentence } from '../../models/word_lookup_result';
 import type { BookPlace } from '../../models/saved_word';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { LookupPackService, type LookupData } from '../../services/lookup_pack_service';
-import { DictionaryUnreachableException } from '../../models/app_exception';
+import { DictionaryUnreachableException, errorText } from '../../models/app_exception';
 import { TranslationService } from '../../services/translation_service';
 import { showTransientMessage } from '../../ui/transient_message';
 import { LazySaveToNotebookButton } from '../lazy_save_to_notebook_button';
+import { KnownWordsService } from '../../services/known_words_service';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
 export const OFFLINE_TEXT = '无法连接词典，请检查网络';
@@ -139,6 +140,7 @@ export function WordLookupDialog({
   speechEngine,
   onClose,
   place,
+  onKnownChanged,
 }: {
   word: string;
   sentence?: SelectionSentence | null;
@@ -147,12 +149,15 @@ export function WordLookupDialog({
   speechEngine: SpeechEngine;
   onClose: () => void;
   place?: BookPlace;
+  /** "我认识" (or its undo) was pressed: the known words now. */
+  onKnownChanged?: (known: ReadonlySet<string>) => void;
 }) {
   const [translationService] = useState(() => new TranslationService());
   const [packService] = useState(() => new LookupPackService());
   const [answer, setAnswer] = useState<Answer>({ state: 'loading' });
   const [phraseEntries, setPhraseEntries] = useState<DictionaryEntry[]>([]);
   const [data, setData] = useState<Data>({ state: 'loading' });
+  const [markedKnown, setMarkedKnown] = useState<string | null>(null);
   // One lookup per dialog; answers that arrive after the dialog has closed are dropped.
   const started = useRef(false);
   const askedPhrase = useRef<string | null>(null);
@@ -227,6 +232,23 @@ export function WordLookupDialog({
     }
   };
 
+  /** "我认识" marks the word's lemma known in every book; pressed again it takes the mark back. */
+  const toggleKnown = async () => {
+    const known = new KnownWordsService();
+    try {
+      if (markedKnown !== null) {
+        onKnownChanged?.(await known.removeKnown(markedKnown));
+        setMarkedKnown(null);
+      } else {
+        const lemma = choice?.first.headword || word.trim().toLowerCase();
+        onKnownChanged?.(await known.addKnown(lemma));
+        setMarkedKnown(lemma);
+      }
+    } catch (error) {
+      showTransientMessage(`保存失败: ${errorText(error)}`);
+    }
+  };
+
   const waiting = data.state === 'loading' || (choice === null && answer.state === 'loading');
   const failureText = answer.state === 'offline' ? OFFLINE_TEXT : answer.state === 'notFound' ? NOT_FOUND_TEXT : null;
   const sentenceLine = sentence !== null ? <SentenceLine sentence={sentence} /> : null;
@@ -285,6 +307,11 @@ export function WordLookupDialog({
         )}
       </DialogContent>
       <DialogActions>
+        {!waiting && (
+          <Button onClick={() => void toggleKnown()} aria-pressed={markedKnown !== null}>
+            {markedKnown !== null ? '撤销“我认识”' : '我认识'}
+          </Button>
+        )}
         {place && choice !== null && !waiting && (
           <LazySaveToNotebookButton
             entry={{
