@@ -198,12 +198,15 @@ function rankSenses(meaning: DictionaryMeaning, context: Set<string>, headword: 
   return scored.map((s) => s.sense).slice(0, MAX_SENSES);
 }
 
-/** The answer's meanings for a headword, by part of speech (the first entry of that headword). */
-function answerMeanings(entries: readonly DictionaryEntry[], headword: string): Map<PackPartOfSpeech, DictionaryMeaning> {
+/**
+ * The answer's meanings for a headword, by part of speech (the first entry of that headword
+ * that has one). An entry that names no headword is taken for the selection's own.
+ */
+function answerMeanings(entries: readonly DictionaryEntry[], headword: string, selection: string): Map<PackPartOfSpeech, DictionaryMeaning> {
   const meanings = new Map<PackPartOfSpeech, DictionaryMeaning>();
   const key = packKey(headword);
   for (const entry of entries) {
-    if (entry.word === null || packKey(entry.word) !== key) continue;
+    if ((entry.word === null ? selection : packKey(entry.word)) !== key) continue;
     for (const meaning of entry.meanings) {
       const pos = meaning.partOfSpeech ? ANSWER_POS[meaning.partOfSpeech.toLowerCase()] : undefined;
       if (pos && !meanings.has(pos) && meaning.definitions.length > 0) meanings.set(pos, meaning);
@@ -212,8 +215,8 @@ function answerMeanings(entries: readonly DictionaryEntry[], headword: string): 
   return meanings;
 }
 
-function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headword: string, context: Set<string>): LookupReading[] {
-  const answered = answerMeanings(entries, headword);
+function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headword: string, context: Set<string>, selection: string): LookupReading[] {
+  const answered = answerMeanings(entries, headword, selection);
   // The data seldom says what part of speech a phrase is; the dictionary's answer does.
   const packMeanings = (pack.entry(headword)?.meanings ?? []).map((m, i) => {
     const answeredPos = [...answered.keys()].find((pos) => !(pack.entry(headword)?.meanings ?? []).some((other) => other.pos === pos));
@@ -265,18 +268,18 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
   } else if (first >= 0) {
     phraseKey = findPhrase(pack, tokens, first, Math.max(first, last));
   }
-  const phraseReading = phraseKey ? readingsOf(pack, entries, phraseKey, context)[0] ?? null : null;
+  const phraseReading = phraseKey ? readingsOf(pack, entries, phraseKey, context, key)[0] ?? null : null;
 
   // The word itself: a phrase selected whole is its own word reading too.
   const wordKey = key.includes(' ') ? (phraseKey ?? key) : key;
   const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, tokens, first);
-  const readings = readingsOf(pack, entries, reading.headword, context);
+  const readings = readingsOf(pack, entries, reading.headword, context, key);
   const chosen =
     readings.find((r) => r.pos === reading.pos && (r.chinese.length > 0 || r.senses.length > 0)) ??
     readings.find((r) => r.chinese.length > 0 || r.senses.length > 0);
   // The form's own readings, or its lemma's, as a second opinion below.
   const alternative = reading.headword !== wordKey ? wordKey : pack.lemmasOf(wordKey)[0]?.lemma;
-  const alternatives = alternative && !key.includes(' ') ? readingsOf(pack, entries, alternative, context) : [];
+  const alternatives = alternative && !key.includes(' ') ? readingsOf(pack, entries, alternative, context, key) : [];
   const firstReading = chosen ?? phraseReading ?? alternatives[0];
   if (!firstReading) return null;
   const others = [...readings, ...alternatives].filter((r) => r !== firstReading && (r.chinese.length > 0 || r.senses.length > 0));
@@ -302,6 +305,6 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
 }
 
 function answerPhonetic(entries: readonly DictionaryEntry[], form: string): string | null {
-  const entry = entries.find((e) => e.word !== null && packKey(e.word) === form);
+  const entry = entries.find((e) => (e.word === null ? form : packKey(e.word)) === form);
   return entry?.phonetics.find((p): p is string => p !== null) ?? null;
 }

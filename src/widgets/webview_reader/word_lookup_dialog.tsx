@@ -40,8 +40,8 @@ function SentenceLine({ sentence }: { sentence: SelectionSentence }) {
 }
 
 /**
- * The reading as the dialog shows it when the pack could not be had: the dictionary's first
- * entry, its first meaning's part of speech and senses, without Chinese.
+ * The reading as the dialog shows it when the pack could not be had or does not know the text:
+ * the dictionary's first entry, its first meaning's part of speech and senses, without Chinese.
  */
 function answerOnlyChoice(entries: readonly DictionaryEntry[]): LookupChoice | null {
   const entry = entries[0];
@@ -199,7 +199,8 @@ export function WordLookupDialog({
   const choice = useMemo(
     () =>
       data.state === 'loaded'
-        ? choosePackReading({ selection: word, sentence, paragraph, pack: data.data.pack, tokens, entries: [...entries, ...phraseEntries] })
+        ? (choosePackReading({ selection: word, sentence, paragraph, pack: data.data.pack, tokens, entries: [...entries, ...phraseEntries] }) ??
+          answerOnlyChoice(entries))
         : data.state === 'failed'
           ? answerOnlyChoice(entries)
           : null,
