@@ -1,14 +1,13 @@
 import { defineConfig, devices } from '@playwright/test';
 import { requireChromium } from './tests/support/chromium_path.ts';
 import { portFromEnvOrFreeSync } from './tests/support/free_port.ts';
+import { E2E_APP_DIR } from './tests/e2e/support/app_dir.ts';
 
 const chromium = requireChromium();
 // The worker processes read this file again; the port chosen here reaches them through the
 // environment they inherit, so all of them talk to the one server.
 process.env.E2E_PORT = String(portFromEnvOrFreeSync('E2E_PORT'));
 const port = Number(process.env.E2E_PORT);
-/** `npm run test:e2e` builds the app here, apart from the `dist/` a running `npm start` serves. */
-const E2E_APP_DIR = 'dist-e2e';
 
 export default defineConfig({
   testDir: 'tests/e2e',

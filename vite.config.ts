@@ -20,8 +20,10 @@ export default defineConfig({
     lookupPack(),
     wordRanks(),
     contentSecurityPolicy(),
-    // What src/main.tsx imports at start, and what its configuration read imports on the web.
-    startupPreload({ modules: ['/src/app.tsx', '/src/startup_theme.ts', '/react-dom/client.js', '/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
+    // What the configuration read of src/main.tsx imports on the web, which may come before the
+    // first frame; the app's own code (React, the toolkit, the screens) is asked for once the
+    // frame has painted, so it does not compete with the frame's parse and covers.
+    startupPreload({ modules: ['/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
     firstFramePrerender(),
     inlineSmallStylesheetsPlugin(),
     shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'], keptOnUsePrefix: LOOKUP_CHUNK_PREFIX }),

@@ -1,11 +1,9 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
-import { wordRanks } from '../build/word_ranks_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 import { largeNovel } from './support/large_novel.ts';
 
 /**
@@ -16,12 +14,11 @@ import { largeNovel } from './support/large_novel.ts';
  */
 export const name = 'word-hints';
 
-const here = dirname(fileURLToPath(import.meta.url));
 
 type BenchApi = {
   storeBook(url: string, title: string): Promise<number>;
   setHints(on: boolean): Promise<void>;
-  openApp(title: string, hints: boolean): Promise<{ firstPageMs: number; hintsMs: number | null }>;
+  openApp(title: string, hints: boolean): Promise<{ firstPageMs: number; hintsMs: number | null; longestOpenTask: number }>;
   closeApp(): void;
   turnPages(count: number): Promise<{ turns: number[]; longTasks: number[] }>;
   difficulty(url: string): Promise<{ workerMs: number; mainThreadMs: number; share: number; lemmas: number }>;
@@ -38,7 +35,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const moby = ctx.epubPaths.find((path) => basename(path) === 'moby-dick.epub');
   const books = new Map([['large.epub', largeNovel()]]);
   if (moby) books.set('moby-dick.epub', new Uint8Array(readFileSync(moby)));
-  const outDir = await buildBenchPage(join(here, 'word_hints'), 'bench_page.html', 'quillory-hints-bench-', [chineseGlossary(), wordRanks()]);
+  const outDir = await buildBenchPage('word_hints');
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];
@@ -53,7 +50,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     for (const [file, title] of [['large.epub', 'Large Generated'], ...(moby ? [['moby-dick.epub', 'Moby-Dick']] : [])] as const) {
       const size = await call(page, 'storeBook', `${url}/books/${file}`, title);
       const label = `${title} (${(size / 1e6).toFixed(2)} MB)`;
-      const figures = { off: { first: [] as number[], turns: [] as number[] }, on: { first: [] as number[], hints: [] as number[], turns: [] as number[], longTasks: [] as number[] } };
+      const figures = { off: { first: [] as number[], turns: [] as number[], openTask: [] as number[] }, on: { first: [] as number[], hints: [] as number[], turns: [] as number[], longTasks: [] as number[], openTask: [] as number[] } };
       // Off and on in turn, so that a machine busy for a while weighs on both alike.
       for (let round = 0; round < opens; round++) {
         for (const hints of [false, true]) {
@@ -63,6 +60,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
           await call(page, 'closeApp');
           const into = hints ? figures.on : figures.off;
           into.first.push(opened.firstPageMs);
+          into.openTask.push(opened.longestOpenTask);
           into.turns.push(...turned.turns);
           if (hints) {
             if (opened.hintsMs !== null) figures.on.hints.push(opened.hintsMs);
@@ -79,6 +77,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       rows.push({ name: `page turn painted with hints on, median of ${figures.on.turns.length}, ${label}`, value: turnOn, unit: 'ms', baseline: turnOff, baselineName: 'hints off', target: '≤ 16.7 ms later', ok: turnOn - turnOff <= 16.7 });
       const longest = figures.on.longTasks.length ? Math.max(...figures.on.longTasks) : 0;
       rows.push({ name: `  longest task while turning pages with hints on (${figures.on.longTasks.length} over 50 ms)`, value: longest, unit: 'ms', target: 'none over 50 ms', ok: longest <= 50 });
+      // The engine's own open has long tasks: seen here, so the observer is known to see them.
+      rows.push({ name: '  longest task of the open, until the page\'s hints are drawn', value: median(figures.on.openTask), unit: 'ms', baseline: median(figures.off.openTask), baselineName: 'hints off, until the first page' });
     }
 
     if (moby) {

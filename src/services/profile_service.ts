@@ -1,5 +1,8 @@
+import { writeThemeMirror } from '../platform/theme_mirror';
+import { defaultThemeId } from '../models/themes';
 import {
   configFromJson,
+  configuredTheme,
   defaultConfig,
   fontSizePercentageOf,
   readerSettingsOf,
@@ -20,6 +23,11 @@ const configFile = new StoredJsonFile<ConfigMap>('user_config.json', {
   maxBytes: 1024 * 1024,
 });
 
+/** The first frame of the next start reads the theme from this copy, without the file. */
+function mirrorTheme(config: ConfigMap): void {
+  writeThemeMirror(configuredTheme(config) ?? defaultThemeId);
+}
+
 /** The only code that touches user_config.json. Holds no state. */
 export class ProfileService {
   /**
@@ -31,8 +39,9 @@ export class ProfileService {
     return configFile.read();
   }
 
-  saveConfig(config: ConfigMap): Promise<void> {
-    return configFile.write(config);
+  async saveConfig(config: ConfigMap): Promise<void> {
+    await configFile.write(config);
+    mirrorTheme(config);
   }
 
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
@@ -57,7 +66,7 @@ export class ProfileService {
    * writes it whole. Changes made in quick succession are written in order, none lost.
    */
   async saveReaderChange(change: ReaderChange): Promise<void> {
-    await configFile.update((config) => configChange(config, change));
+    mirrorTheme(await configFile.update((config) => configChange(config, change)));
   }
 
   getFontSizePercentage(text: string): string {
