@@ -123,7 +123,7 @@ interface WordReading {
  * of its own and the past of another ("lay", "found", "wound", "saw") is read as the past when
  * no "to" or modal stands before it and the sentence tells in the past.
  */
-function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number): WordReading {
+function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number, entries: readonly DictionaryEntry[]): WordReading {
   const token = index >= 0 ? tokens[index] : undefined;
   const own = pack.entry(key);
   // The app's own entries of old and closed-class words know their part of speech.
@@ -134,7 +134,15 @@ function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[],
   const tagged = token ? tagPos(token.tags) : null;
   const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) : false;
   if (!token) {
-    // A word on its own: its usual part of speech; a pure form reads as its lemma.
+    // A word on its own: the dictionary's first entry and part of speech when the pack knows
+    // that headword (the dictionary ranks a form's readings); else the usual part of speech,
+    // and a pure form reads as its lemma.
+    const answered = entries.find((e) => e.word !== null && pack.has(e.word) && (packKey(e.word) === key || lemmas.some((l) => l.lemma === packKey(e.word!))));
+    const answeredPos = answered?.meanings.map((m) => (m.partOfSpeech ? ANSWER_POS[m.partOfSpeech.toLowerCase()] : undefined)).find((p) => p !== undefined);
+    if (answered && answeredPos) {
+      const headword = packKey(answered.word!);
+      return { headword, pos: answeredPos, past: headword !== key && (lemmas.find((l) => l.lemma === headword)?.form.startsWith('past') ?? false) };
+    }
     const lemma = lemmas[0]?.lemma;
     if (!own?.meanings.length && lemma) return { headword: lemma, pos: pack.entry(lemma)?.meanings[0]?.pos ?? null, past: lemmas[0]!.form.startsWith('past') };
     return { headword: key, pos: own?.meanings[0]?.pos ?? null, past: false };
@@ -272,7 +280,7 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
 
   // The word itself: a phrase selected whole is its own word reading too.
   const wordKey = key.includes(' ') ? (phraseKey ?? key) : key;
-  const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, tokens, first);
+  const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, tokens, first, entries);
   const readings = readingsOf(pack, entries, reading.headword, context, key);
   const chosen =
     readings.find((r) => r.pos === reading.pos && (r.chinese.length > 0 || r.senses.length > 0)) ??
