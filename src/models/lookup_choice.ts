@@ -247,9 +247,16 @@ function findPhrase(pack: LookupPack, tokens: readonly TaggedToken[], first: num
     const root = tokens[i]!.root;
     return root && pack.has(root) ? packKey(root) : (pack.lemmasOf(words[i]!)[0]?.lemma ?? words[i]!);
   };
+  // A pronoun heads no phrase ("thou" of "thou art" is looked up as the pronoun).
+  if (tokens[first]?.tags.includes('Pronoun')) return null;
   for (let size = MAX_PHRASE_WORDS; size >= 2; size--) {
     for (let start = Math.max(0, last - size + 1); start <= first && start + size <= tokens.length; start++) {
       const window = words.slice(start, start + size);
+      // A verb and a preposition are a phrasal verb only where the tagger reads them as one:
+      // "gave up the fight" is, "live by the sea" is not.
+      const end = tokens[start + size - 1]!;
+      const verbFirst = tokens[start]!.tags.includes('Verb');
+      if (verbFirst && end.tags.includes('Preposition') && !end.tags.includes('PhrasalVerb') && !end.tags.includes('Particle')) continue;
       // Written as is, then with its first word's lemma ("gave up" → give up).
       for (const key of [window.join(' '), [lemmaOf(start), ...window.slice(1)].join(' ')]) {
         if (pack.entry(key)?.meanings.some((m) => m.chinese.length > 0)) return key;
