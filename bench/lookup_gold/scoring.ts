@@ -70,12 +70,18 @@ export function scoreSentences(gold: readonly GoldSentence[], lookup: LookupUnde
   return scores;
 }
 
+/** The same IPA in the notations the patterns were written in: "r" or "ɹ", "ɚ" or "əɹ". */
+function notations(ipa: string): string[] {
+  const turned = ipa.replace(/r/g, 'ɹ');
+  return [ipa, turned, turned.replace(/ɚ/g, 'əɹ')];
+}
+
 export function scorePronunciations(gold: readonly GoldPronunciation[], lookup: LookupUnderTest): { right: number; total: number; misses: string[] } {
   let right = 0;
   const misses: string[] = [];
   for (const item of gold) {
     const shown = lookup(item.selection, item.sentence);
-    if (shown && item.ipa.test(shown.phonetic)) right++;
+    if (shown && notations(shown.phonetic).some((ipa) => item.ipa.test(ipa))) right++;
     else misses.push(`${item.selection}: ${shown?.phonetic ?? '—'} in "${item.sentence.slice(0, 50)}…"`);
   }
   return { right, total: gold.length, misses };

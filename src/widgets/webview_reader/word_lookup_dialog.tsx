@@ -49,6 +49,7 @@ function answerOnlyChoice(entries: readonly DictionaryEntry[]): LookupChoice | n
   if (!entry || !meaning) return null;
   return {
     phrase: null,
+    phraseToAsk: null,
     first: { headword: entry.word ?? '', pos: null, label: meaning.partOfSpeech ?? '', chinese: [], senses: meaning.definitions.slice(0, 3) },
     others: [],
     phonetic: entry.phonetics[0] ?? null,
@@ -208,7 +209,7 @@ export function WordLookupDialog({
   );
 
   // The phrase around the selection is asked for once the word's own answer is in.
-  const phrase = choice?.phrase?.headword ?? null;
+  const phrase = choice?.phraseToAsk ?? null;
   useEffect(() => {
     if (answer.state !== 'answered' || phrase === null || askedPhrase.current !== null) return;
     if (entries.some((entry) => entry.word?.toLowerCase() === phrase)) return;
@@ -251,7 +252,8 @@ export function WordLookupDialog({
   };
 
   const waiting = data.state === 'loading' || (choice === null && answer.state === 'loading');
-  const failureText = answer.state === 'offline' ? OFFLINE_TEXT : answer.state === 'notFound' ? NOT_FOUND_TEXT : null;
+  const answeredNothing = answer.state === 'answered' && !answer.entries.some((entry) => entry.meanings.some((m) => m.definitions.length > 0));
+  const failureText = answer.state === 'offline' ? OFFLINE_TEXT : answer.state === 'notFound' || answeredNothing ? NOT_FOUND_TEXT : null;
   const sentenceLine = sentence !== null ? <SentenceLine sentence={sentence} /> : null;
   const selection = word.trim();
   const headword = choice?.first.headword ?? '';
@@ -272,6 +274,9 @@ export function WordLookupDialog({
             {sentenceLine}
           </Box>
         ) : (
+          <>
+          {/* The pack's reading is up; the dictionary's senses are still on their way. */}
+          {answer.state === 'loading' ? <LinearProgress aria-label="释义加载中" sx={{ width: '100%', mb: 1 }} /> : null}
           <Box sx={{ maxHeight: 300, overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
             {failureText ? (
               <Typography variant="body2" color="text.secondary">
@@ -302,9 +307,9 @@ export function WordLookupDialog({
               <ReadingLines key={`${other.headword} ${other.pos ?? ''}`} reading={other} full={false} />
             ))}
             <ExamLine choice={choice} />
-            {answer.state === 'loading' ? <LinearProgress aria-label="释义加载中" sx={{ alignSelf: 'stretch' }} /> : null}
             {sentenceLine}
           </Box>
+          </>
         )}
       </DialogContent>
       <DialogActions>
@@ -313,7 +318,8 @@ export function WordLookupDialog({
             {markedKnown !== null ? '撤销“我认识”' : '我认识'}
           </Button>
         )}
-        {place && choice !== null && !waiting && (
+        {/* What is saved is what the dialog ends with: the button waits for the dictionary. */}
+        {place && choice !== null && !waiting && answer.state !== 'loading' && (
           <LazySaveToNotebookButton
             entry={{
               word: selection,
