@@ -1,5 +1,5 @@
 import { writeThemeMirror } from '../platform/theme_mirror';
-import { defaultThemeId } from '../models/themes';
+import { defaultThemeOption } from '../models/themes';
 import {
   configFromJson,
   configuredTheme,
@@ -25,7 +25,7 @@ const configFile = new StoredJsonFile<ConfigMap>('user_config.json', {
 
 /** The first frame of the next start reads the theme from this copy, without the file. */
 function mirrorTheme(config: ConfigMap): void {
-  writeThemeMirror(configuredTheme(config) ?? defaultThemeId);
+  writeThemeMirror(configuredTheme(config) ?? defaultThemeOption);
 }
 
 /** The only code that touches user_config.json. Holds no state. */
@@ -47,8 +47,9 @@ export class ProfileService {
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
   async getAllConfigurations(): Promise<ReaderSettings> {
     const config = await this.loadConfig();
+    const percent = this.getFontSizePercentage(typeof config.fontSize === 'string' ? config.fontSize : '');
     // A step beyond 大 chosen in the reader's panel counts while the settings still say 大.
-    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config) };
+    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config, percent) };
   }
 
   /** The reading panel's other settings (line spacing, read-aloud speed, footer). */

@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { commands, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Book } from '../../src/models/book';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
@@ -8,8 +8,14 @@ import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { makeNovel } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
-import { epubView, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { epubView, textAtPageStart, visibleFrame, waitForPage, tapPage } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
+import { render } from 'vitest-browser-react';
+import { themeOfOption } from '../../src/startup_theme';
+import { AppThemeHost } from '../../src/ui/app_theme';
+import { NavigationHost } from '../../src/ui/navigation';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
+import { screenContainer } from '../support/book_fixtures';
 
 const book = new Book({ id: 'comfort-1', title: 'Comfort Novel', cnTitle: '舒适', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 
@@ -20,11 +26,6 @@ beforeEach(async () => {
   await dir.writeBytes(`${dir.path}/${book.title}.epub`, makeNovel(book.title, 3, 14));
 });
 
-/** A touch tap at a fraction of the page's width, half-way down. */
-async function tapPage(fx: number) {
-  const rect = epubView().getBoundingClientRect();
-  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2);
-}
 
 const panel = () => page.getByRole('region', { name: '阅读设置' });
 const sizes = () => panel().getByRole('group', { name: '字号' });
@@ -102,4 +103,27 @@ test('selecting a word hides the panel, so the page is free for 查词 and page 
   doc.getSelection()!.setBaseAndExtent(text, start, text, start + 'river'.length);
   await expect.element(page.getByRole('menuitem', { name: '查词' })).toBeVisible();
   await expect.element(panel()).not.toBeInTheDocument();
+});
+
+test('a theme chosen in the panel recolours the whole app at once, the app bar over the book included', async () => {
+  await writeDocument('user_config.json', '{"theme":"light","fontSize":"small"}');
+  await render(
+    <AppThemeHost initial={standardLightTheme()} themeOf={themeOfOption}>
+      <NavigationHost root={<BookReaderScreen book={book} />} />
+    </AppThemeHost>,
+    { container: screenContainer() },
+  );
+  await waitForPage();
+  const appBar = () => getComputedStyle(document.querySelector('header')!).backgroundColor;
+  const lightBar = appBar();
+  const pageColour = () => getComputedStyle(document.body).backgroundColor;
+  const lightPage = pageColour();
+  await tapPage(0.5);
+  await userEvent.click(panel().getByRole('button', { name: '夜间模式' }));
+  await expect.poll(() => document.documentElement.dataset.theme).toBe('dark');
+  await expect.poll(appBar).not.toBe(lightBar);
+  // The app's own background under every screen is the dark theme's too.
+  expect(pageColour()).not.toBe(lightPage);
+  await userEvent.click(panel().getByRole('button', { name: '日间模式' }));
+  await expect.poll(appBar).toBe(lightBar);
 });

@@ -8,8 +8,9 @@ import { NONE, type SelectionSentence } from '../../models/word_lookup_result';
 import type { BookPlace } from '../../models/saved_word';
 import type { SpeechEngine } from '../../platform/speech_engine';
 import { LookupPackService, type LookupData } from '../../services/lookup_pack_service';
-import { DictionaryUnreachableException, errorText } from '../../models/app_exception';
+import { DictionaryUnreachableException } from '../../models/app_exception';
 import { TranslationService } from '../../services/translation_service';
+import { reportFailedAction } from '../../ui/failure_message';
 import { showTransientMessage } from '../../ui/transient_message';
 import { LazySaveToNotebookButton } from '../lazy_save_to_notebook_button';
 import { KnownWordsService } from '../../services/known_words_service';
@@ -247,7 +248,7 @@ export function WordLookupDialog({
         setMarkedKnown(lemma);
       }
     } catch (error) {
-      showTransientMessage(`保存失败: ${errorText(error)}`);
+      reportFailedAction('保存失败', error);
     }
   };
 
