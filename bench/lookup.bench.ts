@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chineseGlossaryJson } from '../dictionary/chinese_glossary_store.ts';
-import { createDictionary } from '../dictionary/dictionary.ts';
+import { createDictionary, type Dictionary } from '../dictionary/dictionary.ts';
 import { lookupPackFiles } from '../dictionary/lookup_pack_store.ts';
 import { functionWord } from '../dictionary/function_words.ts';
 import { irregularBase } from '../dictionary/lemmatizer.ts';
@@ -79,10 +79,7 @@ function wordnetFirstDefinition(wordnet: WordNet, word: string): string {
   return wordnet.synset(pos, wordnet.index(pos, best.lemma)!.offsets[0]!).definition;
 }
 
-function senseRows(glosses: Readonly<Record<string, string>>): BenchRow[] {
-  const wordnet = loadWordNet();
-  // As the local server builds it.
-  const dictionary = createDictionary(wordnet, (word) => (Object.prototype.hasOwnProperty.call(glosses, word) ? glosses[word] : undefined));
+function senseRows(wordnet: WordNet, dictionary: Dictionary): BenchRow[] {
   let right = 0;
   let before = 0;
   for (const [word, , pattern] of AMBIGUOUS_SENSES) {
@@ -102,14 +99,14 @@ function senseRows(glosses: Readonly<Record<string, string>>): BenchRow[] {
   ];
 }
 
-function serve(outDir: string): Promise<{ server: Server; url: string }> {
+/** The local dictionary's own answers, each after ANSWER_DELAY_MS as over a network. */
+function serve(outDir: string, dictionary: Dictionary): Promise<{ server: Server; url: string }> {
   const routes: BenchRoute = (path, response) => {
     if (path.startsWith('/dictionary/')) {
-      const word = path.slice('/dictionary/'.length);
-      const body = JSON.stringify([{ word, phonetics: [{ text: `/${word}/` }], meanings: [{ partOfSpeech: 'noun', definitions: [{ definition: `The meaning of ${word}.`, example: `A ${word} here.` }] }] }]);
+      const entries = dictionary.lookup(decodeURIComponent(path.slice('/dictionary/'.length)));
       setTimeout(() => {
-        response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Timing-Allow-Origin': '*' });
-        response.end(body);
+        response.writeHead(entries ? 200 : 404, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Timing-Allow-Origin': '*' });
+        response.end(JSON.stringify(entries ?? { title: 'No Definitions Found' }));
       }, ANSWER_DELAY_MS);
       return true;
     }
@@ -133,6 +130,9 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const json = await chineseGlossaryJson();
   const glossary = parseChineseGlossary(JSON.parse(json));
   const { shards } = lookupPackFiles();
+  const wordnet = loadWordNet();
+  // As the local server builds it.
+  const dictionary = createDictionary(wordnet, (word) => (Object.prototype.hasOwnProperty.call(glossary.glosses, word) ? glossary.glosses[word] : undefined));
   const pack = LookupPack.fromShards([...shards.values()].map((text) => JSON.parse(text) as unknown));
   const packCoverage = (words: string[]) => words.filter((w) => pack.has(w) || pack.lemmasOf(w).length > 0).length / words.length;
   const frequency = frequencyWords();
@@ -155,13 +155,13 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       target: '≤ 800 KB',
       ok: lookupKb <= 800,
     },
-    ...senseRows(glossary.glosses),
+    ...senseRows(wordnet, dictionary),
   ];
 
   const plainDir = join(outDir, 'plain');
   mkdirSync(plainDir, { recursive: true });
   for (const [name, text] of shards) writeFileSync(join(plainDir, `${name}.json`), text);
-  const { server, url } = await serve(outDir);
+  const { server, url } = await serve(outDir, dictionary);
   const plainUrls = [...shards.keys()].map((name) => `${url}/plain/${name}.json`);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {

@@ -60,7 +60,9 @@ async function lookupTimes(endpoint: string, word: string, sentence: string): Pr
   flushSync(() =>
     root.render(<WordLookupDialog word={word} sentence={{ text: sentence, start, end: start + word.length }} speechEngine={silentEngine} onClose={() => {}} />),
   );
-  const [chineseAt, sensesAt] = await Promise.all([chineseShown, sensesShown]);
+  // A lookup whose senses never come is a failure of the bench run, said as one.
+  const stuck = new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no senses for "${word}" within 20 s`)), 20_000));
+  const [chineseAt, sensesAt] = await Promise.race([Promise.all([chineseShown, sensesShown]), stuck]);
   const answer = performance.getEntriesByType('resource').find((entry) => entry.name.startsWith(endpoint)) as PerformanceResourceTiming | undefined;
   root.unmount();
   host.remove();
