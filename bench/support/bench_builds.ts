@@ -7,7 +7,6 @@ import { build } from 'vite';
 import { chineseGlossary } from '../../build/chinese_glossary_plugin.ts';
 import { lookupPack } from '../../build/lookup_pack_plugin.ts';
 import { wordRanks } from '../../build/word_ranks_plugin.ts';
-import { lookupPack } from '../../build/lookup_pack_plugin.ts';
 
 /**
  * Every page the benchmarks build, in one table, so that `npm run bench:build` can build them
