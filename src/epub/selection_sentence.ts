@@ -1,5 +1,6 @@
 import type { SelectionSentence } from '../models/word_lookup_result';
 import { sentenceBounds } from '../models/sentences';
+import { isTextBlock } from './text_blocks';
 
 /**
  * The sentence a selection was made in, from the selection's range in the book's document:
@@ -9,10 +10,9 @@ import { sentenceBounds } from '../models/sentences';
  */
 export const MAX_SENTENCE_LENGTH = 300;
 
-const BLOCKS = new Set(['P', 'DIV', 'LI', 'DD', 'DT', 'BLOCKQUOTE', 'TD', 'TH', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'SECTION', 'ARTICLE', 'BODY', 'PRE', 'FIGCAPTION', 'CAPTION']);
 function blockOf(node: Node): Node {
   for (let current: Node | null = node; current; current = current.parentNode) {
-    if (current.nodeType === Node.ELEMENT_NODE && BLOCKS.has((current as Element).tagName.toUpperCase())) return current;
+    if (current.nodeType === Node.ELEMENT_NODE && isTextBlock(current as Element)) return current;
   }
   return node.ownerDocument?.body ?? node;
 }

@@ -5,6 +5,7 @@ import { wordTokens } from '../models/word_tokens';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import { selectionSentence } from './selection_sentence';
 import { WORD_MARK_COLOUR } from './word_marks';
+import { isTextBlock } from './text_blocks';
 
 /** A hinted word that was tapped: the word, its sentence and its CFI range. */
 export interface HintedWord {
@@ -22,7 +23,6 @@ const SMALLEST_HINT_PX = 9;
 const SLICE_MS = 8;
 const WORDS_BETWEEN_CLOCK_READS = 64;
 
-const BLOCKS = new Set(['P', 'DIV', 'LI', 'DD', 'DT', 'BLOCKQUOTE', 'TD', 'TH', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'SECTION', 'ARTICLE', 'BODY', 'PRE', 'FIGCAPTION', 'CAPTION']);
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'RUBY', 'RT', 'svg']);
 
 interface DrawnHint {
@@ -45,7 +45,7 @@ function textBlocks(doc: Document): { nodes: { node: Text; at: number }[]; text:
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     let block: Node = doc.body;
     for (let parent = node.parentElement; parent; parent = parent.parentElement) {
-      if (BLOCKS.has(parent.tagName.toUpperCase())) {
+      if (isTextBlock(parent)) {
         block = parent;
         break;
       }
