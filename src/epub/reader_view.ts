@@ -606,7 +606,9 @@ export class ReaderView {
       signal: stop.signal,
       isCancelled: () => this.closed,
       onHits: (hits) => {
-        batches.push(hits.map((hit) => ({ ...hit, chapter: this.chapterOfCfi(hit.cfi) })));
+        // A batch is one spine section's hits: its chapter is worked out once, not per hit.
+        const chapter = this.chapterOfCfi(hits[0]!.cfi);
+        batches.push(hits.map((hit) => ({ ...hit, chapter })));
         wake?.();
       },
     }).then(
