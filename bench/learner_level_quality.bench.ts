@@ -5,7 +5,8 @@ import { chineseGlossaryJson } from '../dictionary/chinese_glossary_store.ts';
 import { wordRanksJson } from '../build/word_ranks_plugin.ts';
 import { parseChineseGlossary } from '../src/models/chinese_glossary.ts';
 import { parseWordRanks } from '../src/models/word_ranks.ts';
-import { glossaryWordData, judgeWord } from '../src/models/word_knowledge.ts';
+import { judgeWord } from '../src/models/word_knowledge.ts';
+import { ranksWordData } from '../tests/support/ranks_word_data.ts';
 import { examTagOfLevel, learnerLevels, type LearnerLevel } from '../src/models/learner_level.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 
@@ -53,7 +54,7 @@ export async function run(_ctx: BenchContext): Promise<BenchRow[]> {
   const csv = ecdictCsv();
   if (!csv) return [{ name: 'skipped: the ecdict package (exam lists) is not installed', value: 0, unit: '' }];
   const glossaryJson = await chineseGlossaryJson();
-  const data = glossaryWordData(parseChineseGlossary(JSON.parse(glossaryJson)), parseWordRanks(JSON.parse(wordRanksJson(JSON.parse(glossaryJson)))));
+  const data = ranksWordData(parseChineseGlossary(JSON.parse(glossaryJson)), parseWordRanks(JSON.parse(wordRanksJson(JSON.parse(glossaryJson)))));
   const gold = examLevels(csv);
   const rows: BenchRow[] = [{ name: 'tagged words of the exam lists (gold)', value: gold.size, unit: 'words' }];
   for (const level of ['seniorHigh', 'cet4', 'cet6'] as const) {

@@ -1,6 +1,4 @@
-import { lemmasOf, type WordRanks } from './word_ranks';
 import { knownRankOfLevel, learnerLevels, type LearnerLevel } from './learner_level';
-import type { ChineseGlossary } from './chinese_glossary';
 import { isCapitalized } from './word_tokens';
 
 /** What the learner is taken to know, for hints and for a book's difficulty. */
@@ -19,8 +17,7 @@ export type WordVerdict =
 
 /**
  * What the verdicts are read from: how a form's lemmas are found, how common a lemma is, which
- * exam lists name it, and its hint. The app's glossary with the word ranks is one such source;
- * an English–Chinese pack with exam tags is another.
+ * exam lists name it, and its hint. The app reads them from the lookup pack (pack_word_data.ts).
  */
 export interface WordData {
   isFunctionWord(lower: string): boolean;
@@ -32,17 +29,6 @@ export interface WordData {
   examLevelOf(lemma: string): LearnerLevel | null;
   /** The short Chinese put over the word. */
   hintOf(lemma: string): string | null;
-}
-
-/** The glossary's lemmas, ranked by the word ranks; it has no exam lists. */
-export function glossaryWordData(glossary: ChineseGlossary, ranks: WordRanks): WordData {
-  return {
-    isFunctionWord: (lower) => ranks.functionWords.has(lower),
-    lemmasOf: (lower) => lemmasOf(glossary, lower),
-    rankOf: (lemma) => ranks.rankOf.get(lemma) ?? Infinity,
-    examLevelOf: () => null,
-    hintOf: (lemma) => hintChinese(glossary, lemma),
-  };
 }
 
 /** Whether a lemma counts as known at a level: on that level's exam list or one below, or common enough. */
@@ -92,11 +78,6 @@ export function wantsHint(verdict: WordVerdict, level: LearnerLevel, density: Hi
   return density === 'more' || verdict.rank > knownRankOfLevel[level] * FEWER_HINTS_FACTOR;
 }
 
-/** The hint over a word: the first Chinese equivalent the glossary gives its lemma ("鲸；鲸鱼" → 鲸). */
-export function hintChinese(glossary: ChineseGlossary, lemma: string): string | null {
-  const chinese = Object.prototype.hasOwnProperty.call(glossary.glosses, lemma) ? glossary.glosses[lemma] : undefined;
-  return chinese?.split(/[；;]/)[0]?.trim() || null;
-}
 
 /** What goes over one word in the reader: its Chinese (null for none) and whether it is a notebook word. */
 export interface WordHint {

@@ -130,8 +130,29 @@ test('a page of known text gets hints on exactly the expected words, each with i
   expect(page.getByRole('dialog').query()).toBeNull();
 });
 
-test('switching hints on and off leaves the book\'s document and the saved place as they were', { timeout: 40000 }, async () => {
+/** "squall" of the paragraph "again", as a saved word's place in this book. */
+const SQUALL_CFI = 'epubcfi(/6/4!/4/4[again],/1:13,/1:19)';
+
+/** Whether the saved word's mark is drawn at `cfi` and lies over "squall" of the paragraph "again". */
+function squallMarked(cfi: string): boolean {
+  const mark = [...epubView().querySelectorAll<SVGElement>('[ref="quillory-word-mark"]')].find((m) => m.dataset.epubcfi === cfi);
+  const frame = visibleFrame();
+  const text = frame?.contentDocument?.getElementById('again')?.firstChild;
+  if (!mark || !frame || !text) return false;
+  const range = frame.contentDocument!.createRange();
+  range.setStart(text, 13);
+  range.setEnd(text, 19);
+  const word = range.getBoundingClientRect();
+  const frameRect = frame.getBoundingClientRect();
+  const drawn = mark.getBoundingClientRect();
+  const x = frameRect.left + word.left + word.width / 2;
+  const y = frameRect.top + word.top + word.height / 2;
+  return x >= drawn.left && x <= drawn.right && y >= drawn.top - 2 && y <= drawn.bottom + 2;
+}
+
+test('switching hints on and off leaves the book\'s document, the saved place and a word mark as they were', { timeout: 40000 }, async () => {
   await setUp({ readerWordHints: false });
+  await new WordNotebookService().saveWord({ word: 'squall', headword: 'squall', phonetic: '', chineseMeaning: '狂风', definition: 'a storm', context: { sentence: 'A melancholy squall again, and the morning.', bookId: book.id, bookTitle: book.title, cfi: SQUALL_CFI } });
   await renderScreen(<BookReaderScreen book={book} />);
   await waitForPage();
   // A place inside the book, not its start.
@@ -149,6 +170,7 @@ test('switching hints on and off leaves the book\'s document and the saved place
   await expect.poll(async () => (await reading.loadReadingPosition(book.id))?.startCfi ?? null, { timeout: 10000 }).toMatch(/^epubcfi\(\/6\/4!/);
   const placeBefore = (await reading.loadReadingPosition(book.id)).startCfi;
   expect(hintsOnPage().size).toBe(0);
+  await expect.poll(() => squallMarked(SQUALL_CFI), { timeout: 10000 }).toBe(true);
 
   // On, through the reading panel's switch; the level is set already, so nothing is asked.
   await userEvent.click(epubView(), { position: { x: 195, y: 400 } });
@@ -157,11 +179,15 @@ test('switching hints on and off leaves the book\'s document and the saved place
   expect(await new ProfileService().loadConfig()).toMatchObject({ readerWordHints: true });
   expect(bookDocument()).toBe(documentBefore);
   expect((await reading.loadReadingPosition(book.id)).startCfi).toBe(placeBefore);
+  // The mark keeps its range and is drawn over its word in the new layout, beside its hint.
+  await expect.poll(() => squallMarked(SQUALL_CFI)).toBe(true);
+  expect(hintsOnPage().has('squall')).toBe(true);
 
   await userEvent.click(page.getByRole('switch', { name: '生词提示' }));
   await expect.poll(() => hintsOnPage().size).toBe(0);
   expect((await reading.loadReadingPosition(book.id)).startCfi).toBe(placeBefore);
   expect(bookDocument()).toBe(documentBefore);
+  await expect.poll(() => squallMarked(SQUALL_CFI)).toBe(true);
 });
 
 test('the first use of hints without a level asks for one, and stores it', async () => {
