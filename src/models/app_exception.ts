@@ -34,9 +34,20 @@ export class StateError extends NamedError {
   }
 }
 
+/**
+ * Why a book file was refused: it is no zip the app can read (`unreadable`), it would inflate
+ * past what any real book holds (`oversized`, a zip bomb), or one of its chapters is too large
+ * or too deeply built for the reader to lay out (`chapter`). Only the first may be a download
+ * gone wrong.
+ */
+export type EpubRefusal = 'unreadable' | 'oversized' | 'chapter';
+
 /** A book file refused before the EPUB engine sees it ("EpubArchiveError: …"). */
 export class EpubArchiveError extends NamedError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly refusal: EpubRefusal = 'unreadable',
+  ) {
     super('EpubArchiveError', message);
   }
 }
