@@ -10,6 +10,7 @@ import { handleWordSelectionKey } from './keyboard_word_selection';
 import { EpubViewController, type ViewSession } from './epub_view_controller';
 import { engineLayoutOptions, isRightToLeft, type EngineLayoutSettings } from './book_layout';
 import { applyBookPagePolicy } from './book_frame_policy';
+import { abandonBook } from './abandoned_book';
 import { attachPageTurnGestures } from './page_turn_gestures';
 import { attachPageKeys } from './page_keys';
 import { keepPlaceWhileHidden } from './hidden_place';
@@ -362,7 +363,7 @@ export function EpubPageView(props: EpubPageViewProps) {
       closed = true;
       clearTimeout(timer);
       stopShowing?.();
-      book.destroy();
+      abandonBook(book);
     }
 
     return () => {
