@@ -1,11 +1,12 @@
 import { Book } from './book';
+import { parseJson } from './json_value';
 
 /**
  * The JSON forms of a list of books: the catalogue the content server sends (its bytes are read
  * by services/book_catalogue_reader.ts) and the bookshelf file. Any element that is not a complete book fails the whole list; no partial list is returned.
  */
 export function parseBookList(text: string, what: string): Book[] {
-  return bookListFromJson(JSON.parse(text), what);
+  return bookListFromJson(parseJson(text), what);
 }
 
 /** The books of a parsed list; a `TypeError` for anything but an array of complete books. */

@@ -1,6 +1,7 @@
 import { buildSettings } from '../../../models/build_settings';
 import { AppException } from '../../../models/app_exception';
 import { WordBook } from '../../../models/word_book';
+import { parseJson } from '../../../models/json_value';
 import { httpGet } from '../../../platform/http';
 
 /**
@@ -10,7 +11,7 @@ import { httpGet } from '../../../platform/http';
 export async function fetchBookWordBooks(): Promise<WordBook[]> {
   const response = await httpGet(`${buildSettings.contentBaseUrl}books/books.json`);
   if (response.status !== 200) throw new AppException('Failed to load book words');
-  const value: unknown = JSON.parse(response.body);
+  const value: unknown = parseJson(response.body);
   if (!Array.isArray(value)) throw new TypeError('The catalogue is not a JSON array');
   return value.map((entry) => WordBook.fromJson(entry));
 }
