@@ -41,9 +41,10 @@ function markedSentence(sentence: string, word: string): string {
 /**
  * What any Anki takes apart in a tags column: the space and U+3000 (Anki's own rule), every
  * other white space (older Anki split with Python's `str.split`, which includes U+0085 and
- * U+001C–U+001F), and the characters Anki drops from a tag (control characters and quotes).
+ * U+001C–U+001F), and the characters Anki drops from a tag (control characters and quotes);
+ * control characters are U+0000–U+001F and U+007F–U+009F, U+0085 among them.
  */
-const TAG_BREAKING = /[\s\u0000-\u001f\u007f\u0085"]+/gu;
+const TAG_BREAKING = /[\s\p{Cc}"]+/gu;
 
 /** A tag per book: every character Anki would split on or drop becomes "_", so a title is one tag. */
 export function bookTag(title: string): string {

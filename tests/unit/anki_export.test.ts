@@ -151,6 +151,7 @@ describe('ankiTextExport', () => {
   // A title → its tags, split as Anki splits a tags column (a space or U+3000) and as older
   // Anki did (Python's str.split, which also takes U+0085, U+001C–U+001F and other spaces).
   const ankiSplit = (tags: string) => tags.split(/[ \u3000]/).filter((t) => t !== '');
+  // eslint-disable-next-line no-control-regex -- Python's white space holds these control characters
   const pythonSplit = (tags: string) => tags.split(/[\s\u001c-\u001f\u0085]+/u).filter((t) => t !== '');
   it.each(['Next\u0085Line', 'Ideographic\u3000Space', 'Unit\u001fSeparator', 'No-break\u00a0Space', 'A "quoted" title', 'Thin\u2009space', 'Bell\u0007'])('one tag for the book titled %j, however Anki splits', (title) => {
     const { notes } = parseAnkiText(ankiTextExport([savedWord('w', {}, [['w', title], ['w', 'Other Book']])]));
@@ -158,6 +159,6 @@ describe('ankiTextExport', () => {
     expect(ankiSplit(tags)).toEqual([bookTag(title), 'quillory::Other_Book']);
     expect(pythonSplit(tags)).toEqual([bookTag(title), 'quillory::Other_Book']);
     // Anki drops control characters and quotes from a tag: none are left for it to drop.
-    expect(bookTag(title)).not.toMatch(/[\u0000-\u001f\u007f"]/);
+    expect(bookTag(title)).not.toMatch(/[\p{Cc}"]/u);
   });
 });
