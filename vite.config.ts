@@ -7,6 +7,7 @@ import { firstFramePrerender } from './build/first_frame_plugin';
 import { inlineSmallStylesheetsPlugin } from './build/inline_stylesheet_plugin';
 import { precompressedAssets } from './build/precompress_plugin';
 import { chineseGlossary } from './build/chinese_glossary_plugin';
+import { wordRanks } from './build/word_ranks_plugin';
 
 // The app is served from the site root by the local content server; phones load it from the
 // packaged web assets. Relative asset paths keep both working.
@@ -15,14 +16,19 @@ export default defineConfig({
   plugins: [
     react(),
     chineseGlossary(),
+    wordRanks(),
     contentSecurityPolicy(),
-    // What src/main.tsx imports at start, and what its configuration read imports on the web.
-    startupPreload({ modules: ['/src/app.tsx', '/src/startup_theme.ts', '/react-dom/client.js', '/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
+    // What the configuration read of src/main.tsx imports on the web, which may come before the
+    // first frame; the app's own code (React, the toolkit, the screens) is asked for once the
+    // frame has painted, so it does not compete with the frame's parse and covers.
+    startupPreload({ modules: ['/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
     firstFramePrerender(),
     inlineSmallStylesheetsPlugin(),
     shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] }),
     precompressedAssets(),
   ],
+  // The book-measuring worker reads the glossary and the ranks itself.
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

@@ -5,13 +5,20 @@ import { requireChromium } from './tests/support/chromium_path.ts';
 import { browserCommands } from './tests/support/browser_commands.ts';
 import { browserDependencies } from './tests/support/browser_dependencies.ts';
 import { chineseGlossary } from './build/chinese_glossary_plugin.ts';
+import { wordRanks } from './build/word_ranks_plugin.ts';
+import { portFromEnvOrFree } from './tests/support/free_port.ts';
 
 const chromium = requireChromium();
+// Each browser project serves its test pages on a port of its own, free unless named.
+const browserPort = await portFromEnvOrFree('BROWSER_TEST_PORT');
+const touchPort = await portFromEnvOrFree('TOUCH_TEST_PORT');
 
 export default defineConfig({
-  plugins: [react(), chineseGlossary()],
+  plugins: [react(), chineseGlossary(), wordRanks()],
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
   optimizeDeps: { include: browserDependencies(['src', 'tests/browser', 'tests/support']) },
   test: {
+    reporters: ['default', './tests/support/vitest_summary_reporter.ts'],
     projects: [
       {
         extends: true as const,
@@ -36,6 +43,7 @@ export default defineConfig({
                   headless: true,
                   provider: playwright({ launchOptions: { executablePath: chromium } }),
                   commands: browserCommands,
+                  api: { port: browserPort, host: '127.0.0.1' },
                   instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
                 },
               },
@@ -52,6 +60,7 @@ export default defineConfig({
                   headless: true,
                   provider: playwright({ launchOptions: { executablePath: chromium }, contextOptions: { hasTouch: true } }),
                   commands: browserCommands,
+                  api: { port: touchPort, host: '127.0.0.1' },
                   instances: [{ browser: 'chromium' as const, viewport: { width: 390, height: 844 } }],
                 },
               },

@@ -1,11 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
 import type { BookFields } from '../src/models/book.ts';
 import { parseBookCatalogue } from '../src/services/book_catalogue_reader.ts';
 import { searchBooks, trimSearchQuery } from '../src/models/book_search.ts';
@@ -17,7 +16,6 @@ import { searchBooks, trimSearchQuery } from '../src/models/book_search.ts';
  */
 export const name = 'books';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const BIG = 10_000;
 const SMALL = 100;
 const VSYNC_MS = 1000 / 60;
@@ -100,23 +98,6 @@ function findChromium(): string {
   throw new Error('no Chromium found (set CHROME_PATH)');
 }
 
-/** Builds the two bench pages (the app's list screen, and a plain HTML list) into a temporary folder. */
-async function buildPages(): Promise<string> {
-  const { build } = await import('vite');
-  const react = (await import('@vitejs/plugin-react')).default;
-  const root = join(here, 'books_list_page');
-  const outDir = mkdtempSync(join(tmpdir(), 'quillory-bench-books-'));
-  await build({
-    configFile: false,
-    root,
-    base: './',
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: { index: join(root, 'index.html'), plain: join(root, 'plain.html') } } },
-  });
-  return outDir;
-}
-
 const COVER_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 
@@ -171,7 +152,7 @@ async function memoryAfterGc(page: Page): Promise<{ heapMb: number; domNodes: nu
 }
 
 async function browserRows(ctx: BenchContext): Promise<BenchRow[]> {
-  const outDir = await buildPages();
+  const outDir = await buildBenchPage('books');
   const bytes = new Map([BIG, SMALL].map((n) => [n, Buffer.from(JSON.stringify(catalogue(n)))]));
   const server = await startServer(outDir, bytes);
   const browser = await chromium.launch({ executablePath: findChromium() });

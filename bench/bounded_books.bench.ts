@@ -1,11 +1,9 @@
 import { rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { singleChapterNovel } from './support/large_novel.ts';
-import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * Large chapters against the bare engine, in Chromium at 390×844: open to the first painted
@@ -13,8 +11,6 @@ import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts'
  * 8 MB (the size of the largest single-file novels).
  */
 export const name = 'bounded_books';
-
-const here = dirname(fileURLToPath(import.meta.url));
 
 type Api = {
   storeBook(url: string, title: string): Promise<number>;
@@ -35,7 +31,8 @@ function call<K extends keyof Api>(page: Page, method: K, ...args: Parameters<Ap
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const sizes = (process.env.BOUNDED_SIZES ?? "1,3,8").split(",").map(Number);
   const books = new Map(sizes.map((mb) => [`chapter-${mb}.epub`, singleChapterNovel(mb)]));
-  const outDir = await buildBenchPage(join(here, 'reader'), 'bench_page.html', 'quillory-bounded-bench-', [chineseGlossary()]);
+  // The reader's bench page: the app's reader screen and the bare engine side by side.
+  const outDir = await buildBenchPage('reader');
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];

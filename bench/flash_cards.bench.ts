@@ -1,11 +1,8 @@
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { build, preview } from 'vite';
+import { rmSync } from 'node:fs';
 import type { BenchContext, BenchRow } from './bench_types.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { serveBenchPage } from './support/bench_page.ts';
 import { findChromium } from '../tests/support/chromium_path.ts';
 import { FixtureClient } from '../tests/support/fixture_client.ts';
 import { startFixtureServer } from '../tests/support/fixture_server.ts';
@@ -18,7 +15,6 @@ import type { FlashBenchResult } from './flash_cards_page/flash_cards_app.tsx';
  */
 export const name = 'flash_cards';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const PERIOD_MS = 3000;
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
@@ -30,21 +26,17 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   if (!executablePath) throw new Error('No Chromium found on PATH or in CHROME_PATH');
 
   // A production build of the page: development React is several times slower per render.
-  const root = resolve(here, '..');
-  const outDir = mkdtempSync(join(tmpdir(), 'flash-bench-'));
-  await build({ root, configFile: false, base: './', plugins: [react()], logLevel: 'silent', build: { outDir, emptyOutDir: true, rollupOptions: { input: resolve(here, 'flash_cards_page/index.html') } } });
+  const outDir = await buildBenchPage('flash_cards');
   const fixtures = await startFixtureServer();
-  const vite = await preview({ root, configFile: false, logLevel: 'silent', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
+  const pageServer = await serveBenchPage(outDir, new Map());
   const browser = await chromium.launch({ executablePath });
   try {
     const client = new FixtureClient(fixtures.url);
     const words = Array.from({ length: 1000 }, (_, i) => ({ word: `word${i}`, phonetic: `/wɜːd ${i}/`, definition: `n. 第 ${i} 个词的释义`, mnemonic: i % 2 ? `助记 ${i}` : '' }));
     await client.answer('lists/bench.json', { body: words });
 
-    const address = vite.httpServer!.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
     const page = await (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage();
-    await page.goto(`http://127.0.0.1:${port}/bench/flash_cards_page/index.html?content=${encodeURIComponent(client.baseUrl)}`);
+    await page.goto(`${pageServer.url}/bench/flash_cards_page/index.html?content=${encodeURIComponent(client.baseUrl)}`);
     await page.waitForFunction((n) => window.flashBench.framesToPaint.length >= n, ticks, { timeout: (ticks + 10) * PERIOD_MS + 30_000, polling: 500 });
     const result = await page.evaluate(() => window.flashBench as FlashBenchResult);
 
@@ -66,7 +58,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     ];
   } finally {
     await browser.close();
-    await vite.close();
+    await new Promise((closed) => pageServer.server.close(closed));
     await fixtures.close();
     rmSync(outDir, { recursive: true, force: true });
   }

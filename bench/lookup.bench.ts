@@ -1,10 +1,8 @@
 import type { Server } from 'node:http';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import { chineseGlossaryJson } from '../dictionary/chinese_glossary_store.ts';
 import { createDictionary } from '../dictionary/dictionary.ts';
 import { functionWord } from '../dictionary/function_words.ts';
@@ -17,7 +15,8 @@ import { STORIES } from '../scripts/content/stories.ts';
 import { lookUpChinese, parseChineseGlossary } from '../src/models/chinese_glossary.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { AMBIGUOUS_SENSES } from './dictionary/ambiguous_senses.ts';
-import { buildBenchPage, median, serveBenchPage, type BenchRoute } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage, type BenchRoute } from './support/bench_page.ts';
 
 /**
  * The learner's lookup: how much of the word lists and of the sample library's books the
@@ -28,7 +27,6 @@ import { buildBenchPage, median, serveBenchPage, type BenchRoute } from './suppo
  */
 export const name = 'lookup';
 
-const here = fileURLToPath(new URL('.', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
 // A dictionary over the network answers after the dialog is up; its mount is not part of the figure.
@@ -140,7 +138,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const frequency = frequencyWords();
   const books = bookWords();
 
-  const outDir = await buildBenchPage(join(here, 'lookup'), 'bench_page.html', 'quillory-bench-lookup-', [chineseGlossary()]);
+  const outDir = await buildBenchPage('lookup');
   const chunk = readdirSync(join(outDir, 'assets')).find((f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes('glosses'));
   if (!chunk) throw new Error('no built chunk holds the glossary');
   const chunkGzipKb = gzipSync(readFileSync(join(outDir, 'assets', chunk))).length / 1000;

@@ -1,16 +1,14 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { basename, dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { gzippedBytes } from './startup/bundle.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
-import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
+import { buildApp, buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 import { findChromium } from '../tests/support/chromium_path.ts';
 import { FixtureClient } from '../tests/support/fixture_client.ts';
 import { startFixtureServer } from '../tests/support/fixture_server.ts';
-import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
+import { DEFAULT_CONTENT_DIR } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { startServer } from '../server/server.ts';
 
@@ -22,7 +20,6 @@ import { startServer } from '../server/server.ts';
  */
 export const name = 'notebook';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const CPU_SLOWDOWN = 4;
 const WORDS = 20_000;
 const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true };
@@ -41,7 +38,7 @@ interface Timings {
 
 async function timeInBenchPage(browser: Browser, quick: boolean): Promise<Timings> {
   // The page reaches the reader (a word card's "回到原文"), whose lookup dialog needs the glossary module.
-  const outDir = await buildBenchPage(resolve(here, '..'), 'bench/notebook_page/index.html', 'notebook-bench-', [chineseGlossary()]);
+  const outDir = await buildBenchPage('notebook');
   const { server, url } = await serveBenchPage(outDir, new Map());
   const fixtures = await startFixtureServer();
   try {
@@ -160,9 +157,7 @@ async function timeAppNotebookTab(page: Page): Promise<number> {
 /** Which scripts the built app fetches: for the home tab, then the 闪记单词 screen, then the 生词本 tab. */
 async function notebookLoading(browser: Browser) {
   await ensureContent(DEFAULT_CONTENT_DIR, () => undefined);
-  const { build } = await import('vite');
-  const distDir = mkdtempSync(join(tmpdir(), 'quillory-bench-notebook-'));
-  await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  const distDir = await buildApp();
   const server = await startServer({ port: 0, contentDir: DEFAULT_CONTENT_DIR, distDir });
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
   try {

@@ -1,12 +1,11 @@
 import { readFileSync, rmSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { makeNovel } from '../tests/support/make_epub.ts';
 import { largeNovel } from './support/large_novel.ts';
-import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * The reader against the bare engine, in Chromium at 390×844, on the same books in one run:
@@ -15,7 +14,6 @@ import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts'
  */
 export const name = 'reader';
 
-const here = dirname(fileURLToPath(import.meta.url));
 const FRAME_MS = 16.7;
 
 type BenchApi = {
@@ -70,7 +68,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     books.set(basename(path), new Uint8Array(readFileSync(path)));
     titles.set(basename(path), basename(path, '.epub'));
   }
-  const outDir = await buildBenchPage(join(here, 'reader'), 'bench_page.html', 'quillory-reader-bench-', [chineseGlossary()]);
+  const outDir = await buildBenchPage('reader');
   const { server, url } = await serveBenchPage(outDir, books);
   const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
   const browser = await chromium.launch({ executablePath });

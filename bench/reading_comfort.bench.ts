@@ -1,10 +1,8 @@
 import { rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { chineseGlossary } from '../build/chinese_glossary_plugin.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 import { largeNovel } from './support/large_novel.ts';
 
 /**
@@ -15,7 +13,6 @@ import { largeNovel } from './support/large_novel.ts';
  */
 export const name = 'reading-comfort';
 
-const here = dirname(fileURLToPath(import.meta.url));
 
 type BenchApi = {
   storeBook(url: string, title: string): Promise<number>;
@@ -35,7 +32,7 @@ function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Paramete
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const title = 'Large Generated';
-  const outDir = await buildBenchPage(join(here, 'reading_comfort'), 'bench_page.html', 'quillory-comfort-bench-', [chineseGlossary()]);
+  const outDir = await buildBenchPage('reading_comfort');
   // The same generated book twice: as the reader bench has it, and cut into sentences of 15 words.
   const { server, url } = await serveBenchPage(outDir, new Map([['large.epub', largeNovel()], ['sentences.epub', largeNovel(15)]]));
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });

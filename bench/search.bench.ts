@@ -1,19 +1,31 @@
-import { readFileSync, rmSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { basename, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { makeEpub } from '../tests/support/make_epub.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
-import { buildBenchPage, median, serveBenchPage } from './support/bench_page.ts';
+import { buildBenchPage } from './support/bench_builds.ts';
+import { median, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * In-book search in Chromium at 390×844: the whole-book search for a common word beside a plain
- * scan of the same book's text, the time until the first hits are on screen after submitting
- * on the search page, and the longest task while the hits arrive.
+ * scan of the same book's text, as a first query and as a later one, the time until the first
+ * hits are on screen after submitting on the search page, and the longest task while the hits
+ * arrive. Over the books and the shared corpus (when present): the sections that one HTML parse
+ * reads, and whether it gives the same text places as the careful parse.
  */
 export const name = 'search';
 
-const here = dirname(fileURLToPath(import.meta.url));
+const CORPUS = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../shared/fixtures/corpus');
+
+function epubsUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.epub'))
+    .sort()
+    .map((file) => join(folder, file));
+}
+
 
 const COMMON = ['the', 'and', 'of', 'a', 'to', 'in', 'was', 'he', 'it', 'with', 'his', 'that', 'ship', 'old', 'man', 'boat', 'water', 'wind'];
 
@@ -40,9 +52,13 @@ function commonWordOf(file: string): string {
   return 'the';
 }
 
-/** The view's controller as wired, or the search helper of src/epub/epub_search.ts. */
+/** The view's controller as wired (its text kept after the warm-up), or the search helper afresh. */
 type Via = 'controller' | 'helper';
-const VIAS: Via[] = ['controller', 'helper'];
+const VIAS: Via[] = ['helper', 'controller'];
+const QUERY_KIND: Record<Via, { label: string; times: number }> = {
+  helper: { label: 'first query (helper, read afresh)', times: 3 },
+  controller: { label: 'later query (controller, text kept)', times: 1.5 },
+};
 
 type BenchApi = {
   load(url: string): Promise<number>;
@@ -50,6 +66,7 @@ type BenchApi = {
   engineSearch(query: string, via: Via): Promise<{ ms: number; firstMs: number; hits: number }>;
   plainScan(query: string): { ms: number; hits: number };
   uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: number; allMs: number; longestTaskMs: number; hits: number }>;
+  compareParses(): Promise<{ sections: number; fast: number; mismatched: string[] }>;
 };
 
 function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
@@ -62,7 +79,7 @@ function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Paramete
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const books = new Map<string, Uint8Array>([['large.epub', largeNovel()]]);
   for (const path of ctx.epubPaths) books.set(basename(path), new Uint8Array(readFileSync(path)));
-  const outDir = await buildBenchPage(join(here, 'search'), 'bench_page.html', 'quillory-search-bench-');
+  const outDir = await buildBenchPage('search');
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];
@@ -98,14 +115,15 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         }
         const all = median(engine);
         const baseline = median(plain);
+        const { label: kind, times } = QUERY_KIND[via];
         rows.push({
-          name: `whole-book search (${via}), ${label}: ${hits} hits (plain scan counts ${plainHits})`,
+          name: `whole-book search, ${kind}, ${label}: ${hits} hits (plain scan counts ${plainHits})`,
           value: all,
           unit: 'ms',
           baseline,
           baselineName: 'unzip + strip tags + indexOf',
-          target: '≤ 5× baseline',
-          ok: all <= 5 * baseline,
+          target: `≤ ${times}× baseline`,
+          ok: all <= times * baseline,
         });
 
         const first: number[] = [];
@@ -117,10 +135,31 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         }
         const firstOnScreen = median(first);
         const longestTask = Math.max(...longest);
-        rows.push({ name: `first hits on screen after submitting (${via}), ${label}`, value: firstOnScreen, unit: 'ms', target: '≤ 100 ms', ok: firstOnScreen <= 100 });
-        rows.push({ name: `longest task while hits arrive (${via}; 0: none over 50 ms), ${label}`, value: longestTask, unit: 'ms', target: '≤ 50 ms', ok: longestTask <= 50 });
+        rows.push({ name: `first hits on screen after submitting, ${kind}, ${label}`, value: firstOnScreen, unit: 'ms', target: '≤ 50 ms', ok: firstOnScreen <= 50 });
+        rows.push({ name: `longest task while hits arrive (0: none over 50 ms), ${kind}, ${label}`, value: longestTask, unit: 'ms', target: '≤ 50 ms', ok: longestTask <= 50 });
       }
     }
+
+    const compared = { books: 0, sections: 0, fast: 0, mismatched: [] as string[] };
+    const corpus = epubsUnder(CORPUS);
+    for (const path of corpus) books.set(relative(CORPUS, path), new Uint8Array(readFileSync(path)));
+    for (const file of books.keys()) {
+      await call(page, 'load', `${url}/books/${encodeURIComponent(file)}`);
+      const result = await call(page, 'compareParses').catch((error: Error) => ({ sections: 0, fast: 0, mismatched: [], failed: error.message }));
+      if ('failed' in result) console.log(`  ${file}: not compared (${result.failed.split('\n')[0]})`);
+      compared.books++;
+      compared.sections += result.sections;
+      compared.fast += result.fast;
+      compared.mismatched.push(...result.mismatched.map((section) => `${file}: ${section}`));
+    }
+    if (compared.mismatched.length) console.log(`  one HTML parse differs from the careful one in: ${compared.mismatched.join(', ')}`);
+    rows.push({
+      name: `sections read by one HTML parse whose text places differ from the careful parse's (${compared.fast} of ${compared.sections} sections of ${compared.books} books${corpus.length ? ', the shared corpus included' : ''} read by one parse)`,
+      value: compared.mismatched.length,
+      unit: 'sections',
+      target: '0',
+      ok: compared.mismatched.length === 0,
+    });
   } finally {
     await browser.close();
     server.close();

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,20 +21,37 @@ function rssOf(pid: number): number {
   return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) / 1024;
 }
 
-/** Starts the real entry point, as the quick start does, and waits for a dictionary answer. */
+/** The address the entry point prints once it listens ("Quillory app: http://127.0.0.1:<port>/"). */
+function listeningAddress(child: ChildProcess): Promise<string> {
+  return new Promise((found, failed) => {
+    let printed = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (chunk: string) => {
+      printed += chunk;
+      const address = /Quillory app: (http:\/\/\S+?)\/?\s/.exec(printed)?.[1];
+      if (address) found(address);
+    });
+    child.once('exit', (code) => failed(new Error(`the server exited (${code}) before listening:\n${printed}`)));
+  });
+}
+
+/**
+ * Starts the real entry point, as the quick start does, on a port the system picks (PORT=0),
+ * and waits for a dictionary answer.
+ */
 async function measureStartup(): Promise<{ readyMs: number; dictionaryMs: number; rssMb: number }> {
-  const port = 20000 + Math.floor(Math.random() * 20000);
   const started = performance.now();
-  const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], { cwd: REPO_ROOT, env: { ...process.env, PORT: String(port) }, stdio: 'ignore' });
+  const child = spawn(join(REPO_ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], { cwd: REPO_ROOT, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'ignore'] });
   try {
+    const address = await listeningAddress(child);
     let readyMs = NaN;
     for (let attempt = 0; attempt < 600; attempt++) {
       try {
         if (Number.isNaN(readyMs)) {
-          await fetch(`http://127.0.0.1:${port}/content/books/books.json`);
+          await fetch(`${address}/content/books/books.json`);
           readyMs = performance.now() - started;
         }
-        const res = await fetch(`http://127.0.0.1:${port}/dictionary/api/v2/entries/en/went`);
+        const res = await fetch(`${address}/dictionary/api/v2/entries/en/went`);
         if (res.status === 200) {
           const dictionaryMs = performance.now() - started;
           // The node process under tsx's wrapper holds the server.
@@ -43,11 +60,11 @@ async function measureStartup(): Promise<{ readyMs: number; dictionaryMs: number
           return { readyMs, dictionaryMs, rssMb };
         }
       } catch {
-        // not listening yet
+        // not answering yet
       }
       await new Promise((r) => setTimeout(r, 10));
     }
-    throw new Error('the server did not start within 6 s');
+    throw new Error('the server did not answer within 6 s of listening');
   } finally {
     child.kill('SIGTERM');
   }

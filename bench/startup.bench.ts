@@ -1,12 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
+import { buildApp } from './support/bench_builds.ts';
 import { gzippedBytes, initialFiles } from './startup/bundle.ts';
 import { floorPageHtml, GRID_PAINTED_MESSAGE, GRID_PAINTED_PROBE, type FloorBook } from './startup/floor_page.ts';
 import { lighthouseMedian } from './startup/lighthouse_run.ts';
-import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
+import { DEFAULT_CONTENT_DIR } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { startServer } from '../server/server.ts';
 
@@ -35,13 +35,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** A production build of the app, made from the current sources into a folder of its own. */
-async function buildApp(): Promise<string> {
-  const { build } = await import('vite');
-  const outDir = mkdtempSync(join(tmpdir(), 'quillory-bench-startup-'));
-  await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  return outDir;
-}
 
 /** A fresh phone browser profile: empty caches and storage, no service worker (as in the phone shells). */
 function phoneContext(browser: Browser): Promise<BrowserContext> {

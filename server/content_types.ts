@@ -1,7 +1,7 @@
 import { extname } from 'node:path';
 
 /** Content-Type by file extension; text types name UTF-8 so the app decodes them right. */
-const TYPES: Record<string, string> = {
+export const CONTENT_TYPES: Record<string, string> = {
   '.epub': 'application/epub+zip',
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
@@ -28,5 +28,5 @@ const TYPES: Record<string, string> = {
 };
 
 export function contentTypeFor(path: string): string {
-  return TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }

@@ -69,6 +69,10 @@ export async function startDictionaryService(options: DictionaryServiceOptions =
   }
 
   const server = createServer((req, res) => {
+    // A request begun before the shutdown ends its connection once answered, so close() can finish.
+    res.once('finish', () => {
+      if (draining) req.socket.end();
+    });
     Promise.resolve(handle(req, res)).catch((error: unknown) => {
       if (!res.headersSent) void sendText(res, 500, `Internal error: ${error instanceof Error ? error.message : String(error)}`);
       else res.destroy();

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { DEFAULT_CONTENT_DIR, REPO_ROOT } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { appContentSecurityPolicy } from './content_security_policy.ts';
@@ -8,18 +8,19 @@ import { startServer } from './server.ts';
 
 /**
  * `tsx server/main.ts`: generates the sample library when it is missing or stale, then serves
- * the built app, the content, the dictionary and the product site on 127.0.0.1:$PORT.
+ * the built app (from dist/, or the folder in $APP_DIR), the content, the dictionary and the
+ * product site on 127.0.0.1:$PORT.
  */
 const port = Number(process.env.PORT ?? 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, got "${process.env.PORT}"`);
   process.exit(2);
 }
-const distDir = join(REPO_ROOT, 'dist');
+const distDir = process.env.APP_DIR ? resolve(REPO_ROOT, process.env.APP_DIR) : join(REPO_ROOT, 'dist');
 
 await ensureContent(DEFAULT_CONTENT_DIR);
 if (!existsSync(join(distDir, 'index.html'))) {
-  console.warn('The app is not built (no dist/index.html): run "npm run build" first. Serving the content, dictionary and site only.');
+  console.warn(`The app is not built (no ${join(distDir, 'index.html')}): run "npm run build" first. Serving the content, dictionary and site only.`);
 }
 
 const server = await startServer({

@@ -2,7 +2,8 @@ import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from './platfo
 import { whenIdle } from './platform/when_idle';
 import { buildSettings } from './models/build_settings';
 import { configuredTheme } from './models/settings';
-import { defaultThemeId } from './models/themes';
+import { defaultThemeId, themeIdOf, type ThemeId } from './models/themes';
+import { readThemeMirror, writeThemeMirror } from './platform/theme_mirror';
 import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
 import { beginStartupCatalogue } from './screens/home/startup_catalogue';
@@ -11,7 +12,8 @@ import { firstFramePainted, handOverFirstFrame, showFirstFrame } from './first_f
 import './styles.css';
 
 /**
- * Start-up: read the configuration, pick the theme of the whole run, then draw the first frame.
+ * Start-up: read the configuration, pick the theme of the whole run, then draw the first frame
+ * (at once in the mirrored theme, where there is a mirror of it).
  * The configuration is read while the code of the app (toolkit, theme, home screen) arrives
  * and runs; this small entry holds only what that read needs, and what paints the prerendered
  * first frame in the stored theme and fills it with the catalogue that left with the page.
@@ -26,15 +28,30 @@ async function main(): Promise<void> {
   // Listed before the first frame, so before anything of this run writes.
   const leftovers = listLeftoverTemporaryFiles();
   const listed = leftovers.catch(() => undefined);
-  // Nothing of the app is drawn before the configuration is read: a dark run never shows light.
-  const frame = await config.then((stored) => configuredTheme(stored) ?? defaultThemeId, () => defaultThemeId).then(showFirstFrame);
-  if (frame) {
-    // Covers are asked for once the frame is up: each is a document of its own to parse, and
-    // parsing them while the configuration is read held the frame itself up.
-    const filled = catalogue.then((books) => fillHomeFirstFrame(frame, books, loadHomeCovers(books, buildSettings.contentBaseUrl)));
-    // The app's code takes the main thread for a while: the frame's covers are painted first.
-    await firstFramePainted(frame, filled);
+  // The theme of the configuration file decides the run. The mirror of it, read at once, lets
+  // the first frame paint without waiting for the file; without a mirror nothing is drawn
+  // before the file is read, so a dark run never shows light.
+  const stored = config.then((map) => configuredTheme(map) ?? defaultThemeId, () => defaultThemeId);
+  const mirrored = themeIdOf(readThemeMirror());
+  let shown = mirrored ?? (await stored);
+  let frame = showFirstFrame(shown);
+  // Covers are asked for once the frame is up: each is a document of its own to parse, and
+  // parsing them while the configuration is read held the frame itself up.
+  const fill = (host: HTMLElement, theme: ThemeId) =>
+    catalogue.then((books) => {
+      if (theme === shown) fillHomeFirstFrame(host, books, loadHomeCovers(books, buildSettings.contentBaseUrl));
+    });
+  let filled = frame ? fill(frame, shown) : Promise.resolve();
+  const theme = await stored;
+  if (frame && theme !== shown) {
+    // The mirror was stale (the file was written past it, as a restore does): the file wins.
+    shown = theme;
+    frame = showFirstFrame(theme);
+    if (frame) filled = fill(frame, theme);
   }
+  writeThemeMirror(theme);
+  // The app's code takes the main thread for a while: the frame's covers are painted first.
+  if (frame) await firstFramePainted(frame, filled);
   const [{ createRoot }, { startTransition }, { MyApp }, { loadStartupTheme }] = await Promise.all([
     import('react-dom/client'),
     import('react'),
@@ -42,7 +59,7 @@ async function main(): Promise<void> {
     import('./startup_theme'),
     listed,
   ]);
-  const theme = await loadStartupTheme(config);
+  const appTheme = await loadStartupTheme(config);
   const pageRoot = document.getElementById('root');
   if (!pageRoot) throw new Error('The page has no #root element');
   if (frame) {
@@ -50,10 +67,10 @@ async function main(): Promise<void> {
     const container = document.createElement('div');
     container.id = pageRoot.id;
     const root = createRoot(container);
-    startTransition(() => root.render(<MyApp theme={theme} />));
+    startTransition(() => root.render(<MyApp theme={appTheme} />));
     await handOverFirstFrame(frame, container);
   } else {
-    createRoot(pageRoot).render(<MyApp theme={theme} />);
+    createRoot(pageRoot).render(<MyApp theme={appTheme} />);
   }
   // After the first frame, when the message host is mounted: offline shell, back button, and, when
   // the page is idle, the leftovers of earlier runs. Persistent storage is asked for when the first

@@ -13,3 +13,9 @@ declare module 'virtual:chinese-glossary' {
   const glossary: unknown;
   export default glossary;
 }
+
+/** How common each lemma of the glossary is, built with the app (build/word_ranks_plugin.ts). */
+declare module 'virtual:word-ranks' {
+  const ranks: unknown;
+  export default ranks;
+}

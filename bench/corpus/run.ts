@@ -1,10 +1,9 @@
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { basename, dirname, join, relative, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { basename, join, relative, resolve } from 'node:path';
 import { devices } from '@playwright/test';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { chineseGlossary } from '../../build/chinese_glossary_plugin.ts';
-import { buildBenchPage, serveBenchPage } from '../support/bench_page.ts';
+import { buildBenchPage } from '../support/bench_builds.ts';
+import { serveBenchPage } from '../support/bench_page.ts';
 import { queryWordOf } from './query_word.ts';
 import { printReport, type BookResult, type SideResult, type TurnResult } from './report.ts';
 
@@ -19,7 +18,6 @@ import { printReport, type BookResult, type SideResult, type TurnResult } from '
  *
  * CORPUS_WORKERS (default 6) books run side by side; CORPUS_JSON=path keeps every result.
  */
-const here = dirname(fileURLToPath(import.meta.url));
 const OPEN_TIMEOUT_MS = 12000;
 const BOOK_TIMEOUT_MS = 60000;
 const HITS_CHECKED = 30;
@@ -230,7 +228,7 @@ async function main(): Promise<void> {
   }
   const started = Date.now();
   // The reader screen brings the word lookup, and with it the app's glossary module.
-  const outDir = await buildBenchPage(join(here, 'page'), 'corpus_page.html', 'quillory-corpus-', [chineseGlossary()]);
+  const outDir = await buildBenchPage('corpus');
   const ownFiles = new Set(filesUnder(outDir));
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });

@@ -2,7 +2,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material';
 import { strFromU8, unzipSync } from 'fflate';
 import ePub, { type Book as EpubBook } from '@likecoin/epub-ts';
-import { searchBook } from '../../src/epub/epub_search';
+import { BookSearch, sectionFile } from '../../src/epub/epub_search';
+import { htmlParseIsFaithful, sectionDocumentCarefully } from '../../src/epub/section_document';
+import { sectionText } from '../../src/epub/section_text';
 import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
 import type { EpubPageViewController, EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { NavigationHost, useNavigator, type Navigator } from '../../src/ui/navigation';
@@ -11,8 +13,10 @@ import { SearchPage } from '../../src/widgets/webview_reader/search_page';
 
 /**
  * The page the search benchmark drives: one book open in the app's EPUB view, searched three
- * ways in the same page: through the controller alone, through the search page as the user
- * does it, and by a plain scan of the book's text as the baseline.
+ * ways in the same page: through the view's controller (which keeps the sections' text after
+ * its first search) or the search helper afresh (a first query every time), through the search
+ * page as the user does it, and by a plain scan of the book's text as the baseline. It also
+ * compares, section by section, the text places of one HTML parse with the careful parse.
  */
 let bytes = new Uint8Array();
 let root: Root | null = null;
@@ -21,11 +25,11 @@ let navigator: Navigator | null = null;
 /** The same book opened a second time, for the search helper on its own. */
 let helperBook: EpubBook | null = null;
 
-/** Which search runs: the view's controller as wired now, or the app's search helper. */
+/** Which search runs: the view's controller as wired now (text kept), or the search helper afresh. */
 type Via = 'controller' | 'helper';
 
 function search(via: Via, query: string, onHits?: (hits: EpubSearchHit[]) => void): Promise<EpubSearchHit[]> {
-  return via === 'controller' ? controller!.searchText(query, onHits) : searchBook(helperBook!, bytes, query, { onHits });
+  return via === 'controller' ? controller!.searchText(query, onHits) : new BookSearch(helperBook!, bytes).search(query, { onHits });
 }
 
 function NavigatorProbe() {
@@ -147,5 +151,32 @@ async function uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: num
   return { firstOnScreenMs, allMs, longestTaskMs: Math.max(0, ...longTasks), hits: hits.length };
 }
 
-(window as unknown as { bench: object }).bench = { load, open, engineSearch, plainScan, uiSearch };
+/**
+ * Every spine section of the loaded book that one HTML parse would read: whether that parse
+ * gives the same text places (block texts, CFI steps) as the careful one.
+ */
+async function compareParses(): Promise<{ sections: number; fast: number; mismatched: string[] }> {
+  const book = ePub(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+  try {
+    await book.opened;
+    let sections = 0;
+    let fast = 0;
+    const mismatched: string[] = [];
+    for (const section of book.spine.spineItems) {
+      const file = sectionFile(bytes, section);
+      if (!file) continue;
+      sections++;
+      if (!htmlParseIsFaithful(file.text, file.type)) continue;
+      fast++;
+      const once = sectionText(new DOMParser().parseFromString(file.text, 'text/html'), section.cfiBase ?? '');
+      const careful = sectionDocumentCarefully(file.text, file.type);
+      if (!careful || JSON.stringify(once) !== JSON.stringify(sectionText(careful, section.cfiBase ?? ''))) mismatched.push(section.href ?? String(section.index));
+    }
+    return { sections, fast, mismatched };
+  } finally {
+    book.destroy();
+  }
+}
+
+(window as unknown as { bench: object }).bench = { load, open, engineSearch, plainScan, uiSearch, compareParses };
 document.title = 'ready';

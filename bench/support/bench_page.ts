@@ -1,11 +1,8 @@
 import { createServer, type Server } from 'node:http';
-import { existsSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve } from 'node:path';
-import { build, type PluginOption } from 'vite';
-import react from '@vitejs/plugin-react';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, resolve } from 'node:path';
 
-/** Helpers the browser benchmarks share: a production build of a bench page, and its server. */
+/** Helpers the browser benchmarks share: a median, and the server of a built bench page (see bench_builds.ts). */
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -17,20 +14,6 @@ const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 /** A bench's own answers, tried before the files: true when it has answered. */
 export type BenchRoute = (path: string, response: import('node:http').ServerResponse) => boolean;
-
-/** Builds `<folder>/<page>` with its own minimal config (not the app's, plus `plugins`) into a temporary folder. */
-export async function buildBenchPage(folder: string, page: string, prefix: string, plugins: PluginOption[] = []): Promise<string> {
-  const outDir = mkdtempSync(join(tmpdir(), prefix));
-  await build({
-    configFile: false,
-    root: folder,
-    base: './',
-    logLevel: 'error',
-    plugins: [react(), ...plugins],
-    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(folder, page) } },
-  });
-  return outDir;
-}
 
 /**
  * Serves a built bench page on 127.0.0.1, the given books under /books/<name>, and the bench's

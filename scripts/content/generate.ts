@@ -10,7 +10,7 @@ import { DEFAULT_CONTENT_DIR, generatorFingerprint, STAMP_FILE } from './content
 import { coverSvg } from './cover_svg.ts';
 import { makeEpub, type EpubTocEntry } from './epub_builder.ts';
 import { rankHeadwords } from './frequency_words.ts';
-import { makeLargeBook } from './large_book.ts';
+import { remakeLargeBooks, writeLargeBook } from './large_book.ts';
 import { STORIES, type Story } from './stories.ts';
 import { makeWordRecord, type WordRecord } from './word_records.ts';
 import type { ArticleRecord, CatalogueEntryRecord } from '../../src/models/content_records.ts';
@@ -103,6 +103,7 @@ export async function generateContent(contentDir = DEFAULT_CONTENT_DIR, log: (li
   mkdirSync(partial, { recursive: true });
   try {
     await buildInto(partial, log);
+    remakeLargeBooks(contentDir, partial, log);
     writeFileSync(join(partial, STAMP_FILE), JSON.stringify({ fingerprint, generatedAt: new Date().toISOString() }));
     const old = `${contentDir}.old-${process.pid}`;
     if (existsSync(contentDir)) renameSync(contentDir, old);
@@ -119,11 +120,7 @@ async function main(args: string[]): Promise<void> {
   const outIndex = args.indexOf('--out');
   const contentDir = outIndex >= 0 && args[outIndex + 1] ? resolve(args[outIndex + 1]!) : DEFAULT_CONTENT_DIR;
   if (largeIndex >= 0) {
-    const megabytes = Number(args[largeIndex + 1] ?? 5);
-    const path = join(contentDir, 'books', 'epub', `large-${megabytes}mb.epub`);
-    mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, makeLargeBook({ megabytes }));
-    console.log(`large book written to ${path}`);
+    console.log(`large book written to ${writeLargeBook(contentDir, Number(args[largeIndex + 1] ?? 5))}`);
     return;
   }
   await generateContent(contentDir);

@@ -1,3 +1,5 @@
+import { existsSync, mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { makeEpub, type EpubChapter } from './epub_builder.ts';
 import { STORIES } from './stories.ts';
 
@@ -31,4 +33,31 @@ export function makeLargeBook({ megabytes, title }: { megabytes: number; title?:
     toc.push({ title: `Part ${start / 10 + 1}`, chapter: start, children });
   }
   return makeEpub({ title: title ?? `A Long Book (${megabytes} MB)`, author: 'Quillory Benchmarks', chapters, toc });
+}
+
+const LARGE_BOOK_NAME = /^large-(\d+(?:\.\d+)?)mb\.epub$/;
+
+/** Writes `books/epub/large-<megabytes>mb.epub` under `contentDir` (temp file, then rename) and returns its path. */
+export function writeLargeBook(contentDir: string, megabytes: number): string {
+  const path = join(contentDir, 'books', 'epub', `large-${megabytes}mb.epub`);
+  mkdirSync(dirname(path), { recursive: true });
+  const temporary = `${path}.partial-${process.pid}`;
+  writeFileSync(temporary, makeLargeBook({ megabytes }));
+  renameSync(temporary, path);
+  return path;
+}
+
+/**
+ * Large books asked for in `oldContentDir` are made again in `newContentDir`, from the current
+ * stories, so regenerating the library keeps them.
+ */
+export function remakeLargeBooks(oldContentDir: string, newContentDir: string, log: (line: string) => void = () => {}): void {
+  const folder = join(oldContentDir, 'books', 'epub');
+  if (!existsSync(folder)) return;
+  for (const name of readdirSync(folder)) {
+    const megabytes = LARGE_BOOK_NAME.exec(name)?.[1];
+    if (!megabytes) continue;
+    writeLargeBook(newContentDir, Number(megabytes));
+    log(`large book kept: ${name}`);
+  }
 }

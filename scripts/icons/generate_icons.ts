@@ -24,6 +24,8 @@ interface Output {
 }
 
 const web: Output[] = [
+  // The page's favicon: a small raster decodes off the main thread, where an SVG is parsed on it.
+  { file: 'public/icons/favicon-48.png', size: 48, shape: 'rounded' },
   { file: 'public/icons/icon-192.png', size: 192, shape: 'rounded' },
   { file: 'public/icons/icon-512.png', size: 512, shape: 'rounded' },
   { file: 'public/icons/maskable-192.png', size: 192, shape: 'square' },

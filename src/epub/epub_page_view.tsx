@@ -23,6 +23,8 @@ import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './pa
 import { chapterTitleAt, placedEntries } from './chapter_at_place';
 import { applyPageFitStyle } from './page_fit_style';
 import { cfiInSight } from './reading_surface';
+import { WordHintLayer, type HintedWord } from './word_hint_layer';
+import type { HintFor } from '../models/word_knowledge';
 
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
@@ -94,6 +96,10 @@ export interface EpubPageViewProps {
    */
   onOpenFailed?: (error: Error) => void;
   openTimeoutMs?: number;
+  /** The Chinese hints over the words (null or absent for none), drawn in the page's colour. */
+  wordHints?: HintFor | null;
+  /** A tap on a hinted word. */
+  onHintTapped?: (word: HintedWord) => void;
 }
 
 function toChapters(items: NavItem[] | undefined): EpubChapter[] {
@@ -121,7 +127,14 @@ export function EpubPageView(props: EpubPageViewProps) {
   const [menu, setMenu] = useState<MenuPlace | null>(null);
   const theme = pageThemes[themeNameOf(props.settings.theme)]!;
   const liveSettings = useRef<ApplySettings | null>(null);
+  const hintLayer = useRef<WordHintLayer | null>(null);
   const { fontSize, theme: themeName, lineHeight } = props.settings;
+  const { wordHints = null } = props;
+
+  // New hints (switched on or off, a word marked known) are drawn over the open book at once.
+  useEffect(() => {
+    hintLayer.current?.update(wordHints, theme.color);
+  }, [wordHints, theme.color]);
 
   // Size, theme and line height apply to the open book at once (the opening takes the first ones).
   useEffect(() => {
@@ -232,6 +245,9 @@ export function EpubPageView(props: EpubPageViewProps) {
         }
       };
       liveSettings.current = applySettings;
+      const hints = new WordHintLayer(rendition);
+      hintLayer.current = hints;
+      hints.update(latest.current.wordHints ?? null, pageThemes[themeNameOf(settings.theme)]!.color);
 
       // Until all locations are known the view reports progress 0, marked as not known yet.
       let progressOf: ProgressOf | null = null;
@@ -285,6 +301,7 @@ export function EpubPageView(props: EpubPageViewProps) {
         turnRight: unlessCaptured(() => turn(!rightToLeft)),
         middleTap: unlessCaptured(() => latest.current.onMiddleTap?.()),
         markTapped: (cfiRange: string) => unlessCaptured(() => latest.current.onAnnotationTapped?.(cfiRange))(),
+        hintTapped: (word: HintedWord) => unlessCaptured(() => latest.current.onHintTapped?.(word))(),
       };
       const stopGestures = attachPageTurnGestures(rendition, host, turns);
       const stopKeys = attachPageKeys(rendition, host, turns);
@@ -344,6 +361,8 @@ export function EpubPageView(props: EpubPageViewProps) {
       return () => {
         session.closed = true;
         if (liveSettings.current === applySettings) liveSettings.current = null;
+        if (hintLayer.current === hints) hintLayer.current = null;
+        hints.stop();
         stopHiddenWatch();
         stopGestures();
         stopKeys();

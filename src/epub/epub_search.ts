@@ -1,101 +1,31 @@
 import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
 import { unzipSync, strFromU8 } from 'fflate';
-import { findMatches } from './case_folded_match';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
+import { documentAsShown, sectionDocument } from './section_document';
+import { foldQuery, searchSectionText, sectionText, type SectionText } from './section_text';
 
 /**
- * Whole-book search over the spine, section by section, for a view's controller. It gives the
- * hits the engine's own `Section.find` gives in the page's body (same CFIs, same excerpts), but:
- * - matches are found by per-character case folding, so a CFI never slides off its word when
- *   lower-casing changes a text's length ("İ");
- * - sections are read straight from the EPUB's bytes and CFIs are written from cached element
- *   paths, instead of the engine's asynchronous unzip and a sibling scan per hit, which made a
- *   common word in a long book take seconds;
- * - each section is searched in the document the page shows, which is not always the engine's
- *   parse of the file: the view writes that parse out as XML and its frame reads it back as
- *   HTML (a <table> gains its <tbody> there), and the page's CFIs count the frame's nodes;
+ * Whole-book search over the spine, section by section, for a view's controller. Its hits
+ * point where the engine's own `Section.find` points in the page's body (same CFIs), but:
+ * - a query matches the text as the page shows it: across inline elements and line breaks
+ *   inside one block, with white space folded, and regardless of letter case per character
+ *   (so a CFI never slides off its word when lower-casing changes a text's length, "İ");
+ * - each section is searched in the document the page shows (see section_document.ts), read
+ *   straight from the EPUB's bytes, parsed once, and kept as text with its CFI steps after the
+ *   first search, so later queries are string matching only;
  * - the work is cut into slices of a few milliseconds, with each section's hits handed out as
  *   they are found, so the page goes on painting and taking taps meanwhile.
  */
 
-/** Excerpts are the whole text node when short, else this many characters around the hit. */
-const EXCERPT_LENGTH = 150;
 /** Longest stretch of searching before the page gets the main thread back. */
 const SLICE_MS = 8;
 /** While hits keep coming, let a frame be painted at least this often, so they show. */
 const PAINT_EVERY_MS = 100;
 
-function excerptAt(text: string, at: number): string {
-  if (text.length < EXCERPT_LENGTH) return text;
-  return `...${text.substring(at - EXCERPT_LENGTH / 2, at + EXCERPT_LENGTH / 2)}...`;
-}
-
-/**
- * CFI steps as the engine writes them: an element is 2 × (its place among its parent's element
- * children + 1), with its id in brackets; a text node is 1 + 2 × its place among its parent's
- * text-node children. The root element itself has no step.
- */
-class CfiWriter {
-  private readonly elementPaths = new Map<Node, string>();
-  private readonly places = new Map<Node, number>();
-
-  constructor(private readonly base: string) {}
-
-  private placeOf(node: Node): number {
-    let place = this.places.get(node);
-    if (place === undefined) {
-      // Number all the parent's children of this kind in one pass.
-      const parent = node.parentNode!;
-      let elements = 0;
-      let texts = 0;
-      for (let child = parent.firstChild; child; child = child.nextSibling) {
-        if (child.nodeType === Node.ELEMENT_NODE) this.places.set(child, elements++);
-        else if (child.nodeType === Node.TEXT_NODE) this.places.set(child, texts++);
-      }
-      place = this.places.get(node)!;
-    }
-    return place;
-  }
-
-  private pathOf(element: Node): string {
-    let path = this.elementPaths.get(element);
-    if (path === undefined) {
-      const parent = element.parentNode;
-      if (!parent || parent.nodeType === Node.DOCUMENT_NODE) {
-        path = '';
-      } else {
-        const id = (element as Element).id;
-        path = `${this.pathOf(parent)}/${(this.placeOf(element) + 1) * 2}${id ? `[${id}]` : ''}`;
-      }
-      this.elementPaths.set(element, path);
-    }
-    return path;
-  }
-
-  /** The range CFI of [start, end) inside one text node. */
-  rangeIn(text: Node, start: number, end: number): string {
-    const step = 1 + 2 * this.placeOf(text);
-    return `epubcfi(${this.base}!${this.pathOf(text.parentNode!)},/${step}:${start},/${step}:${end})`;
-  }
-}
-
 /** The hits of `query` (ignoring case) in one parsed section document, in document order. */
 export function searchDocument(doc: Document, cfiBase: string, query: string): EpubSearchHit[] {
-  if (query === '') return [];
-  const cfi = new CfiWriter(cfiBase);
-  const hits: EpubSearchHit[] = [];
-  // Only the body is on the page; a hit in the head's <title> would lead nowhere to be seen.
-  const body = doc.body ?? doc.getElementsByTagNameNS('http://www.w3.org/1999/xhtml', 'body')[0];
-  if (!body) return [];
-  const walker = doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    const text = node.textContent ?? '';
-    for (const match of findMatches(text, query, true)) {
-      hits.push({ cfi: cfi.rangeIn(node, match.start, match.end), excerpt: excerptAt(text, match.start) });
-    }
-  }
-  return hits;
+  return searchSectionText(sectionText(doc, cfiBase), foldQuery(query));
 }
 
 /** Gives the main thread back until the next frame has been painted. */
@@ -118,18 +48,8 @@ export function sectionRequestType(url: string, mediaType: string | undefined): 
   return htmlNamedXhtml || !ePub.utils.isKnownRequestType(extension) ? byMediaType : extension;
 }
 
-/**
- * A section's document as its page holds it: the view serialises the engine's parse as XML and
- * hands that to the frame's srcdoc, which parses it as HTML. Null for what is not a document
- * (an image or a JSON file in the spine).
- */
-export function documentAsShown(parsed: unknown): Document | null {
-  if (typeof Document === 'undefined' || !(parsed instanceof Document) || !parsed.documentElement) return null;
-  return new DOMParser().parseFromString(new XMLSerializer().serializeToString(parsed), 'text/html');
-}
-
-/** The section's file in the EPUB as its page shows it; undefined when the zip has no such file. */
-function readSection(source: Uint8Array, section: Section): Document | null | undefined {
+/** A section's file in the EPUB and the engine's request type for it; undefined when the zip has no such file. */
+export function sectionFile(source: Uint8Array, section: Section): { text: string; type: string | undefined } | undefined {
   const url = section.url ?? section.href ?? '';
   let name: string;
   try {
@@ -137,13 +57,24 @@ function readSection(source: Uint8Array, section: Section): Document | null | un
   } catch {
     return undefined;
   }
-  const files = unzipSync(source, { filter: (file) => file.name === name });
-  const bytes = files[name];
+  const bytes = unzipSync(source, { filter: (file) => file.name === name })[name];
   if (!bytes) return undefined;
-  // The engine's own parser, with its request type: a parse of another kind would put the
-  // nodes elsewhere (an HTML parse nests a paragraph in a self-closing <a id="Page_5"/>).
-  const type = sectionRequestType(url, section.mediaType) ?? sectionRequestType(name, undefined);
-  return documentAsShown(ePub.utils.handleResponse(strFromU8(bytes), type));
+  // The engine's request type decides its parser: a parse of another kind would put the nodes
+  // elsewhere (an HTML parse nests a paragraph in a self-closing <a id="Page_5"/>).
+  return { text: strFromU8(bytes), type: sectionRequestType(url, section.mediaType) ?? sectionRequestType(name, undefined) };
+}
+
+/** A section's searchable text, read the way the page shows it. */
+async function readSectionText(book: EpubBook, source: Uint8Array, section: Section): Promise<SectionText> {
+  const file = sectionFile(source, section);
+  let doc = file && sectionDocument(file.text, file.type);
+  if (file === undefined) {
+    // Not found under its name in the zip: let the engine read it.
+    await section.load(book.load.bind(book)).catch(() => undefined);
+    doc = documentAsShown(section.document);
+    section.unload();
+  }
+  return doc ? sectionText(doc, section.cfiBase ?? '') : { cfiBase: section.cfiBase ?? '', blocks: [] };
 }
 
 /** What a caller may add to a search. */
@@ -157,46 +88,68 @@ export interface BookSearchOptions {
 }
 
 /**
- * All hits of `query` in the book, in reading order. `source` is the EPUB file the book was
- * opened from. An empty query gives [] at once.
+ * Searches one open book: `source` is the EPUB file it was opened from. Each section's text is
+ * kept once read, for as long as this object lives (the book's view).
  */
-export async function searchBook(book: EpubBook, source: Uint8Array, query: string, options: BookSearchOptions = {}): Promise<EpubSearchHit[]> {
-  const { onHits, signal, isCancelled = () => false } = options;
-  signal?.throwIfAborted();
-  if (query === '') return [];
-  await book.ready;
-  const all: EpubSearchHit[] = [];
-  let sliceStart = performance.now();
-  let lastPaint = -Infinity;
-  let unpainted = false;
-  for (const section of [...book.spine.spineItems]) {
+export class BookSearch {
+  private readonly texts = new Map<Section, SectionText>();
+
+  constructor(
+    private readonly book: EpubBook,
+    private readonly source: Uint8Array,
+  ) {}
+
+  /** All hits of `query` in the book, in reading order. An empty query gives [] at once. */
+  async search(query: string, options: BookSearchOptions = {}): Promise<EpubSearchHit[]> {
+    const { onHits, signal, isCancelled = () => false } = options;
     signal?.throwIfAborted();
-    if (isCancelled()) break;
-    let doc = readSection(source, section);
-    if (doc === undefined) {
-      // Not found under its name in the zip: let the engine read it.
-      await section.load(book.load.bind(book)).catch(() => undefined);
-      doc = documentAsShown(section.document);
-      section.unload();
+    const folded = foldQuery(query);
+    if (folded === '') return [];
+    await this.book.ready;
+    const all: EpubSearchHit[] = [];
+    let sliceStart = performance.now();
+    let lastPaint = -Infinity;
+    let unpainted = false;
+    for (const section of [...this.book.spine.spineItems]) {
       signal?.throwIfAborted();
+      if (isCancelled()) break;
+      let text = this.texts.get(section);
+      if (!text) {
+        text = await readSectionText(this.book, this.source, section);
+        signal?.throwIfAborted();
+        this.texts.set(section, text);
+      }
+      const hits = searchSectionText(text, folded);
+      if (hits.length > 0) {
+        all.push(...hits);
+        onHits?.(hits);
+        unpainted = true;
+      }
+      const now = performance.now();
+      if (unpainted && now - lastPaint >= PAINT_EVERY_MS) {
+        // The first hits, and then new ones now and again, get a frame to be seen in.
+        await yieldToPaint();
+        unpainted = false;
+        lastPaint = sliceStart = performance.now();
+      } else if (now - sliceStart >= SLICE_MS) {
+        await yieldToTasks();
+        sliceStart = performance.now();
+      }
     }
-    const hits = doc ? searchDocument(doc, section.cfiBase ?? '', query) : [];
-    if (hits.length > 0) {
-      all.push(...hits);
-      onHits?.(hits);
-      unpainted = true;
-    }
-    const now = performance.now();
-    if (unpainted && now - lastPaint >= PAINT_EVERY_MS) {
-      // The first hits, and then new ones now and again, get a frame to be seen in.
-      await yieldToPaint();
-      unpainted = false;
-      lastPaint = sliceStart = performance.now();
-    } else if (now - sliceStart >= SLICE_MS) {
-      await yieldToTasks();
-      sliceStart = performance.now();
-    }
+    signal?.throwIfAborted();
+    return all;
   }
-  signal?.throwIfAborted();
-  return all;
+}
+
+/** The search of each open book, kept as long as the engine's book is. */
+const searches = new WeakMap<EpubBook, BookSearch>();
+
+/**
+ * All hits of `query` in the book, in reading order: `source` is the EPUB file it was opened
+ * from. The sections' text read by one search serves the next ones on the same book.
+ */
+export function searchBook(book: EpubBook, source: Uint8Array, query: string, options: BookSearchOptions = {}): Promise<EpubSearchHit[]> {
+  let search = searches.get(book);
+  if (!search) searches.set(book, (search = new BookSearch(book, source)));
+  return search.search(query, options);
 }

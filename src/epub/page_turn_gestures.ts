@@ -1,5 +1,6 @@
 import type { Contents, Rendition } from '@likecoin/epub-ts';
 import { wordMarkAt } from './word_marks';
+import { wordHintAt, type HintedWord } from './word_hint_layer';
 
 /** The outer share of the page, on each side, where a tap turns the page. */
 const EDGE_SHARE = 0.3;
@@ -20,6 +21,8 @@ export interface PageTurnActions {
   middleTap: () => void;
   /** A tap on a saved word's mark (its CFI range), which turns no page either. */
   markTapped: (cfiRange: string) => void;
+  /** A tap on a word with a hint over it, which turns no page either. */
+  hintTapped?: (word: HintedWord) => void;
 }
 
 interface TouchStart {
@@ -61,6 +64,11 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     const mark = wordMarkAt(host, frameRect.left + frameX, frameRect.top + frameY);
     if (mark !== null) {
       actions.markTapped(mark);
+      return;
+    }
+    const hinted = actions.hintTapped ? wordHintAt(host, frameRect.left + frameX, frameRect.top + frameY) : null;
+    if (hinted) {
+      actions.hintTapped?.(hinted);
       return;
     }
     const x = frameRect.left + frameX - hostRect.left;

@@ -9,12 +9,15 @@ export function trimSearchQuery(text: string): string {
   return text.replace(/^[\s\u0085]+|[\s\u0085]+$/g, '');
 }
 
-/** Every book whose title or author contains the query, letter case ignored, in catalogue order. */
+/**
+ * Every book whose title, Chinese title or author contains the query, letter case ignored, in
+ * catalogue order.
+ */
 export function searchBooks(books: readonly Book[], query: string): Book[] {
   const needle = query.toLowerCase();
   const hits: Book[] = [];
   for (const book of books) {
-    if (book.title.toLowerCase().includes(needle) || book.author.toLowerCase().includes(needle)) hits.push(book);
+    if ([book.title, book.cnTitle, book.author].some((text) => text.toLowerCase().includes(needle))) hits.push(book);
   }
   return hits;
 }

@@ -1,4 +1,4 @@
-import { wordKey } from './content_records';
+import { wordKey } from './content_records.ts';
 
 /**
  * The app's English → Chinese glossary (built with the app from CC-CEDICT): lemma → one to

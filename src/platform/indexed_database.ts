@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase, type IDBPTransaction } from 'idb';
+import { openDB, unwrap, type IDBPDatabase, type IDBPTransaction } from 'idb';
 
 /**
  * One step of a database's schema: run inside the version-change transaction, which commits the
@@ -44,4 +44,24 @@ export async function closeIndexedDatabase(name: string): Promise<void> {
   const open = connections.get(name);
   connections.delete(name);
   if (open) (await open.catch(() => null))?.close();
+}
+
+/** `IDBIndex.getAllRecords` (IndexedDB 3.0), which reads an index in either direction in one request. */
+interface RecordsReadingIndex {
+  getAllRecords(options: { count: number; direction: 'prev' }): IDBRequest<{ value: unknown }[]>;
+}
+
+/**
+ * The values of the last `count` entries of `store`'s index `indexName`, last first, in one
+ * request; null where the engine has no `getAllRecords` (a cursor stepping back costs a round
+ * trip per record there).
+ */
+export function newestRecords(database: IDBPDatabase, store: string, indexName: string, count: number): Promise<unknown[]> | null {
+  const index = unwrap(database.transaction(store).store.index(indexName)) as unknown as Partial<RecordsReadingIndex>;
+  if (typeof index.getAllRecords !== 'function') return null;
+  const request = index.getAllRecords({ count, direction: 'prev' });
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result.map((record) => record.value));
+    request.onerror = () => reject(request.error);
+  });
 }

@@ -1,5 +1,8 @@
+import { writeThemeMirror } from '../platform/theme_mirror';
+import { defaultThemeId } from '../models/themes';
 import {
   configFromJson,
+  configuredTheme,
   defaultConfig,
   fontSizePercentageOf,
   readerSettingsOf,
@@ -8,6 +11,7 @@ import {
 } from '../models/settings';
 import { readerComfortFrom, readerFontPercentOf, type ReaderComfort } from '../models/reader_comfort';
 import { configChange, type ReaderChange } from './reader_config_change';
+import { wordHintSettingsFrom, type WordHintSettings } from '../models/word_hint_settings';
 import { StoredJsonFile } from './stored_json_file';
 
 const configFile = new StoredJsonFile<ConfigMap>('user_config.json', {
@@ -18,6 +22,11 @@ const configFile = new StoredJsonFile<ConfigMap>('user_config.json', {
   // Two settings and the reading panel's few: a file this large was not written by the app.
   maxBytes: 1024 * 1024,
 });
+
+/** The first frame of the next start reads the theme from this copy, without the file. */
+function mirrorTheme(config: ConfigMap): void {
+  writeThemeMirror(configuredTheme(config) ?? defaultThemeId);
+}
 
 /** The only code that touches user_config.json. Holds no state. */
 export class ProfileService {
@@ -30,8 +39,9 @@ export class ProfileService {
     return configFile.read();
   }
 
-  saveConfig(config: ConfigMap): Promise<void> {
-    return configFile.write(config);
+  async saveConfig(config: ConfigMap): Promise<void> {
+    await configFile.write(config);
+    mirrorTheme(config);
   }
 
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
@@ -46,12 +56,17 @@ export class ProfileService {
     return readerComfortFrom(await this.loadConfig());
   }
 
+  /** The reader's word hints: on or off, their density, and the learner's level. */
+  async getWordHintSettings(): Promise<WordHintSettings> {
+    return wordHintSettingsFrom(await this.loadConfig());
+  }
+
   /**
    * Applies one change from the reading panel to the stored map, keeping every other key, and
    * writes it whole. Changes made in quick succession are written in order, none lost.
    */
   async saveReaderChange(change: ReaderChange): Promise<void> {
-    await configFile.update((config) => configChange(config, change));
+    mirrorTheme(await configFile.update((config) => configChange(config, change)));
   }
 
   getFontSizePercentage(text: string): string {

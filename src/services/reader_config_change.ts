@@ -1,5 +1,8 @@
 import type { ConfigMap } from '../models/settings';
 import type { ThemeId } from '../models/themes';
+import { LEARNER_LEVEL_KEY, type LearnerLevel } from '../models/learner_level';
+import { HINT_DENSITY_KEY, WORD_HINTS_KEY } from '../models/word_hint_settings';
+import type { HintDensity } from '../models/word_knowledge';
 import { FOOTER_HIDDEN_KEY, LARGER_FONT_KEY, LINE_SPACING_KEY, READ_ALOUD_SPEED_KEY, type FontStep, type LineSpacing, type ReadAloudSpeed } from '../models/reader_comfort';
 
 /** One change made in the reading panel. */
@@ -8,7 +11,10 @@ export type ReaderChange =
   | { theme: ThemeId }
   | { lineSpacing: LineSpacing }
   | { readAloudSpeed: ReadAloudSpeed }
-  | { footerHidden: boolean };
+  | { footerHidden: boolean }
+  | { wordHints: boolean }
+  | { hintDensity: HintDensity }
+  | { learnerLevel: LearnerLevel };
 
 /** The stored map with one change applied; a new map, the other keys as they were. */
 export function configChange(config: ConfigMap, change: ReaderChange): ConfigMap {
@@ -20,6 +26,9 @@ export function configChange(config: ConfigMap, change: ReaderChange): ConfigMap
   } else if ('theme' in change) next.theme = change.theme;
   else if ('lineSpacing' in change) next[LINE_SPACING_KEY] = change.lineSpacing;
   else if ('readAloudSpeed' in change) next[READ_ALOUD_SPEED_KEY] = change.readAloudSpeed;
+  else if ('wordHints' in change) next[WORD_HINTS_KEY] = change.wordHints;
+  else if ('hintDensity' in change) next[HINT_DENSITY_KEY] = change.hintDensity;
+  else if ('learnerLevel' in change) next[LEARNER_LEVEL_KEY] = change.learnerLevel;
   else next[FOOTER_HIDDEN_KEY] = change.footerHidden;
   return next;
 }

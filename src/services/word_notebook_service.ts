@@ -1,5 +1,5 @@
 import type { IDBPDatabase } from 'idb';
-import { openIndexedDatabase } from '../platform/indexed_database';
+import { newestRecords, openIndexedDatabase } from '../platform/indexed_database';
 import {
   isSameContext,
   parseSavedWord,
@@ -96,6 +96,11 @@ export class WordNotebookService {
    */
   async newestWords(limit: number, after?: Pick<SavedWord, 'addedAt' | 'key'>): Promise<SavedWord[]> {
     const database = await this.database();
+    if (!after) {
+      // The first page, in one request where the engine can read an index backwards at once.
+      const newest = await newestRecords(database, WORDS_STORE, 'addedAt', limit);
+      if (newest) return parsedWords(newest);
+    }
     const index = database.transaction(WORDS_STORE).store.index('addedAt');
     let cursor = await index.openCursor(after ? IDBKeyRange.upperBound(after.addedAt) : null, 'prev');
     if (cursor && after && cursor.key === after.addedAt) {

@@ -1,4 +1,4 @@
-import { Box, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, ListItemButton, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
 import BookIcon from '@mui/icons-material/Book';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
@@ -9,19 +9,22 @@ import { NetworkImage } from '../ui/network_image';
 /**
  * A scrolling list of books, one row each, that stays smooth at tens of thousands of rows:
  * only the rows in and near the viewport exist. "thumbnail" rows show the cover, title, author
- * and difficulty (book list, bookshelf); "text" rows only title and author (search results).
+ * and difficulty (book list, bookshelf); "text" rows the title, the Chinese title under it and
+ * the author (search results).
  * The list fills the height its parent gives it and scrolls by itself.
  */
 export interface BookListViewProps {
   books: readonly Book[];
   onTap: (book: Book) => void;
   variant?: 'thumbnail' | 'text';
+  /** A short line under a row's difficulty (the shelf's 生词率), by book id. */
+  notes?: ReadonlyMap<string, string>;
 }
 
 // Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
 // With larger text or a zoomed page each row wraps its texts and is measured.
 const THUMBNAIL_ROW_HEIGHT = 91;
-const TEXT_ROW_HEIGHT = 72;
+const TEXT_ROW_HEIGHT = 94;
 
 /** The root font size over the default 16 px: 2 when the user doubled the text. */
 function textScale(): number {
@@ -29,7 +32,7 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListViewProps) {
+export function BookListView({ books, onTap, variant = 'thumbnail', notes }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = textScale();
   // Larger text, or a page zoomed until a phone is narrower than the smallest one (320 px).
@@ -66,7 +69,7 @@ export function BookListView({ books, onTap, variant = 'thumbnail' }: BookListVi
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
+              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} note={notes?.get(book.id)} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
             </div>
           );
         })}
@@ -80,9 +83,10 @@ interface RowProps {
   onTap: (book: Book) => void;
   /** Large text: texts wrap and the row grows (else one line each, cut with an ellipsis). */
   wrap: boolean;
+  note?: string;
 }
 
-const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps) {
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap, note }: RowProps) {
   return (
     // With large text the difficulty moves below the title rather than squeezing it.
     <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}>
@@ -95,9 +99,16 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps)
       </Box>
       <BookRowText book={book} wrap={wrap} />
       {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
-      <Typography variant="body2" noWrap lang="en" sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%' }}>
-        {book.difficulty}
-      </Typography>
+      <Box sx={{ flexShrink: 0, maxWidth: wrap ? '100%' : '30%', textAlign: 'right' }}>
+        <Typography variant="body2" noWrap lang="en">
+          {book.difficulty}
+        </Typography>
+        {note && (
+          <Typography variant="caption" component="p" data-testid="shelf-difficulty" sx={{ color: 'text.secondary', whiteSpace: wrap ? 'normal' : 'nowrap' }}>
+            {note.split(' · ')[0]}
+          </Typography>
+        )}
+      </Box>
     </ListItemButton>
   );
 });
@@ -105,25 +116,45 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap }: RowProps)
 const TextRow = memo(function TextRow({ book, onTap, wrap }: RowProps) {
   return (
     <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit' }}>
-      <BookRowText book={book} wrap={wrap} />
+      <BookRowText book={book} wrap={wrap} withChineseTitle />
     </ListItemButton>
   );
 });
 
-/** Title and author, both English: one line each, or with large text the title up to two lines and the author wrapped. */
-function BookRowText({ book, wrap }: { book: Book; wrap: boolean }) {
+const ONE_LINE: SxProps<Theme> = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+const WRAPPED_LINE: SxProps<Theme> = { display: 'block', overflowWrap: 'anywhere' };
+
+/**
+ * Title and author, both English (with the Chinese title between them when asked): one line
+ * each, or with large text the title up to two lines and the rest wrapped.
+ */
+function BookRowText({ book, wrap, withChineseTitle = false }: { book: Book; wrap: boolean; withChineseTitle?: boolean }) {
+  const line: SxProps<Theme> = wrap ? WRAPPED_LINE : ONE_LINE;
+  const secondary =
+    withChineseTitle && book.cnTitle !== '' ? (
+      <>
+        <Box component="span" lang="zh-CN" data-testid="cn-title" sx={line}>
+          {book.cnTitle}
+        </Box>
+        <Box component="span" lang="en" sx={line}>
+          {book.author}
+        </Box>
+      </>
+    ) : (
+      <Box component="span" lang="en" sx={line}>
+        {book.author}
+      </Box>
+    );
   if (!wrap) {
-    return <ListItemText lang="en" primary={book.title} secondary={book.author} slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }} />;
+    return <ListItemText primary={book.title} secondary={secondary} slotProps={{ primary: { noWrap: true, lang: 'en' } }} />;
   }
   return (
     <ListItemText
-      lang="en"
       sx={{ flex: '1 1 6rem', minWidth: 0 }}
       primary={book.title}
-      secondary={book.author}
+      secondary={secondary}
       slotProps={{
-        primary: { sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } },
-        secondary: { sx: { overflowWrap: 'anywhere' } },
+        primary: { lang: 'en', sx: { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' } },
       }}
     />
   );

@@ -44,7 +44,13 @@ test.each([
 });
 
 const searchable = catalogue(20, (n) =>
-  n === 15 ? { title: 'The Moonstone Mystery', author: 'Wilkie Collins' } : n === 3 ? { author: 'LEWIS Carroll' } : {},
+  n === 15
+    ? { title: 'The Moonstone Mystery', author: 'Wilkie Collins' }
+    : n === 3
+      ? { author: 'LEWIS Carroll' }
+      : n === 7
+        ? { title: "The Lighthouse Keeper's Daughter", cnTitle: '灯塔守护人的女儿' }
+        : {},
 );
 
 test.each([
@@ -52,6 +58,7 @@ test.each([
   ['a query in capitals against a mixed-case title', 'MOONSTONE MYS', ['The Moonstone Mystery']],
   ['lower case against an author in capitals', 'lewis carroll', ['Title 3']],
   ['blanks and ideographic spaces around the word', ' \u3000Moonstone\t\u3000 ', ['The Moonstone Mystery']],
+  ['a part of a Chinese title, blanks around it', '\u3000灯塔 ', ["The Lighthouse Keeper's Daughter"]],
   ['a word shared by many titles, in catalogue order', 'title 1', ['Title 1', ...Array.from({ length: 10 }, (_, i) => `Title ${i + 10}`).filter((t) => t !== 'Title 15')]],
 ])('search: %s', async (_case, query, titles) => {
   await openHome(searchable);
@@ -71,6 +78,23 @@ test('a search hit opens the detail screen of that book', async () => {
   await userEvent.click(page.getByText('The Moonstone Mystery'));
   await expect.element(page.getByRole('heading', { name: 'The Moonstone Mystery', level: 1 })).toBeVisible();
   await expect.element(page.getByText('About book 15.')).toBeVisible();
+});
+
+test('the Chinese title is shown under the English one, in the hits and on the detail screen', async () => {
+  await openHome(searchable);
+  await expect.element(page.getByText('Title 8', { exact: true })).toBeVisible();
+  await search('守护人');
+  const row = page.getByRole('listitem');
+  await expect.element(row.getByText("The Lighthouse Keeper's Daughter")).toBeVisible();
+  await expect.element(row.getByText('灯塔守护人的女儿')).toBeVisible();
+  await expect.element(row.getByText('Author 7')).toBeVisible();
+  await userEvent.click(row);
+  await expect.element(page.getByRole('heading', { name: "The Lighthouse Keeper's Daughter", level: 1 })).toBeVisible();
+  // Below the English title, above the author.
+  const title = page.getByRole('heading', { name: "The Lighthouse Keeper's Daughter", level: 2 }).element();
+  const [chinese, author] = [...title.parentElement!.children].slice(1);
+  expect([chinese?.textContent, author?.textContent]).toEqual(['灯塔守护人的女儿', 'Author 7']);
+  expect(chinese!.getBoundingClientRect().top).toBeGreaterThanOrEqual(title.getBoundingClientRect().bottom);
 });
 
 test('no hit shows the no-result text naming the trimmed query', async () => {

@@ -1,7 +1,7 @@
 import ePub, { EpubCFI, type Book as EpubBook } from '@likecoin/epub-ts';
 import { afterEach, describe, expect, test } from 'vitest';
 import type { EpubSearchHit } from '../../src/epub/epub_page_view_controller';
-import { searchBook, searchDocument } from '../../src/epub/epub_search';
+import { BookSearch, searchBook, searchDocument } from '../../src/epub/epub_search';
 import { makeEpub, paragraphs } from '../support/make_epub';
 
 /** Markup that exercises every kind of CFI step: ids, inline elements, split text, comments. */
@@ -62,16 +62,48 @@ async function textsAt(book: EpubBook, hits: EpubSearchHit[]): Promise<string[]>
   return texts;
 }
 
+/** A chapter whose phrases run across inline elements, line breaks in the source and <br>. */
+const acrossElements = makeEpub({
+  title: 'Across',
+  chapters: [
+    { title: 'One', body: '<p>The <i>old</i> man and the\n   <b>sea</b>.</p><p>Salt<br/>water and <a href="#x"><em>salt</em> water</a>.</p>' },
+    { title: 'Two', body: '<div><p>left side</p><p>right side</p></div>' },
+  ],
+});
+
 describe('searchBook', () => {
-  test.each(['lantern', 'the', 'THE', 'harbour', 'deep the', 'straße'])('%j: the same CFIs and excerpts as the engine, in reading order', async (query) => {
+  test.each(['lantern', 'the', 'THE', 'harbour', 'deep the', 'straße'])('%j: the same CFIs as the engine, in reading order, excerpts from the whole paragraph', async (query) => {
     const book = await open(tricky);
     const expected = await engineHits(book, query);
     const batches: EpubSearchHit[][] = [];
     const hits = await searchBook(book, tricky, query, { onHits: (batch) => batches.push(batch) });
     expect(hits.length).toBeGreaterThan(0);
-    expect(hits).toEqual(expected.flat());
+    expect(hits.map((hit) => hit.cfi)).toEqual(expected.flat().map((hit) => hit.cfi));
     // One batch per section that has hits, handed out before the whole list completes.
-    expect(batches).toEqual(expected.filter((section) => section.length > 0));
+    expect(batches.map((batch) => batch.length)).toEqual(expected.filter((section) => section.length > 0).map((section) => section.length));
+    for (const hit of hits) expect(hit.excerpt.toLowerCase()).toContain(query.toLowerCase());
+  });
+
+  test.each([
+    ['old man', ['old man']],
+    ['the sea', ['the\n   sea']],
+    ['salt water', ['Saltwater', 'salt water']],
+    ['side right', []],
+  ])('%j is found across inline elements and line breaks, not across paragraphs; the engine resolves each CFI to it', async (query, expected) => {
+    const book = await open(acrossElements);
+    const hits = await searchBook(book, acrossElements, query);
+    expect(await textsAt(book, hits)).toEqual(expected);
+  });
+
+  test('a second search reads nothing again: the sections\' text is kept', async () => {
+    const source = new Uint8Array(tricky);
+    const book = await open(source);
+    const first = await searchBook(book, source, 'lantern');
+    source.fill(0); // the bytes are gone: only kept text can answer now
+    expect(await searchBook(book, source, 'lantern')).toEqual(first);
+    expect((await searchBook(book, source, 'harbour')).length).toBeGreaterThan(0);
+    // Read afresh, the same bytes give nothing to search.
+    await expect(new BookSearch(book, source).search('lantern')).rejects.toThrow();
   });
 
   test('every hit points at its own word, also after letters whose lower case is longer', async () => {
@@ -99,7 +131,7 @@ describe('searchBook', () => {
     let sections = 0;
     const hits = await searchBook(book, tricky, 'the', { onHits: () => sections++, isCancelled: () => sections >= 1 });
     expect(sections).toBe(1);
-    expect(hits).toEqual((await engineHits(book, 'the')).find((section) => section.length > 0));
+    expect(hits.map((hit) => hit.cfi)).toEqual((await engineHits(book, 'the')).find((section) => section.length > 0)!.map((hit) => hit.cfi));
   });
 
   test('searchDocument: a word in the head\'s title is not on the page and gives no hit', () => {

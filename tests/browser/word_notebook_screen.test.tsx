@@ -157,6 +157,39 @@ test('in the flash cards, while paused, "加入生词本" saves the current word
   await expect.element(page.getByRole('button', { name: '加入生词本' })).toBeVisible();
 });
 
+test('the first rows are one read of the index, and no more rows are read until the list is scrolled towards them', async () => {
+  const notebook = new WordNotebookService();
+  const now = Date.now();
+  // Saved at once: more than the first rows and a page after them.
+  await Promise.all(Array.from({ length: 300 }, (_, i) => notebook.saveWord(toSave(`w${i}`, `义${i}`, 'b1', 'Sea Tales', `Sentence ${i}.`), now - (300 - i) * 1000)));
+  const reads = { records: 0, cursors: 0 };
+  const index = IDBIndex.prototype as IDBIndex & { getAllRecords: (...args: unknown[]) => IDBRequest };
+  const { getAllRecords, openCursor } = index;
+  index.getAllRecords = function (...args) {
+    reads.records++;
+    return getAllRecords.apply(this, args);
+  };
+  index.openCursor = function (...args) {
+    reads.cursors++;
+    return openCursor.apply(this, args);
+  };
+  try {
+    await openNotebookTab();
+    await expect.poll(() => rows()[0]).toBe('w299义299 | Sea Tales');
+    // Two frames on: the list has taken its whole length, and read nothing ahead.
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    expect(page.getByRole('list', { name: '生词列表' }).element().getBoundingClientRect().height).toBe(300 * 72);
+    expect(reads).toEqual({ records: 1, cursors: 0 });
+
+    const list = page.getByTestId('notebook-list').element() as HTMLElement;
+    list.scrollTop = 25 * 72;
+    await expect.poll(() => rows()).toContain('w260义260 | Sea Tales');
+    expect(reads.cursors).toBe(1);
+  } finally {
+    Object.assign(index, { getAllRecords, openCursor });
+  }
+}, 60_000);
+
 test('a notebook of 700 words keeps a short list of rows in the page and scrolls to its oldest word', async () => {
   const notebook = new WordNotebookService();
   const now = Date.now();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { prepareApp, writeDocument } from './support/app';
+import { THEME_MIRROR_KEY } from '../../src/platform/theme_mirror';
+import { prepareApp, writeConfiguration } from './support/app';
 
 // The first screen is painted from the built page before the app's code has run: in the
 // stored theme, with the catalogue that left with the page, and replaced by the app's own
@@ -44,19 +45,23 @@ test.beforeEach(async ({ page }) => {
   await prepareApp(page);
 });
 
-const THEMES: { name: string; config?: string; background: string; titleBar: string }[] = [
-  { name: 'light', config: '{"theme":"light","fontSize":"medium"}', background: 'rgb(255, 255, 255)', titleBar: 'rgb(25, 118, 210)' },
-  { name: 'dark', config: '{"theme":"dark","fontSize":"medium"}', background: 'rgb(18, 18, 18)', titleBar: 'rgb(18, 18, 18)' },
-  { name: 'sepia', config: '{"theme":"sepia","fontSize":"small"}', background: 'rgb(244, 236, 216)', titleBar: 'rgb(139, 94, 52)' },
-  { name: 'light, no configuration file', background: 'rgb(255, 255, 255)', titleBar: 'rgb(25, 118, 210)' },
-  { name: 'light, a theme name in other letter case', config: '{"theme":"Dark"}', background: 'rgb(255, 255, 255)', titleBar: 'rgb(25, 118, 210)' },
+const LIGHT = { background: 'rgb(255, 255, 255)', titleBar: 'rgb(25, 118, 210)' };
+const DARK = { background: 'rgb(18, 18, 18)', titleBar: 'rgb(18, 18, 18)' };
+
+/** The configuration as the app saves it (the file and the copy of its theme), or none at all. */
+const THEMES: { name: string; config?: Record<string, string>; background: string; titleBar: string }[] = [
+  { name: 'light', config: { theme: 'light', fontSize: 'medium' }, ...LIGHT },
+  { name: 'dark', config: { theme: 'dark', fontSize: 'medium' }, ...DARK },
+  { name: 'sepia', config: { theme: 'sepia', fontSize: 'small' }, background: 'rgb(244, 236, 216)', titleBar: 'rgb(139, 94, 52)' },
+  { name: 'light, no configuration file', ...LIGHT },
+  { name: 'light, a theme name in other letter case', config: { theme: 'Dark' }, ...LIGHT },
 ];
 
 for (const theme of THEMES) {
   test(`${theme.name}: the first frame is painted in the stored theme before the app's code runs, and the app replaces it pixel for pixel`, async ({ page }) => {
     await page.goto('./');
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
-    if (theme.config) await writeDocument(page, 'user_config.json', theme.config);
+    if (theme.config) await writeConfiguration(page, theme.config);
     await recordFirstFrameBackground(page);
     const release = await holdAppCode(page);
     await page.reload();
@@ -82,6 +87,33 @@ for (const theme of THEMES) {
     const firstTitle = await page.locator('#root [data-testid="book-card"] .MuiTypography-subtitle2').first().innerText();
     await page.locator('#root [data-testid="book-card"]').first().tap();
     await expect(page.getByRole('heading', { level: 1, name: firstTitle })).toBeVisible();
+  });
+}
+
+// The copy of the theme the first frame reads at once can disagree with the file (a restore
+// writes the file alone) or be missing (storage cleared): the file decides the run either way.
+const MIRRORS = [
+  { name: 'a stale copy of the theme ("dark") is overruled by the file ("light")', file: 'light', mirror: 'dark', ...LIGHT },
+  { name: 'without a copy of the theme, the first frame waits for the file ("dark")', file: 'dark', mirror: null, ...DARK },
+];
+
+for (const { name, file, mirror, background, titleBar } of MIRRORS) {
+  test(`${name}, and the copy is mended`, async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+    await writeConfiguration(page, { theme: file, fontSize: 'medium' }, mirror);
+    await recordFirstFrameBackground(page);
+    const release = await holdAppCode(page);
+    await page.reload();
+
+    await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+    expect(await page.locator('#first-frame header').first().evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(titleBar);
+    if (mirror === null) expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBe(background);
+    release();
+    await expect(page.locator('#first-frame')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.locator('#root header').first()).toHaveCSS('background-color', titleBar);
+    expect(await page.evaluate((key) => localStorage.getItem(key), THEME_MIRROR_KEY)).toBe(file);
   });
 }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { THEME_MIRROR_KEY } from '../../src/platform/theme_mirror';
 
 // Start-up of the built app: the stored theme is the one of the very first frame, and the
 // temporary files of writes cut short in an earlier run are removed while stored files stay.
@@ -50,6 +51,8 @@ test('a start draws its first frame in the stored theme and clears the leftovers
     'bookshelf.json.mk3v2a0.tmp': '[{"title":"half writ',
     'A Book.epub.mk3v2a1.tmp': 'PK',
   });
+  // The copy of the theme the app's save writes beside the file.
+  await page.evaluate((key) => localStorage.setItem(key, 'dark'), THEME_MIRROR_KEY);
   // The page background at the moment the app first puts anything on the screen: its
   // prerendered first frame, or (where the page has none) the app's root.
   await page.addInitScript(() => {

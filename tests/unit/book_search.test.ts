@@ -23,12 +23,16 @@ describe('searchBooks', () => {
     book('Pride and Prejudice', 'Jane Austen', '月亮 moon'),
     book('Emma', 'JANE AUSTEN'),
     book('Honeymoon Tales', 'Anonymous'),
+    book("The Lighthouse Keeper's Daughter", 'Mara Quill', '灯塔守护人的女儿'),
+    book('Café Stories', 'Léa Martin', 'Café 故事'),
   ];
 
   test.each([
-    ['title, any letter case, catalogue order', 'MOON', ['The Moonstone', 'Honeymoon Tales']],
     ['author in capitals found by lower case', 'jane austen', ['Pride and Prejudice', 'Emma']],
-    ['neither the Chinese title nor the description is searched', '月亮', []],
+    ['Chinese title, a part of it', '灯塔', ["The Lighthouse Keeper's Daughter"]],
+    ['Chinese title with Latin letters, any letter case', 'CAFÉ 故', ['Café Stories']],
+    ['title or Chinese title, any letter case, catalogue order', 'MOON', ['The Moonstone', 'Pride and Prejudice', 'Honeymoon Tales']],
+    ['the description is not searched', '月亮的故事', []],
     ['no hit', 'dickens', []],
   ])('%s', (_case, query, titles) => {
     expect(searchBooks(books, query).map((b) => b.title)).toEqual(titles);

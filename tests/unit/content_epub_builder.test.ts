@@ -1,8 +1,12 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { EpubCheck } from '@likecoin/epubcheck-ts';
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { makeEpub } from '../../scripts/content/epub_builder.ts';
-import { makeLargeBook } from '../../scripts/content/large_book.ts';
+import { generateContent } from '../../scripts/content/generate.ts';
+import { makeLargeBook, writeLargeBook } from '../../scripts/content/large_book.ts';
 
 async function errorsOf(bytes: Uint8Array): Promise<string[]> {
   const result = await EpubCheck.validate(bytes);
@@ -71,3 +75,19 @@ test('makeLargeBook reaches the asked size of text and stays valid', async () =>
   expect(await errorsOf(bytes)).toEqual([]);
   expect(() => makeLargeBook({ megabytes: 0 })).toThrow(RangeError);
 }, 60_000);
+
+test('regenerating the library keeps the large books asked for, made again from the stories', async () => {
+  const contentDir = join(mkdtempSync(join(tmpdir(), 'quillory-content-')), 'content');
+  try {
+    await generateContent(contentDir, () => {});
+    writeLargeBook(contentDir, 0.05);
+    const asked = readFileSync(join(contentDir, 'books/epub/large-0.05mb.epub'));
+    await generateContent(contentDir, () => {});
+    const books = readdirSync(join(contentDir, 'books/epub'));
+    expect(books).toContain('large-0.05mb.epub');
+    expect(books.filter((name) => name.includes('.partial-'))).toEqual([]);
+    expect(unzipSync(readFileSync(join(contentDir, 'books/epub/large-0.05mb.epub')))).toEqual(unzipSync(asked));
+  } finally {
+    rmSync(join(contentDir, '..'), { recursive: true, force: true });
+  }
+}, 120_000);

@@ -1,10 +1,8 @@
-import { spawn } from 'node:child_process';
 import { connect } from 'node:net';
-import { createInterface } from 'node:readline';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Dictionary } from '../../dictionary/dictionary.ts';
 import { startDictionaryService, type RunningDictionaryService } from '../../server/dictionary_service.ts';
-import { REPO_ROOT } from '../../scripts/content/content_stamp.ts';
+import { startDictionaryReplica } from '../support/dictionary_replica.ts';
 
 const HOUSE = [{ word: 'house', phonetics: [], meanings: [], license: { name: 'x', url: 'x' }, sourceUrls: [] }];
 const fakeDictionary = { lookup: (word: string) => (word === 'house' ? HOUSE : null) } as unknown as Dictionary;
@@ -55,25 +53,9 @@ describe('health and readiness', () => {
 });
 
 test('SIGTERM: a request already begun is answered, new connections are refused, the process exits 0', async () => {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/dictionary_main.ts'], { cwd: REPO_ROOT, env: { ...process.env, PORT: '0' }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-  const lines = createInterface({ input: child.stdout! });
-  const seen: string[] = [];
-  const waiters: [RegExp, (line: string) => void][] = [];
-  lines.on('line', (line) => {
-    seen.push(line);
-    for (const [pattern, resolve] of waiters) if (pattern.test(line)) resolve(line);
-  });
-  const lineMatching = (pattern: RegExp) =>
-    new Promise<string>((resolve) => {
-      const already = seen.find((l) => pattern.test(l));
-      if (already) resolve(already);
-      else waiters.push([pattern, resolve]);
-    });
+  const replica = await startDictionaryReplica();
   try {
-    const url = new URL(/(http:\/\/\S+)/.exec(await lineMatching(/^dictionary service: /))![1]!);
-    await lineMatching(/^ready$/);
-
+    const url = new URL(replica.url);
     // A slow client: the request line and a header are sent, the end of the headers not yet.
     const socket = connect(Number(url.port), '127.0.0.1');
     await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
@@ -84,8 +66,8 @@ test('SIGTERM: a request already begun is answered, new connections are refused,
       socket.on('close', () => resolve(text));
     });
 
-    child.kill('SIGTERM');
-    await lineMatching(/^draining$/);
+    replica.child.kill('SIGTERM');
+    await replica.printed(/^draining$/);
     await expect(fetch(`${url.origin}/healthz`)).rejects.toThrow();
 
     socket.write('\r\n');
@@ -93,8 +75,8 @@ test('SIGTERM: a request already begun is answered, new connections are refused,
     expect(text).toMatch(/^HTTP\/1\.1 200 OK\r\n/);
     expect(text).toMatch(/\r\nconnection: close\r\n/i);
     expect(text).toContain('"word":"go"');
-    expect(await exited).toBe(0);
+    expect(await replica.exited).toBe(0);
   } finally {
-    child.kill('SIGKILL');
+    await replica.stop();
   }
 }, 60_000);

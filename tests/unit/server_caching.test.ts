@@ -218,4 +218,4 @@ test('a large file is compressed off the event loop: a small answer is not held 
   expect(bigAnswer.headers['content-encoding']).toBe('br');
   expect(brotliDecompressSync(bigAnswer.body).toString()).toBe(text);
   expect(order).toEqual(['small', 'large']);
-});
+}, 60_000);

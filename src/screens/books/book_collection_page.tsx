@@ -8,6 +8,9 @@ import { BookListView } from '../../widgets/book_list_view';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { useBookLoad } from '../../widgets/use_book_load';
 import { BookDetailScreen } from './book_detail_screen';
+import { useShelfDifficulties } from './use_book_difficulty';
+
+const NO_BOOKS: readonly Book[] = [];
 
 /**
  * The page the book list and the bookshelf share: a title bar, a spinner while the books load,
@@ -19,15 +22,19 @@ export function BookCollectionPage({
   back,
   load,
   empty,
+  withDifficulty = false,
 }: {
   title: string;
   back: boolean;
   load: (service: BookService) => Promise<Book[]>;
   empty?: ReactNode;
+  /** Each book's 生词率 for this learner under its difficulty (downloaded books only: the shelf). */
+  withDifficulty?: boolean;
 }) {
   const navigator = useNavigator();
   const [bookService] = useState(() => new BookService());
   const { books, isLoading, failure } = useBookLoad(() => load(bookService));
+  const difficulties = useShelfDifficulties(withDifficulty ? books : NO_BOOKS);
 
   const navigateToBookDetail = (book: Book) => {
     void navigator.push(<BookDetailScreen book={book} />);
@@ -43,7 +50,7 @@ export function BookCollectionPage({
       ) : books.length === 0 && failure === null && empty ? (
         empty
       ) : (
-        <BookListView books={books} onTap={navigateToBookDetail} />
+        <BookListView books={books} onTap={navigateToBookDetail} notes={difficulties} />
       )}
     </Box>
   );

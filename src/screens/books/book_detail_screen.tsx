@@ -9,6 +9,7 @@ import { useNavigator } from '../../ui/navigation';
 import { NetworkImage } from '../../ui/network_image';
 import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
+import { useBookDifficulty, type DifficultyLine } from './use_book_difficulty';
 import { LoadingDialog } from '../../ui/loading_dialog';
 import { persistenceRefusalToTell } from '../../ui/persistent_storage_notice';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -33,6 +34,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
   const [bookService] = useState(() => new BookService());
   const [isInBookshelf, setIsInBookshelf] = useState(false);
   const [storageNotice, setStorageNotice] = useState<string | null>(null);
+  const difficulty = useBookDifficulty(book, isInBookshelf);
   // Answers that arrive after the screen has closed change nothing.
   const alive = useRef(true);
 
@@ -106,6 +108,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <BookHeader book={book} />
         <BookInfo book={book} />
+        <DifficultyNote line={difficulty} />
         <BookDescription book={book} />
         <ActionButtons isInBookshelf={isInBookshelf} onAdd={addToBookshelf} onReadOnline={readOnline} onReadLocal={readLocal} />
         {storageNotice && (
@@ -119,7 +122,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
 }
 
 /**
- * The cover shown whole beside the title and author: a cover cropped behind the texts showed
+ * The cover shown whole beside the title, the Chinese title and the author: a cover cropped behind the texts showed
  * pieces of its own printed title under them. The image is named "封面", since the title is
  * already said by the heading beside it.
  */
@@ -143,11 +146,27 @@ function BookHeader({ book }: { book: Book }) {
         <Typography variant="h5" component="h2" lang="en" sx={{ fontWeight: 'bold', overflowWrap: 'anywhere', lineHeight: 1.4 }}>
           {book.title}
         </Typography>
+        {book.cnTitle !== '' && (
+          <Typography variant="subtitle1" component="p" lang="zh-CN" sx={{ overflowWrap: 'anywhere', mt: 0.5 }}>
+            {book.cnTitle}
+          </Typography>
+        )}
         <Typography variant="subtitle1" component="p" lang="en" sx={{ color: 'text.secondary', overflowWrap: 'anywhere', mt: 1 }}>
           {book.author}
         </Typography>
       </Box>
     </Box>
+  );
+}
+
+/** The book's difficulty for this learner, once it is downloaded. */
+function DifficultyNote({ line }: { line: DifficultyLine }) {
+  if (line.state === 'none') return null;
+  const text = line.state === 'shown' ? line.text : line.state === 'counting' ? '正在计算生词率…' : '在 设置 → 通用设置 中选择英语水平后，可以看到这本书的生词率';
+  return (
+    <Typography data-testid="book-difficulty" variant="body2" align="center" sx={{ px: 2, pb: 1, color: 'text.secondary' }}>
+      {text}
+    </Typography>
   );
 }
 

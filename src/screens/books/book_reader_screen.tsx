@@ -5,6 +5,7 @@ import { errorText } from '../../models/app_exception';
 import { readingPositionOf } from '../../models/reading_position';
 import type { ReaderSettings } from '../../models/settings';
 import type { ReaderComfort } from '../../models/reader_comfort';
+import type { WordHintSettings } from '../../models/word_hint_settings';
 import { BookService, type BookFile } from '../../services/book_service';
 import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
@@ -18,6 +19,7 @@ export interface ReaderConfig {
   progress: number | null;
   config: ReaderSettings;
   comfort: ReaderComfort;
+  hints: WordHintSettings;
   /** The read of the file, started as soon as the file is known and run beside the other steps. */
   bytes: BookBytes;
 }
@@ -43,9 +45,9 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
       const reading = readBookBytes(file); // a failed read is the reader view's to report
       const stored = await services.readingService.loadReadingPosition(book.id);
       // The panel's settings live in the same file: read beside the reader settings, not after them.
-      const [config, comfort] = await Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort()]);
+      const [config, comfort, hints] = await Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort(), services.profileService.getWordHintSettings()]);
       const position = readingPositionOf(stored);
-      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, comfort, bytes: await reading };
+      return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, comfort, hints, bytes: await reading };
     };
     const started = initializeReader();
     started.catch(() => undefined); // handled below once subscribed
@@ -78,6 +80,6 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
       </Box>
     );
   }
-  const { file, startCfi, progress, config, comfort, bytes } = readerConfig.value;
-  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} comfort={comfort} bytes={bytes} />;
+  const { file, startCfi, progress, config, comfort, hints, bytes } = readerConfig.value;
+  return <WebviewReader book={book} file={file} startCfi={startCfi} progress={progress} config={config} comfort={comfort} hints={hints} bytes={bytes} />;
 }

@@ -9,6 +9,8 @@ import {
   type ConfigMap,
 } from '../../models/settings';
 import { themeIds, themeLabels } from '../../models/themes';
+import { LEARNER_LEVEL_KEY, learnerLevelLabels, learnerLevelOf, learnerLevels, type LearnerLevel } from '../../models/learner_level';
+import { VocabularyCheckScreen } from './vocabulary_check_screen';
 import { closeApp } from '../../platform/app_closer';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator } from '../../ui/navigation';
@@ -55,6 +57,7 @@ export function CommonSetting() {
   // A value that names no option (a hand-edited file) shows an empty picker.
   const theme = configuredTheme(config) ?? '';
   const fontSize = configuredFontSize(config) ?? '';
+  const level = learnerLevelOf(config) ?? '';
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -84,6 +87,30 @@ export function CommonSetting() {
             </MenuItem>
           ))}
         </TextField>
+        <TextField
+          select
+          label="英语水平"
+          helperText="阅读时的生词提示按这个水平给出"
+          value={level}
+          onChange={(event) => setConfig((current) => ({ ...current, [LEARNER_LEVEL_KEY]: event.target.value }))}
+        >
+          {learnerLevels.map((option) => (
+            <MenuItem key={option} value={option}>
+              {learnerLevelLabels[option]}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box>
+          <Button
+            onClick={() => {
+              void navigator.push<LearnerLevel>(<VocabularyCheckScreen />).then((proposed) => {
+                if (proposed) setConfig((current) => ({ ...current, [LEARNER_LEVEL_KEY]: proposed }));
+              });
+            }}
+          >
+            测一测词汇量
+          </Button>
+        </Box>
         <Box>
           <Button
             variant="contained"

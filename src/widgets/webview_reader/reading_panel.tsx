@@ -15,6 +15,7 @@ import {
   type LineSpacing,
   type ReadAloudSpeed,
 } from '../../models/reader_comfort';
+import { hintDensities, hintDensityLabels, type HintDensity } from '../../models/word_knowledge';
 
 /** The page colours the panel is drawn in, so it reads as part of the page. */
 export interface PanelColours {
@@ -31,6 +32,8 @@ export interface ReadingPanelProps {
   footerHidden: boolean;
   bookmarked: boolean;
   reading: boolean;
+  wordHints: boolean;
+  hintDensity: HintDensity;
   onFontStep: (index: number) => void;
   onTheme: (theme: ThemeId) => void;
   onLineSpacing: (spacing: LineSpacing) => void;
@@ -39,6 +42,8 @@ export interface ReadingPanelProps {
   onToggleBookmark: () => void;
   onReadAloud: () => void;
   onStop: () => void;
+  onWordHints: (on: boolean) => void;
+  onHintDensity: (density: HintDensity) => void;
 }
 
 function Row({ label, children }: { label: string; children: ReactNode }) {
@@ -119,6 +124,19 @@ export function ReadingPanel(props: ReadingPanelProps) {
         </Row>
         <Row label="语速">
           <Steps label="语速" value={props.readAloudSpeed} options={readAloudSpeeds} labelOf={(s) => readAloudSpeedLabels[s]} onChange={props.onReadAloudSpeed} />
+        </Row>
+        <Row label="提示">
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Box component="label" sx={{ display: 'flex', alignItems: 'center', fontSize: 14, flexShrink: 0 }}>
+              生词提示
+              <Switch size="small" checked={props.wordHints} onChange={(event) => props.onWordHints(event.target.checked)} slotProps={{ input: { 'aria-label': '生词提示' } }} />
+            </Box>
+            {props.wordHints && (
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Steps label="提示数量" value={props.hintDensity} options={hintDensities} labelOf={(d) => hintDensityLabels[d]} onChange={props.onHintDensity} />
+              </Box>
+            )}
+          </Box>
         </Row>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Button

@@ -4,6 +4,7 @@ import { darken, lighten, useTheme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
+import type { LearnerLevel } from '../../models/learner_level';
 import { errorText } from '../../models/app_exception';
 import { openFailureMessage } from './open_failure_message';
 import type { ReaderSettings } from '../../models/settings';
@@ -27,6 +28,9 @@ import { defaultReaderComfort, useReadingComfort } from './use_reading_comfort';
 import { useBookmarks } from './use_bookmarks';
 import { useReadAloud } from './use_read_aloud';
 import type { SelectionSentence } from '../../models/word_lookup_result';
+import { lineHeightWithHints, type WordHintSettings } from '../../models/word_hint_settings';
+import { hintsOff, useWordHints } from './use_word_hints';
+import { LearnerLevelDialog } from '../learner_level_dialog';
 
 export interface WebviewReaderProps {
   book: Book;
@@ -36,6 +40,8 @@ export interface WebviewReaderProps {
   config: ReaderSettings;
   /** The reading panel's other settings; the defaults when not given. */
   comfort?: ReaderComfort;
+  /** The word hints' settings; off when not given. */
+  hints?: WordHintSettings;
   /** The read of `file`, when the opener has already made it. */
   bytes?: BookBytes;
 }
@@ -54,7 +60,7 @@ function unreadable(file: BookFile, error: unknown): string {
  * progress bar, the chapter drawer, and the "查词" selection menu. Every page change starts a
  * save of the reading position without waiting for it.
  */
-export function WebviewReader({ book, file, startCfi, progress, config, comfort = defaultReaderComfort, bytes }: WebviewReaderProps) {
+export function WebviewReader({ book, file, startCfi, progress, config, comfort = defaultReaderComfort, hints: initialHints = hintsOff, bytes }: WebviewReaderProps) {
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
@@ -89,6 +95,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const settings = useReadingComfort(config, comfort);
   const bookmarks = useBookmarks(book.id, viewController, location);
   const readAloud = useReadAloud(viewController, speechEngine, settings.readAloudRate);
+  const hints = useWordHints(initialHints);
   const pageColours = pageThemes[settings.theme]!;
   // Without a system back (iOS, an installed web app) the drawer offers the way out.
   const [leaveReader] = useState(() =>
@@ -165,10 +172,23 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const showWordLookupDialog = async (word: string, sentence: SelectionSentence | null, cfi: string | null) => {
     const place = cfi === null ? undefined : { bookId: book.id, bookTitle: book.title, cfi };
     await navigator.showDialog((close) => (
-      <WordLookupDialog word={word} sentence={sentence} place={place} speechEngine={speechEngine} onClose={() => close()} />
+      <WordLookupDialog word={word} sentence={sentence} place={place} speechEngine={speechEngine} onClose={() => close()} onKnownChanged={hints.markedKnown} />
     ));
     // A word saved in the dialog gets its mark at once (unless the reader has gone meanwhile).
-    if (place && mounted.current) void markSavedWords();
+    if (place && mounted.current) {
+      void markSavedWords();
+      if (hints.shown) hints.reloadSaved().catch((error: unknown) => console.log(`Cannot read the notebook: ${errorText(error)}`));
+    }
+  };
+
+  /** Hints need a level: the first time they are switched on, the learner picks one. */
+  const switchWordHints = async (on: boolean) => {
+    if (on && hints.level === null) {
+      const level = await navigator.showDialog<LearnerLevel>((close) => <LearnerLevelDialog current={null} onChoose={(chosen) => close(chosen)} onClose={() => close()} />);
+      if (!level) return;
+      hints.changeLevel(level);
+    }
+    hints.changeOn(on);
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [
@@ -248,7 +268,9 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 controller={viewController}
                 source={source}
                 initialCfi={startCfi}
-                settings={{ ...readerLayout, fontSize: settings.fontPercent, theme: settings.theme, lineHeight: lineHeights[settings.lineSpacing] }}
+                settings={{ ...readerLayout, fontSize: settings.fontPercent, theme: settings.theme, lineHeight: lineHeightWithHints(lineHeights[settings.lineSpacing], hints.shown) }}
+                wordHints={hints.hintFor}
+                onHintTapped={(hinted) => void showWordLookupDialog(hinted.word, hinted.sentence, hinted.cfiRange)}
                 selectionMenu={contextMenuItems}
                 onChaptersReady={finishLoading}
                 onBookShown={() => {
@@ -286,6 +308,10 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
               footerHidden={settings.footerHidden}
               bookmarked={bookmarks.bookmarked}
               reading={readAloud.reading}
+              wordHints={hints.on}
+              hintDensity={hints.density}
+              onWordHints={(on) => void switchWordHints(on)}
+              onHintDensity={hints.changeDensity}
               onFontStep={settings.changeFontStep}
               onTheme={settings.changeTheme}
               onLineSpacing={settings.changeLineSpacing}

@@ -11,6 +11,8 @@ import { DictionaryUnreachableException } from '../../models/app_exception';
 import { TranslationService } from '../../services/translation_service';
 import { showTransientMessage } from '../../ui/transient_message';
 import { LazySaveToNotebookButton } from '../lazy_save_to_notebook_button';
+import { KnownWordsService } from '../../services/known_words_service';
+import { errorText } from '../../models/app_exception';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
 export const OFFLINE_TEXT = '无法连接词典，请检查网络';
@@ -49,17 +51,21 @@ export function WordLookupDialog({
   speechEngine,
   onClose,
   place,
+  onKnownChanged,
 }: {
   word: string;
   sentence?: SelectionSentence | null;
   speechEngine: SpeechEngine;
   onClose: () => void;
   place?: BookPlace;
+  /** "我认识" (or its undo) was pressed: the known words now. */
+  onKnownChanged?: (known: ReadonlySet<string>) => void;
 }) {
   const [translationService] = useState(() => new TranslationService());
   const [glossaryService] = useState(() => new ChineseGlossaryService());
   const [lookup, setLookup] = useState<Lookup>({ state: 'loading' });
   const [glossary, setGlossary] = useState<ChineseGlossary | null>(null);
+  const [markedKnown, setMarkedKnown] = useState<string | null>(null);
   // One lookup per dialog; an answer that arrives after the dialog has closed is dropped.
   const started = useRef(false);
   const open = useRef(false);
@@ -105,7 +111,25 @@ export function WordLookupDialog({
   };
 
   const entries = lookup.state === 'answered' ? lookup.entries : [];
-  const chinese = glossary ? glossaryService.chineseFor(glossary, entries[0]?.word ?? null, word)?.chinese ?? null : null;
+  const gloss = glossary ? glossaryService.chineseFor(glossary, entries[0]?.word ?? null, word) : null;
+  const chinese = gloss?.chinese ?? null;
+
+  /** "我认识" marks the word's lemma known in every book; pressed again it takes the mark back. */
+  const toggleKnown = async () => {
+    const known = new KnownWordsService();
+    try {
+      if (markedKnown !== null) {
+        onKnownChanged?.(await known.removeKnown(markedKnown));
+        setMarkedKnown(null);
+      } else {
+        const lemma = gloss?.lemma ?? entries[0]?.word ?? word;
+        onKnownChanged?.(await known.addKnown(lemma));
+        setMarkedKnown(lemma);
+      }
+    } catch (error) {
+      showTransientMessage(`保存失败: ${errorText(error)}`);
+    }
+  };
   const result = wordLookupResult(word, entries, chinese, sentence);
   const chineseLine = chinese !== null ? <Typography>中文: {chinese}</Typography> : null;
   const sentenceLine = sentence !== null ? <SentenceLine sentence={sentence} /> : null;
@@ -151,6 +175,11 @@ export function WordLookupDialog({
         )}
       </DialogContent>
       <DialogActions>
+        {lookup.state !== 'loading' && (
+          <Button onClick={() => void toggleKnown()} aria-pressed={markedKnown !== null}>
+            {markedKnown !== null ? '撤销“我认识”' : '我认识'}
+          </Button>
+        )}
         {place && result !== null && (
           <LazySaveToNotebookButton
             entry={{

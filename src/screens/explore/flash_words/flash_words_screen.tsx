@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import { errorText } from '../../../models/app_exception';
 import type { WordBook } from '../../../models/word_book';
 import { useNavigator } from '../../../ui/navigation';
@@ -45,17 +45,35 @@ export function FlashWordsScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [NotebookPage, setNotebookPage] = useState<ComponentType | null>(null);
   const notebookWanted = tabIndex === NOTEBOOK_TAB;
+  // The notebook's code and first rows are asked for as the tab is pressed, not after the
+  // screen has rendered the selected tab; the effect below shows them (or the failure).
+  const notebookLoad = useRef<Promise<ComponentType> | null>(null);
+  const startNotebookLoad = useCallback(() => {
+    notebookLoad.current ??= loadNotebookPage().catch((error: unknown) => {
+      notebookLoad.current = null; // the next visit tries again
+      throw error;
+    });
+    return notebookLoad.current;
+  }, []);
+  const selectTab = useCallback(
+    (index: number) => {
+      // Not left unhandled: the effect takes this same promise once the tab is selected.
+      if (index === NOTEBOOK_TAB) startNotebookLoad().catch(() => undefined);
+      setTabIndex(index);
+    },
+    [startNotebookLoad],
+  );
   useEffect(() => {
     if (!notebookWanted || NotebookPage) return;
     let alive = true;
-    loadNotebookPage().then(
+    startNotebookLoad().then(
       (page) => alive && setNotebookPage(() => page),
       (error: unknown) => alive && showTransientMessage(`加载生词本失败: ${errorText(error)}`),
     );
     return () => {
       alive = false;
     };
-  }, [notebookWanted, NotebookPage]);
+  }, [notebookWanted, NotebookPage, startNotebookLoad]);
 
   useEffect(() => {
     let closed = false;
@@ -102,7 +120,7 @@ export function FlashWordsScreen() {
       <AppBar position="static" elevation={0} component="div">
         <Tabs
           value={tabIndex}
-          onChange={(_event, index: number) => setTabIndex(index)}
+          onChange={(_event, index: number) => selectTab(index)}
           variant="fullWidth"
           textColor="inherit"
           indicatorColor="secondary"
@@ -110,8 +128,8 @@ export function FlashWordsScreen() {
           // the indicator and the weight tell the selected one.
           sx={{ '& .MuiTab-root': { opacity: 1 }, '& .Mui-selected': { fontWeight: 'bold' } }}
         >
-          {TAB_LABELS.map((label) => (
-            <Tab key={label} label={label} />
+          {TAB_LABELS.map((label, index) => (
+            <Tab key={label} label={label} onPointerDown={index === NOTEBOOK_TAB ? () => void startNotebookLoad().catch(() => undefined) : undefined} />
           ))}
         </Tabs>
       </AppBar>
@@ -120,7 +138,7 @@ export function FlashWordsScreen() {
           <CircularProgress />
         </Box>
       ) : (
-        <SwipeablePages index={tabIndex} onIndexChange={setTabIndex}>
+        <SwipeablePages index={tabIndex} onIndexChange={selectTab}>
           {[
             <WordBooksList key="high" label={TAB_LABELS[0]} wordBooks={highFrequencyWordBooks} onOpen={openFlashWordsDialog} />,
             <WordBooksList key="books" label={TAB_LABELS[1]} wordBooks={bookWordBooks} onOpen={openFlashWordsDialog} />,

@@ -158,9 +158,16 @@ function SavedWordList({
   const onOpenRef = useRef(onOpen);
   onOpenRef.current = onOpen;
   const open = useCallback((word: SavedWord) => onOpenRef.current(word), []);
-  // The list is as long as the notebook; rows not read yet are blank until their page comes.
+  // The first frame lays out the rows already read; the list as long as the notebook (rows not
+  // read yet are blank until their page comes) is worked out in the frame after, so the first
+  // rows paint without waiting for it.
+  const [whole, setWhole] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setWhole(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const virtualizer = useVirtualizer({
-    count: total,
+    count: whole ? total : Math.min(total, words.length),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
@@ -169,12 +176,15 @@ function SavedWordList({
   });
   const items = virtualizer.getVirtualItems();
   const lastShown = items.at(-1)?.index ?? 0;
+  // The next page is read once the list is scrolled towards it (or blank rows are in view), not
+  // as soon as the first rows are shown.
+  const scrolled = (virtualizer.scrollOffset ?? 0) > 0;
   useEffect(() => {
-    if (words.length < total && lastShown >= words.length - 20) onNearEnd();
-  }, [lastShown, words.length, total, onNearEnd]);
+    if (words.length < total && (lastShown >= words.length || (scrolled && lastShown >= words.length - 20))) onNearEnd();
+  }, [lastShown, scrolled, words.length, total, onNearEnd]);
   return (
     <Box ref={scrollRef} data-testid="notebook-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', contain: 'strict' }}>
-      <Box role="list" aria-label="生词列表" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <Box role="list" aria-label="生词列表" sx={{ height: total * ROW_HEIGHT, position: 'relative' }}>
         {items.map((item) => {
           const word = words[item.index];
           return (

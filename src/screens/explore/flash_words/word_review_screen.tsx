@@ -5,10 +5,14 @@ import { endOfLocalDay } from '../../../models/local_day';
 import { REVIEW_GRADES, type ReviewGrade, type SavedWord } from '../../../models/saved_word';
 import { TtsService } from '../../../services/tts_service';
 import { WordNotebookService } from '../../../services/word_notebook_service';
+import { KnownWordsService } from '../../../services/known_words_service';
 import { useNavigator } from '../../../ui/navigation';
 import { showTransientMessage } from '../../../ui/transient_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
+
+/** The grade that also marks the word known, so the reader no longer hints it. */
+const TOO_EASY: ReviewGrade = '太简单';
 
 type Session =
   | { phase: 'loading' }
@@ -35,6 +39,9 @@ export function WordReviewScreen() {
   const [tts] = useState(() => new TtsService());
   const [session, setSession] = useState<Session>({ phase: 'loading' });
   const grading = useRef(false);
+  const [knownWords] = useState(() => new KnownWordsService());
+  // The last word graded 太简单, marked known in every book until its undo.
+  const [lastKnown, setLastKnown] = useState<string | null>(null);
 
   const finish = useCallback(
     async (reviewed: number) => {
@@ -74,7 +81,12 @@ export function WordReviewScreen() {
     if (session.phase !== 'card' || grading.current) return;
     grading.current = true;
     try {
-      await notebook.gradeWord(session.words[session.index]!.key, answer);
+      const word = session.words[session.index]!;
+      await notebook.gradeWord(word.key, answer);
+      if (answer === TOO_EASY) {
+        await knownWords.addKnown(word.headword || word.word);
+        setLastKnown(word.headword || word.word);
+      } else setLastKnown(null);
       const reviewed = session.reviewed + 1;
       if (session.index + 1 < session.words.length) setSession({ ...session, index: session.index + 1, showsBack: false, reviewed });
       else await finish(reviewed);
@@ -85,9 +97,29 @@ export function WordReviewScreen() {
     }
   };
 
+  const undoKnown = async () => {
+    if (lastKnown === null) return;
+    try {
+      await knownWords.removeKnown(lastKnown);
+      setLastKnown(null);
+    } catch (error) {
+      showTransientMessage(`撤销失败: ${errorText(error)}`);
+    }
+  };
+
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <PageAppBar back title="复习生词" />
+      {lastKnown !== null && (
+        <Box data-testid="known-undo" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, py: 0.5, bgcolor: 'action.hover' }}>
+          <Typography variant="body2">
+            已记为认识的词：<span lang="en">{lastKnown}</span>
+          </Typography>
+          <Button size="small" onClick={() => void undoKnown()}>
+            撤销
+          </Button>
+        </Box>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {session.phase === 'loading' && (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

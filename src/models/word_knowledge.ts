@@ -1,0 +1,97 @@
+import { lemmasOf, type WordRanks } from './word_ranks';
+import { knownRankOfLevel, type LearnerLevel } from './learner_level';
+import type { ChineseGlossary } from './chinese_glossary';
+import { isCapitalized } from './word_tokens';
+
+/** What the learner is taken to know, for hints and for a book's difficulty. */
+export interface LearnerKnowledge {
+  level: LearnerLevel;
+  /** Lemmas marked "我认识" (or graded 太简单). */
+  known: ReadonlySet<string>;
+  /** Words and headwords of the notebook, lower case: being learnt, so never counted as known. */
+  saved: ReadonlySet<string>;
+}
+
+/** How a word of a text stands for this learner. */
+export type WordVerdict =
+  | { kind: 'function' | 'name' | 'notInPack' }
+  | { kind: 'known' | 'withinLevel' | 'saved' | 'aboveLevel'; lemma: string; rank: number };
+
+/** The data the verdicts are read from: the glossary (lemmas and forms) and the ranks. */
+export interface WordData {
+  glossary: ChineseGlossary;
+  ranks: WordRanks;
+}
+
+/**
+ * The verdict on one word as written. `asName` says the text uses it as a name (a capital
+ * letter where no sentence starts); function words, names and words the glossary lacks are
+ * neither known nor unknown. An inflected form counts as known when any of its lemmas is.
+ */
+export function judgeWord(data: WordData, knowledge: LearnerKnowledge, form: string, asName: boolean): WordVerdict {
+  const lower = form.toLowerCase().replace(/\u2019/g, "'");
+  if (data.ranks.functionWords.has(lower)) return { kind: 'function' };
+  if (asName) return { kind: 'name' };
+  const lemmas = lemmasOf(data.glossary, lower);
+  if (lemmas.length === 0) return { kind: 'notInPack' };
+  let rank = Infinity;
+  for (const lemma of lemmas) rank = Math.min(rank, data.ranks.rankOf.get(lemma) ?? Infinity);
+  const lemma = lemmas[0]!;
+  if (knowledge.saved.has(lower) || lemmas.some((l) => knowledge.saved.has(l))) return { kind: 'saved', lemma, rank };
+  if (lemmas.some((l) => knowledge.known.has(l))) return { kind: 'known', lemma, rank };
+  return { kind: rank <= knownRankOfLevel[knowledge.level] ? 'withinLevel' : 'aboveLevel', lemma, rank };
+}
+
+/** Whether a word as it stands in its sentence is used as a name. */
+export function usedAsName(form: string, opensSentence: boolean): boolean {
+  return isCapitalized(form) && !opensSentence;
+}
+
+/** How many hints the reader shows: every word above the level, or only the much rarer ones. */
+export const HintDensity = { fewer: 'fewer', more: 'more' } as const;
+export type HintDensity = (typeof HintDensity)[keyof typeof HintDensity];
+export const hintDensities: readonly HintDensity[] = ['fewer', 'more'];
+export const hintDensityLabels: Record<HintDensity, string> = { fewer: '少', more: '多' };
+
+/** With fewer hints, a word above the level is hinted only beyond this many times the level's size. */
+const FEWER_HINTS_FACTOR = 1.6;
+
+/** Whether the reader puts a hint over a word with this verdict; saved words always get one. */
+export function wantsHint(verdict: WordVerdict, level: LearnerLevel, density: HintDensity): boolean {
+  if (verdict.kind === 'saved') return true;
+  if (verdict.kind !== 'aboveLevel') return false;
+  return density === 'more' || verdict.rank > knownRankOfLevel[level] * FEWER_HINTS_FACTOR;
+}
+
+/** The hint over a word: the first Chinese equivalent the glossary gives its lemma ("鲸；鲸鱼" → 鲸). */
+export function hintChinese(glossary: ChineseGlossary, lemma: string): string | null {
+  const chinese = Object.prototype.hasOwnProperty.call(glossary.glosses, lemma) ? glossary.glosses[lemma] : undefined;
+  return chinese?.split(/[；;]/)[0]?.trim() || null;
+}
+
+/** What goes over one word in the reader: its Chinese (null for none) and whether it is a notebook word. */
+export interface WordHint {
+  chinese: string | null;
+  saved: boolean;
+}
+
+/**
+ * The hint for a word as written, or null for none. `asName` says the text uses it as a name;
+ * `block` is the text of its paragraph and `start` where the word stands in it.
+ */
+export type HintFor = (form: string, asName: boolean, block: string, start: number) => WordHint | null;
+
+/** The reader's hints for a learner: a word's verdict is reached once per form and kept. */
+export function hintsFor(data: WordData, knowledge: LearnerKnowledge, density: HintDensity): HintFor {
+  const verdicts = new Map<string, WordHint | null>();
+  return (form, asName) => {
+    const key = asName ? `${form}#` : form;
+    let hint = verdicts.get(key);
+    if (hint === undefined) {
+      const verdict = judgeWord(data, knowledge, form, asName);
+      hint = 'lemma' in verdict && wantsHint(verdict, knowledge.level, density) ? { chinese: hintChinese(data.glossary, verdict.lemma), saved: verdict.kind === 'saved' } : null;
+      verdicts.set(key, hint);
+    }
+    return hint;
+  };
+}
