@@ -24,7 +24,8 @@ const largeProgress = fc.constantFrom(
 
 /** What the store gives for the bytes, and whether it prints the load failure. */
 function expected(bytes: Uint8Array): { index: number; diagnostic: boolean } {
-  const parsed = parseStrictly(bytes);
+  // A byte order mark before the JSON is no part of it.
+  const parsed = parseStrictly(bytes, { bomIgnored: true });
   if (!parsed.ok || !isJsonObject(parsed.value)) return { index: 0, diagnostic: true };
   const index = Object.hasOwn(parsed.value, 'currentIndex') ? parsed.value.currentIndex : undefined;
   if (index === undefined || index === null) return { index: 0, diagnostic: false };
