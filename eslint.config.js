@@ -27,7 +27,14 @@ const ROOMS = [
   ),
   // The app, the content server, its generator and the dictionary share only the content records.
   zone('./src', ['./server', './scripts', './dictionary', './tests', './bench', './build']),
-  zone(['./server', './scripts', './dictionary'], './src', ['./models/content_records.ts'], 'server/, scripts/ and src/ share only src/models/content_records.ts.'),
+  zone(['./server', './scripts'], './src', ['./models/content_records.ts'], 'server/, scripts/ and src/ share only src/models/content_records.ts.'),
+  // The dictionary also writes the lookup pack the app reads: they share its format.
+  zone(
+    './dictionary',
+    './src',
+    ['./models/content_records.ts', './models/lookup_pack.ts', './models/heteronyms.ts', './models/word_forms.ts'],
+    'dictionary/ and src/ share only the content records and the lookup pack format (models/lookup_pack.ts, heteronyms.ts, word_forms.ts).',
+  ),
   zone('./dictionary', ['./server', './scripts']),
 ];
 

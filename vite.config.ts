@@ -7,6 +7,7 @@ import { firstFramePrerender } from './build/first_frame_plugin';
 import { inlineSmallStylesheetsPlugin } from './build/inline_stylesheet_plugin';
 import { precompressedAssets } from './build/precompress_plugin';
 import { chineseGlossary } from './build/chinese_glossary_plugin';
+import { LOOKUP_CHUNK_PREFIX, lookupPack } from './build/lookup_pack_plugin';
 import { wordRanks } from './build/word_ranks_plugin';
 
 // The app is served from the site root by the local content server; phones load it from the
@@ -16,6 +17,7 @@ export default defineConfig({
   plugins: [
     react(),
     chineseGlossary(),
+    lookupPack(),
     wordRanks(),
     contentSecurityPolicy(),
     // What the configuration read of src/main.tsx imports on the web, which may come before the
@@ -24,7 +26,7 @@ export default defineConfig({
     startupPreload({ modules: ['/src/platform/runtime.ts', '/src/platform/documents_directory_web.ts'] }),
     firstFramePrerender(),
     inlineSmallStylesheetsPlugin(),
-    shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'] }),
+    shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'], keptOnUsePrefix: LOOKUP_CHUNK_PREFIX }),
     precompressedAssets(),
   ],
   // The book-measuring worker reads the glossary and the ranks itself.

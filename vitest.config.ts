@@ -5,6 +5,7 @@ import { requireChromium } from './tests/support/chromium_path.ts';
 import { browserCommands } from './tests/support/browser_commands.ts';
 import { browserDependencies } from './tests/support/browser_dependencies.ts';
 import { chineseGlossary } from './build/chinese_glossary_plugin.ts';
+import { lookupPack } from './build/lookup_pack_plugin.ts';
 import { wordRanks } from './build/word_ranks_plugin.ts';
 import { portFromEnvOrFree } from './tests/support/free_port.ts';
 
@@ -14,8 +15,8 @@ const browserPort = await portFromEnvOrFree('BROWSER_TEST_PORT');
 const touchPort = await portFromEnvOrFree('TOUCH_TEST_PORT');
 
 export default defineConfig({
-  plugins: [react(), chineseGlossary(), wordRanks()],
-  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
+  plugins: [react(), chineseGlossary(), wordRanks(), lookupPack()],
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks(), lookupPack()] },
   optimizeDeps: { include: browserDependencies(['src', 'tests/browser', 'tests/support']) },
   test: {
     reporters: ['default', './tests/support/vitest_summary_reporter.ts'],

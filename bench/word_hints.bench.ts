@@ -18,7 +18,7 @@ export const name = 'word-hints';
 type BenchApi = {
   storeBook(url: string, title: string): Promise<number>;
   setHints(on: boolean): Promise<void>;
-  openApp(title: string, hints: boolean): Promise<{ firstPageMs: number; hintsMs: number | null }>;
+  openApp(title: string, hints: boolean): Promise<{ firstPageMs: number; hintsMs: number | null; longestOpenTask: number }>;
   closeApp(): void;
   turnPages(count: number): Promise<{ turns: number[]; longTasks: number[] }>;
   difficulty(url: string): Promise<{ workerMs: number; mainThreadMs: number; share: number; lemmas: number }>;
@@ -50,7 +50,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     for (const [file, title] of [['large.epub', 'Large Generated'], ...(moby ? [['moby-dick.epub', 'Moby-Dick']] : [])] as const) {
       const size = await call(page, 'storeBook', `${url}/books/${file}`, title);
       const label = `${title} (${(size / 1e6).toFixed(2)} MB)`;
-      const figures = { off: { first: [] as number[], turns: [] as number[] }, on: { first: [] as number[], hints: [] as number[], turns: [] as number[], longTasks: [] as number[] } };
+      const figures = { off: { first: [] as number[], turns: [] as number[], openTask: [] as number[] }, on: { first: [] as number[], hints: [] as number[], turns: [] as number[], longTasks: [] as number[], openTask: [] as number[] } };
       // Off and on in turn, so that a machine busy for a while weighs on both alike.
       for (let round = 0; round < opens; round++) {
         for (const hints of [false, true]) {
@@ -60,6 +60,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
           await call(page, 'closeApp');
           const into = hints ? figures.on : figures.off;
           into.first.push(opened.firstPageMs);
+          into.openTask.push(opened.longestOpenTask);
           into.turns.push(...turned.turns);
           if (hints) {
             if (opened.hintsMs !== null) figures.on.hints.push(opened.hintsMs);
@@ -76,6 +77,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       rows.push({ name: `page turn painted with hints on, median of ${figures.on.turns.length}, ${label}`, value: turnOn, unit: 'ms', baseline: turnOff, baselineName: 'hints off', target: '≤ 16.7 ms later', ok: turnOn - turnOff <= 16.7 });
       const longest = figures.on.longTasks.length ? Math.max(...figures.on.longTasks) : 0;
       rows.push({ name: `  longest task while turning pages with hints on (${figures.on.longTasks.length} over 50 ms)`, value: longest, unit: 'ms', target: 'none over 50 ms', ok: longest <= 50 });
+      // The engine's own open has long tasks: seen here, so the observer is known to see them.
+      rows.push({ name: '  longest task of the open, until the page\'s hints are drawn', value: median(figures.on.openTask), unit: 'ms', baseline: median(figures.off.openTask), baselineName: 'hints off, until the first page' });
     }
 
     if (moby) {

@@ -5,12 +5,17 @@
  * dictionary always go to the network, and their screens show their own errors when it fails.
  * (Cover images have their own cache, kept by the image view, not by this worker.)
  *
- * The build puts the version and the file list in place of the two markers below.
+ * The lookup's data (its pack and tagger) is not part of the install: the app fetches it once a
+ * book is open, and this worker keeps each of those files the first time it passes, in a cache
+ * of its own, so lookups work offline from then on without the start-up paying for them.
+ *
+ * The build puts the version and the file lists in place of the three markers below.
  */
 /* global self, caches, fetch, URL, Request */
 /* eslint-disable no-undef -- the two markers, replaced by the build */
 const SHELL_VERSION = __SHELL_VERSION__;
 const SHELL_FILES = __SHELL_FILES__;
+const KEPT_ON_USE_FILES = __KEPT_ON_USE_FILES__;
 /* eslint-enable no-undef */
 
 const CACHE_PREFIX = 'quillory-shell-';
@@ -18,6 +23,8 @@ const CACHE_NAME = `${CACHE_PREFIX}${SHELL_VERSION}`;
 const scope = new URL('./', self.location.href);
 const shellUrls = new Set(SHELL_FILES.map((file) => new URL(file, scope).href));
 const pageUrls = new Set([scope.href, new URL('index.html', scope).href]);
+const KEPT_CACHE_NAME = 'quillory-kept-on-use';
+const keptUrls = new Set(KEPT_ON_USE_FILES.map((file) => new URL(file, scope).href));
 
 self.addEventListener('install', (event) => {
   // Bypass the HTTP cache so the stored shell is exactly this build's.
@@ -34,6 +41,9 @@ self.addEventListener('activate', (event) => {
       for (const key of await caches.keys()) {
         if (key.startsWith(CACHE_PREFIX) && key !== CACHE_NAME) await caches.delete(key);
       }
+      // Files kept on use by an earlier build that this one no longer has.
+      const kept = await caches.open(KEPT_CACHE_NAME);
+      for (const request of await kept.keys()) if (!keptUrls.has(request.url)) await kept.delete(request);
       await self.clients.claim();
     })(),
   );
@@ -58,6 +68,16 @@ async function shellFileCacheFirst(request) {
   return (await cache.match(request)) ?? fetch(request);
 }
 
+/** A file kept on first use: from the cache once there, else fetched and kept (content-hashed names). */
+async function keptOnUse(request) {
+  const cache = await caches.open(KEPT_CACHE_NAME);
+  const stored = await cache.match(request);
+  if (stored) return stored;
+  const response = await fetch(request);
+  if (response.ok) await cache.put(request, response.clone());
+  return response;
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -68,5 +88,6 @@ self.addEventListener('fetch', (event) => {
   }
   url.hash = '';
   if (shellUrls.has(url.href)) event.respondWith(shellFileCacheFirst(request));
+  else if (keptUrls.has(url.href)) event.respondWith(keptOnUse(request));
   // Everything else is left to the network untouched.
 });

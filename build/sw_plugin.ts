@@ -17,6 +17,11 @@ export interface ShellWorkerOptions {
   publicFiles: string[];
   /** The worker's file name in the build (default "sw.js"). */
   fileName?: string;
+  /**
+   * Built files under this prefix ("assets/lookup-") stay out of the install: the worker keeps
+   * each one when the app first fetches it, so data the app loads late is not fetched at start.
+   */
+  keptOnUsePrefix?: string;
 }
 
 export interface ShellFile {
@@ -45,15 +50,16 @@ export function shellVersion(files: readonly ShellFile[]): string {
   return hash.digest('hex').slice(0, 16);
 }
 
-/** The worker's source with the version and the sorted file list in place of its markers. */
-export function renderShellWorker(template: string, files: readonly ShellFile[]): string {
+/** The worker's source with the version and the sorted file lists in place of its markers. */
+export function renderShellWorker(template: string, files: readonly ShellFile[], keptOnUse: readonly string[] = []): string {
   const paths = files.map((f) => f.path).sort();
-  for (const marker of ['__SHELL_VERSION__', '__SHELL_FILES__']) {
+  for (const marker of ['__SHELL_VERSION__', '__SHELL_FILES__', '__KEPT_ON_USE_FILES__']) {
     if (template.split(marker).length !== 2) throw new Error(`The worker template must hold ${marker} exactly once`);
   }
   return template
     .replace('__SHELL_VERSION__', () => JSON.stringify(shellVersion(files)))
-    .replace('__SHELL_FILES__', () => JSON.stringify(paths));
+    .replace('__SHELL_FILES__', () => JSON.stringify(paths))
+    .replace('__KEPT_ON_USE_FILES__', () => JSON.stringify([...keptOnUse].sort()));
 }
 
 function listFiles(root: string, dir = root): string[] {
@@ -76,8 +82,13 @@ export function shellServiceWorker(options: ShellWorkerOptions): Plugin {
     },
     generateBundle(_outputOptions, bundle) {
       const files: ShellFile[] = [];
+      const keptOnUse: string[] = [];
       for (const output of Object.values(bundle)) {
         if (!isShellBuiltFile(output.fileName, fileName)) continue;
+        if (options.keptOnUsePrefix && output.fileName.startsWith(options.keptOnUsePrefix)) {
+          keptOnUse.push(output.fileName);
+          continue;
+        }
         const content = output.type === 'chunk' ? output.code : output.source;
         files.push({ path: output.fileName, bytes: typeof content === 'string' ? new TextEncoder().encode(content) : content });
       }
@@ -86,7 +97,7 @@ export function shellServiceWorker(options: ShellWorkerOptions): Plugin {
       if (missing.length > 0) this.error(`Shell files missing from the public folder: ${missing.join(', ')}`);
       for (const path of publicFiles) files.push({ path, bytes: readFileSync(join(publicDir, path)) });
       if (!files.some((f) => f.path === 'index.html')) this.error('The build has no index.html for the shell');
-      this.emitFile({ type: 'asset', fileName, source: renderShellWorker(readFileSync(WORKER_TEMPLATE, 'utf8'), files) });
+      this.emitFile({ type: 'asset', fileName, source: renderShellWorker(readFileSync(WORKER_TEMPLATE, 'utf8'), files, keptOnUse) });
     },
   };
 }

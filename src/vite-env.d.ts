@@ -14,6 +14,12 @@ declare module 'virtual:chinese-glossary' {
   export default glossary;
 }
 
+/** The lookup pack, built with the app (build/lookup_pack_plugin.ts): its version and a loader per shard. */
+declare module 'virtual:lookup-pack' {
+  export const version: string;
+  export const shards: Readonly<Record<string, () => Promise<{ default: unknown }>>>;
+}
+
 /** How common each lemma of the glossary is, built with the app (build/word_ranks_plugin.ts). */
 declare module 'virtual:word-ranks' {
   const ranks: unknown;

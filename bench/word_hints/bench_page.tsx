@@ -56,7 +56,8 @@ function hintCount(): number {
 }
 
 /** Opens the book; the time to its first page painted, and (with hints) to the page's hints drawn. */
-async function openApp(title: string, hints: boolean): Promise<{ firstPageMs: number; hintsMs: number | null }> {
+async function openApp(title: string, hints: boolean): Promise<{ firstPageMs: number; hintsMs: number | null; longestOpenTask: number }> {
+  longTasks.length = 0;
   const shown = new Promise<void>((resolve) => (bookShown = resolve));
   const start = performance.now();
   root = createRoot(stage);
@@ -69,10 +70,10 @@ async function openApp(title: string, hints: boolean): Promise<{ firstPageMs: nu
   await shown;
   await painted();
   const firstPageMs = performance.now() - start;
-  if (!hints) return { firstPageMs, hintsMs: null };
+  if (!hints) return { firstPageMs, hintsMs: null, longestOpenTask: Math.max(0, ...longTasks) };
   await until(() => hintCount() > 0, 'the hints', 20000).catch(() => undefined);
   await painted();
-  return { firstPageMs, hintsMs: hintCount() > 0 ? performance.now() - start : null };
+  return { firstPageMs, hintsMs: hintCount() > 0 ? performance.now() - start : null, longestOpenTask: Math.max(0, ...longTasks) };
 }
 
 function closeApp(): void {

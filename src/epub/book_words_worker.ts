@@ -3,7 +3,7 @@ import ranksData from 'virtual:word-ranks';
 import { parseChineseGlossary } from '../models/chinese_glossary';
 import { parseWordRanks } from '../models/word_ranks';
 import { bookDifficulty, LexiconCounter } from '../models/book_difficulty';
-import type { WordData } from '../models/word_knowledge';
+import { glossaryWordData, type WordData } from '../models/word_knowledge';
 import { bookTextBlocks } from './book_text_blocks';
 import type { BookWordsAnswer, BookWordsRequest } from './book_words';
 
@@ -20,7 +20,7 @@ let data: WordData | undefined;
 
 scope.onmessage = ({ data: request }) => {
   try {
-    data ??= { glossary: parseChineseGlossary(glossaryData), ranks: parseWordRanks(ranksData) };
+    data ??= glossaryWordData(parseChineseGlossary(glossaryData), parseWordRanks(ranksData));
     let lexicon = 'lexicon' in request ? request.lexicon : undefined;
     if (!lexicon) {
       const counter = new LexiconCounter();

@@ -21,7 +21,7 @@ export interface PageTurnActions {
   middleTap: () => void;
   /** A tap on a saved word's mark (its CFI range), which turns no page either. */
   markTapped: (cfiRange: string) => void;
-  /** A tap on a word with a hint over it, which turns no page either. */
+  /** A tap on the middle of the page on a word with a hint over it, which opens no panel. */
   hintTapped?: (word: HintedWord) => void;
 }
 
@@ -66,15 +66,15 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
       actions.markTapped(mark);
       return;
     }
-    const hinted = actions.hintTapped ? wordHintAt(host, frameRect.left + frameX, frameRect.top + frameY) : null;
-    if (hinted) {
-      actions.hintTapped?.(hinted);
-      return;
-    }
     const x = frameRect.left + frameX - hostRect.left;
     if (x < hostRect.width * EDGE_SHARE) actions.turnLeft();
     else if (x > hostRect.width * (1 - EDGE_SHARE)) actions.turnRight();
-    else actions.middleTap();
+    else {
+      // Hinted words are many: at the edges a tap still turns the page, in the middle it looks one up.
+      const hinted = actions.hintTapped ? wordHintAt(host, frameRect.left + frameX, frameRect.top + frameY) : null;
+      if (hinted) actions.hintTapped?.(hinted);
+      else actions.middleTap();
+    }
   };
 
   const onTouchStart = (event: TouchEvent) => {

@@ -18,8 +18,9 @@ const HINT_CLASS = 'quillory-hint';
 /** The hint's text size, against the word's. */
 const HINT_SCALE = 0.5;
 const SMALLEST_HINT_PX = 9;
-/** Words judged in one task: a long chapter is drawn in slices, none holding the page for long. */
-const WORDS_PER_SLICE = 1500;
+/** A long chapter is drawn in slices of this many milliseconds, none holding the page for long. */
+const SLICE_MS = 8;
+const WORDS_BETWEEN_CLOCK_READS = 64;
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'DD', 'DT', 'BLOCKQUOTE', 'TD', 'TH', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'SECTION', 'ARTICLE', 'BODY', 'PRE', 'FIGCAPTION', 'CAPTION']);
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'RUBY', 'RT', 'svg']);
@@ -152,11 +153,13 @@ export class WordHintLayer {
     }
     const fragment = layer.ownerDocument.createDocumentFragment();
     let judged = 0;
+    let sliceStart = performance.now();
     for (const block of textBlocks(doc)) {
       for (const token of wordTokens(block.text)) {
-        if (++judged % WORDS_PER_SLICE === 0) {
+        if (++judged % WORDS_BETWEEN_CLOCK_READS === 0 && performance.now() - sliceStart > SLICE_MS) {
           await yieldToTasks();
           if (!current()) return;
+          sliceStart = performance.now();
         }
         const hint = hintFor(token.form, usedAsName(token.form, token.opensSentence), block.text, token.start);
         if (!hint) continue;

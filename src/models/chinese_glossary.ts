@@ -1,4 +1,5 @@
 import { wordKey } from './content_records.ts';
+import { regularLemmas } from './word_forms.ts';
 
 /**
  * The app's English → Chinese glossary (built with the app from CC-CEDICT): lemma → one to
@@ -15,31 +16,9 @@ export interface ChineseGloss {
   chinese: string;
 }
 
-// Regular inflections, tried in order: the first base the glossary knows wins.
-const SUFFIX_RULES: readonly [suffix: string, ending: string][] = [
-  ['ies', 'y'], ['ied', 'y'], ['ier', 'y'], ['iest', 'y'], ['ves', 'f'], ['ves', 'fe'],
-  ['ses', 's'], ['xes', 'x'], ['zes', 'z'], ['ches', 'ch'], ['shes', 'sh'], ['men', 'man'],
-  ['es', 'e'], ['es', ''], ['s', ''],
-  ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''],
-  ['er', 'e'], ['er', ''], ['est', 'e'], ['est', ''],
-  ["'s", ''], ["s'", 's'],
-];
-
 /** The lemmas a form may stand for, the form itself first: "stopped" → stopped, stoppe, stop. */
 export function candidateLemmas(form: string): string[] {
-  const lemmas = [form];
-  const add = (lemma: string) => {
-    if (lemma.length > 1 && !lemmas.includes(lemma)) lemmas.push(lemma);
-  };
-  for (const [suffix, ending] of SUFFIX_RULES) {
-    if (form.length > suffix.length + 1 && form.endsWith(suffix)) {
-      const stem = form.slice(0, -suffix.length);
-      add(stem + ending);
-      // "stopped" → "stop", "bigger" → "big"
-      if (ending === '' && /([bdfgklmnprstvz])\1$/.test(stem)) add(stem.slice(0, -1));
-    }
-  }
-  return lemmas;
+  return [form, ...regularLemmas(form)];
 }
 
 /**

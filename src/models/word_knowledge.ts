@@ -1,5 +1,5 @@
 import { lemmasOf, type WordRanks } from './word_ranks';
-import { knownRankOfLevel, type LearnerLevel } from './learner_level';
+import { knownRankOfLevel, learnerLevels, type LearnerLevel } from './learner_level';
 import type { ChineseGlossary } from './chinese_glossary';
 import { isCapitalized } from './word_tokens';
 
@@ -17,10 +17,39 @@ export type WordVerdict =
   | { kind: 'function' | 'name' | 'notInPack' }
   | { kind: 'known' | 'withinLevel' | 'saved' | 'aboveLevel'; lemma: string; rank: number };
 
-/** The data the verdicts are read from: the glossary (lemmas and forms) and the ranks. */
+/**
+ * What the verdicts are read from: how a form's lemmas are found, how common a lemma is, which
+ * exam lists name it, and its hint. The app's glossary with the word ranks is one such source;
+ * an English–Chinese pack with exam tags is another.
+ */
 export interface WordData {
-  glossary: ChineseGlossary;
-  ranks: WordRanks;
+  isFunctionWord(lower: string): boolean;
+  /** The lemmas a lower-case form may stand for, likeliest first; [] when the source knows none. */
+  lemmasOf(lower: string): string[];
+  /** 1 for the most common lemma; Infinity when unranked. */
+  rankOf(lemma: string): number;
+  /** The lowest level whose exam list has the lemma; null when there is none (or no lists). */
+  examLevelOf(lemma: string): LearnerLevel | null;
+  /** The short Chinese put over the word. */
+  hintOf(lemma: string): string | null;
+}
+
+/** The glossary's lemmas, ranked by the word ranks; it has no exam lists. */
+export function glossaryWordData(glossary: ChineseGlossary, ranks: WordRanks): WordData {
+  return {
+    isFunctionWord: (lower) => ranks.functionWords.has(lower),
+    lemmasOf: (lower) => lemmasOf(glossary, lower),
+    rankOf: (lemma) => ranks.rankOf.get(lemma) ?? Infinity,
+    examLevelOf: () => null,
+    hintOf: (lemma) => hintChinese(glossary, lemma),
+  };
+}
+
+/** Whether a lemma counts as known at a level: on that level's exam list or one below, or common enough. */
+function withinLevel(data: WordData, lemma: string, rank: number, level: LearnerLevel): boolean {
+  if (rank <= knownRankOfLevel[level]) return true;
+  const listed = data.examLevelOf(lemma);
+  return listed !== null && learnerLevels.indexOf(listed) <= learnerLevels.indexOf(level);
 }
 
 /**
@@ -30,16 +59,16 @@ export interface WordData {
  */
 export function judgeWord(data: WordData, knowledge: LearnerKnowledge, form: string, asName: boolean): WordVerdict {
   const lower = form.toLowerCase().replace(/\u2019/g, "'");
-  if (data.ranks.functionWords.has(lower)) return { kind: 'function' };
+  if (data.isFunctionWord(lower)) return { kind: 'function' };
   if (asName) return { kind: 'name' };
-  const lemmas = lemmasOf(data.glossary, lower);
+  const lemmas = data.lemmasOf(lower);
   if (lemmas.length === 0) return { kind: 'notInPack' };
   let rank = Infinity;
-  for (const lemma of lemmas) rank = Math.min(rank, data.ranks.rankOf.get(lemma) ?? Infinity);
+  for (const lemma of lemmas) rank = Math.min(rank, data.rankOf(lemma));
   const lemma = lemmas[0]!;
   if (knowledge.saved.has(lower) || lemmas.some((l) => knowledge.saved.has(l))) return { kind: 'saved', lemma, rank };
   if (lemmas.some((l) => knowledge.known.has(l))) return { kind: 'known', lemma, rank };
-  return { kind: rank <= knownRankOfLevel[knowledge.level] ? 'withinLevel' : 'aboveLevel', lemma, rank };
+  return { kind: lemmas.some((l) => withinLevel(data, l, rank, knowledge.level)) ? 'withinLevel' : 'aboveLevel', lemma, rank };
 }
 
 /** Whether a word as it stands in its sentence is used as a name. */
@@ -89,7 +118,7 @@ export function hintsFor(data: WordData, knowledge: LearnerKnowledge, density: H
     let hint = verdicts.get(key);
     if (hint === undefined) {
       const verdict = judgeWord(data, knowledge, form, asName);
-      hint = 'lemma' in verdict && wantsHint(verdict, knowledge.level, density) ? { chinese: hintChinese(data.glossary, verdict.lemma), saved: verdict.kind === 'saved' } : null;
+      hint = 'lemma' in verdict && wantsHint(verdict, knowledge.level, density) ? { chinese: data.hintOf(verdict.lemma), saved: verdict.kind === 'saved' } : null;
       verdicts.set(key, hint);
     }
     return hint;

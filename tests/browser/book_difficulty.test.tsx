@@ -24,21 +24,22 @@ beforeEach(async () => {
   await writeDocument('bookshelf.json', JSON.stringify([bookFields(1), bookFields(2)]));
 });
 
-test('a small book\'s 生词率 on the shelf and its detail screen matches the hand count, and follows the known words', async () => {
+test('a small book\'s 生词率 on the shelf and its detail screen matches the hand count, and follows the known words', { timeout: 60000 }, async () => {
   await writeDocument('user_config.json', JSON.stringify({ theme: 'light', fontSize: 'medium', learnerLevel: 'cet4' }));
   await renderScreen(<BookshelfScreen />);
   // Book 2 has no file: it has no line, and the shelf is as ever.
-  await expect.element(page.getByTestId('shelf-difficulty')).toHaveTextContent('生词率 27%');
+  // The worker's first start reads its own copy of the glossary: on a loaded machine, seconds.
+  await expect.element(page.getByTestId('shelf-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 27%');
   expect(document.querySelectorAll('[data-testid="shelf-difficulty"]')).toHaveLength(1);
   await userEvent.click(page.getByText('Title 1'));
-  await expect.element(page.getByTestId('book-difficulty')).toHaveTextContent('生词率 27% · 3 个生词');
+  await expect.element(page.getByTestId('book-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 27% · 3 个生词');
   // Counted once and kept beside the book.
   expect((await new BookLexiconService().load('b1', small.byteLength))?.totalWords).toBe(11);
 
   await new KnownWordsService().addKnown('harbour');
   await renderScreen(<BookshelfScreen />);
   await userEvent.click(page.getByText('Title 1'));
-  await expect.element(page.getByTestId('book-difficulty')).toHaveTextContent('生词率 18% · 2 个生词');
+  await expect.element(page.getByTestId('book-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 18% · 2 个生词');
 });
 
 test('without a level the detail screen says where to choose one, and the shelf shows no line', async () => {

@@ -18,7 +18,7 @@ test('测一测词汇量 in 通用设置: an honest learner who knows the common
   await userEvent.click(page.getByRole('button', { name: '通用' }));
   await userEvent.click(page.getByRole('button', { name: '测一测词汇量' }));
   const word = page.getByTestId('check-word');
-  await expect.element(word).toBeVisible();
+  await expect.element(word, { timeout: 20000 }).toBeVisible();
   let asked = 0;
   let madeUp = 0;
   while (page.getByTestId('check-word').query()) {

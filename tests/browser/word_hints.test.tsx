@@ -108,6 +108,19 @@ test('a page of known text gets hints on exactly the expected words, each with i
   await userEvent.click(page.getByRole('button', { name: '撤销“我认识”' }));
   await expect.poll(() => hintsOnPage().has('harbour')).toBe(true);
   expect(await new KnownWordsService().knownWords()).not.toContain('harbour');
+  await userEvent.click(page.getByRole('button', { name: '关闭' }));
+  await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+
+  // At the page's right edge a tap on a hinted word ("ocean") turns the page, as any tap there.
+  const ocean2 = [...visibleFrame()!.parentElement!.querySelectorAll<HTMLElement>(`.${HINT_LAYER_CLASS} > *`)].find((box) => box.dataset.word === 'ocean')!;
+  const view = epubView().getBoundingClientRect();
+  const at = ocean2.getBoundingClientRect();
+  expect(at.left + at.width / 2 - view.left).toBeGreaterThan(view.width * 0.7);
+  const scroll = () => epubView().querySelector('.epub-container')!.scrollLeft;
+  const before = scroll();
+  await userEvent.click(epubView(), { position: { x: at.left + at.width / 2 - view.left, y: at.bottom - 4 - view.top } });
+  await expect.poll(scroll).not.toBe(before);
+  expect(page.getByRole('dialog').query()).toBeNull();
 });
 
 test('switching hints on and off leaves the book\'s document and the saved place as they were', async () => {

@@ -50,8 +50,9 @@ test('初中 in 设置; the shelf book shows its 生词率; hints on; 我认识 
   await expect.poll(async () => (await hintedWords(page)).length, { timeout: 15000 }).toBeGreaterThan(0);
   await saveScreen(page, testInfo, 'hints-2-page');
 
-  // A finger's tap on a hinted word looks it up; 我认识 takes its hint away.
-  const [first] = await hintedWords(page);
+  // A finger's tap on a hinted word in the middle of the page looks it up; 我认识 takes its hint away.
+  const first = (await hintedWords(page)).find((hinted) => hinted.x > view.x + view.width * 0.35 && hinted.x < view.x + view.width * 0.65);
+  expect(first, 'a hinted word in the middle of the page').toBeDefined();
   await page.touchscreen.tap(first!.x, first!.y);
   const dialog = page.getByRole('dialog', { name: `查词：${first!.word}` });
   await dialog.getByRole('button', { name: '我认识' }).click();

@@ -89,3 +89,25 @@ test('a shell file named in the config but missing from the public folder fails 
     /Shell files missing from the public folder: assets\/missing.json/,
   );
 });
+
+test('chunks under the kept-on-use prefix stay out of the install and are listed apart', async () => {
+  const root = makeProject();
+  writeFiles(root, {
+    'main.js': "import('./reader.js').then((m) => m.open());\nimport('./lookup-data.js').then((m) => m.data);\n",
+    'lookup-data.js': 'export const data = 1;\n',
+  });
+  await build({
+    root,
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    build: { outDir: join(root, 'dist'), rollupOptions: { output: { chunkFileNames: 'assets/[name]-[hash].js' } } },
+    plugins: [shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'], keptOnUsePrefix: 'assets/lookup-' })],
+  });
+  const source = readFileSync(join(root, 'dist/sw.js'), 'utf8');
+  const shell = JSON.parse(/const SHELL_FILES = (\[.*\]);/.exec(source)![1]!) as string[];
+  const kept = JSON.parse(/const KEPT_ON_USE_FILES = (\[.*\]);/.exec(source)![1]!) as string[];
+  expect(kept).toEqual([expect.stringMatching(/^assets\/lookup-data-.+\.js$/)]);
+  expect(shell.some((f) => f.startsWith('assets/lookup-'))).toBe(false);
+  expect(shell.some((f) => /^assets\/reader-.+\.js$/.test(f))).toBe(true);
+});

@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import { judgeWord, usedAsName, wantsHint, hintChinese, type LearnerKnowledge, type WordData } from '../../src/models/word_knowledge';
+import { glossaryWordData, judgeWord, usedAsName, wantsHint, hintChinese, type LearnerKnowledge, type WordData } from '../../src/models/word_knowledge';
 import { parseWordRanks } from '../../src/models/word_ranks';
 import { bookDifficulty, difficultyText, LexiconCounter, parseBookLexicon } from '../../src/models/book_difficulty';
-import { levelForVocabulary, knownRankOfLevel } from '../../src/models/learner_level';
+import { levelForVocabulary, knownRankOfLevel, type LearnerLevel } from '../../src/models/learner_level';
 import { wordTokens } from '../../src/models/word_tokens';
 import { MADE_UP_WORDS, scoreVocabularyCheck, vocabularyCheckItems, type CheckItem } from '../../src/models/vocabulary_check';
 
@@ -15,7 +15,7 @@ const common = ['sea', 'ship', 'go', 'travel', 'mason', 'cotton'];
 const filler = Array.from({ length: 5000 }, (_, i) => `filler${i}`);
 // Ranks: the common words first, then 5000 fillers, then the rare ones (beyond every level but GRE).
 const ranks = parseWordRanks({ lemmas: [...common, ...filler, 'whale', 'harpoon', 'leviathan'].join('\n'), functionWords: ['the', 'a', 'of', 'he', 'it', 'and'].join('\n') });
-const data: WordData = { glossary, ranks };
+const data: WordData = glossaryWordData(glossary, ranks);
 const knowledge = (extra: Partial<LearnerKnowledge> = {}): LearnerKnowledge => ({ level: 'cet4', known: new Set(), saved: new Set(), ...extra });
 
 describe('a word for a learner at 四级', () => {
@@ -50,6 +50,15 @@ describe('a word for a learner at 四级', () => {
     expect(hintChinese(glossary, 'whale')).toBe('鲸');
     expect(hintChinese(glossary, 'nothing')).toBeNull();
   });
+});
+
+test('with exam lists, a rare word on the list of the level or one below counts as known, one on a higher list does not', () => {
+  const listed: Record<string, LearnerLevel> = { harpoon: 'seniorHigh', whale: 'gre' };
+  const withLists: WordData = { ...data, examLevelOf: (lemma) => listed[lemma] ?? null };
+  expect(judgeWord(withLists, knowledge(), 'harpoons', false).kind).toBe('withinLevel');
+  expect(judgeWord(withLists, knowledge({ level: 'juniorHigh' }), 'harpoon', false).kind).toBe('aboveLevel');
+  expect(judgeWord(withLists, knowledge(), 'whale', false).kind).toBe('aboveLevel');
+  expect(judgeWord(withLists, knowledge({ level: 'gre' }), 'leviathan', false).kind).toBe('withinLevel'); // by rank alone
 });
 
 test.each([

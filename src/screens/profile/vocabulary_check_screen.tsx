@@ -19,8 +19,8 @@ export function VocabularyCheckScreen() {
 
   useEffect(() => {
     let alive = true;
-    new WordDataService().loadWordData().then(
-      (data) => alive && setCheck({ phase: 'asking', items: vocabularyCheckItems(data.ranks), answers: [] }),
+    new WordDataService().loadRanks().then(
+      (ranks) => alive && setCheck({ phase: 'asking', items: vocabularyCheckItems(ranks), answers: [] }),
       (error: unknown) => alive && setCheck({ phase: 'failed', message: `加载词表失败: ${errorText(error)}` }),
     );
     return () => {

@@ -18,18 +18,19 @@ interface Knowns {
 
 /**
  * The reader's "生词提示": whether hints are shown, how many, the learner's level, and the hint of
- * each word. The glossary and ranks load the first time hints are shown; a word marked known
+ * each word. The glossary and ranks load once the book's first page is shown; a word marked known
  * or saved to the notebook changes the hints at once, on every page.
  */
-export function useWordHints(initial: WordHintSettings) {
+export function useWordHints(initial: WordHintSettings, bookShown: boolean) {
   const [services] = useState(() => ({ profile: new ProfileService(), learner: new LearnerService(), knownWords: new KnownWordsService(), data: new WordDataService() }));
   const [settings, setSettings] = useState(initial);
   const [data, setData] = useState<WordData | null>(null);
   const [knowns, setKnowns] = useState<Knowns | null>(null);
   const wanted = settings.on && settings.level !== null;
 
+  // Read once the first page is up, so that the notebook and the ranks are not in its way.
   useEffect(() => {
-    if (!wanted || (data && knowns)) return;
+    if (!wanted || !bookShown || (data && knowns)) return;
     let alive = true;
     Promise.all([services.data.loadWordData(), services.knownWords.knownWords(), services.learner.savedWords()]).then(
       ([loaded, known, saved]) => {
@@ -42,7 +43,7 @@ export function useWordHints(initial: WordHintSettings) {
     return () => {
       alive = false;
     };
-  }, [wanted, data, knowns, services]);
+  }, [wanted, bookShown, data, knowns, services]);
 
   const hintFor: HintFor | null = useMemo(
     () => (wanted && data && knowns && settings.level ? hintsFor(data, { level: settings.level, ...knowns }, settings.density) : null),

@@ -95,7 +95,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const settings = useReadingComfort(config, comfort);
   const bookmarks = useBookmarks(book.id, viewController, location);
   const readAloud = useReadAloud(viewController, speechEngine, settings.readAloudRate);
-  const hints = useWordHints(initialHints);
+  const hints = useWordHints(initialHints, !isLoading);
   const pageColours = pageThemes[settings.theme]!;
   // Without a system back (iOS, an installed web app) the drawer offers the way out.
   const [leaveReader] = useState(() =>

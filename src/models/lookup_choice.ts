@@ -1,0 +1,306 @@
+import type { DictionaryEntry, DictionaryMeaning } from './dictionary_entry';
+import { heteronymIpa } from './heteronyms';
+import { PART_OF_SPEECH_LABELS, packKey, type ExamTag, type LookupPack, type PackPartOfSpeech } from './lookup_pack';
+import type { TaggedToken } from './tagged_token';
+
+/**
+ * The reading of a selection that fits its sentence: which headword (the lemma "lie" for "lay"
+ * in "the boat lay"; the phrase "at last" for "last" in "at last he came"), which part of
+ * speech, that part of speech's Chinese from the pack and its English senses from the
+ * dictionary's answer, and the pronunciation of the form in that reading. The Chinese line and
+ * the senses of a reading always belong to the same headword and part of speech.
+ */
+export interface LookupSense {
+  definition: string;
+  example: string | null;
+}
+
+export interface LookupReading {
+  headword: string;
+  pos: PackPartOfSpeech | null;
+  /** "n.", "v.", … ; "" when the part of speech is not known. */
+  label: string;
+  chinese: string[];
+  /** Up to three, the one that fits the sentence best first. */
+  senses: LookupSense[];
+}
+
+export interface LookupChoice {
+  /** The phrase around the selection, shown before the word; null when there is none. */
+  phrase: LookupReading | null;
+  /** The word's reading chosen for the sentence. */
+  first: LookupReading;
+  /** Its other parts of speech, and the other headword's (the form's own or its lemma's). */
+  others: LookupReading[];
+  /** "/ɹɛd/" for the chosen reading of the selected form; null when nothing knows it. */
+  phonetic: string | null;
+  examTags: ExamTag[];
+  collinsStars: number;
+  frequencyRank: number | null;
+}
+
+export interface LookupInput {
+  /** The selected text as it stands in the book. */
+  selection: string;
+  /** The sentence around the selection and where in it the selection is; null when unknown. */
+  sentence: { text: string; start: number; end: number } | null;
+  /** The paragraph's text, for the words around the sentence; may be null. */
+  paragraph: string | null;
+  pack: LookupPack;
+  /** The sentence's tags; [] when there is no sentence. */
+  tokens: readonly TaggedToken[];
+  /** The dictionary's answer for the selection (and for the phrase, when one was asked); [] offline. */
+  entries: readonly DictionaryEntry[];
+}
+
+const MAX_SENSES = 3;
+const MAX_PHRASE_WORDS = 4;
+
+const ANSWER_POS: Readonly<Record<string, PackPartOfSpeech>> = {
+  noun: 'noun', verb: 'verb', adjective: 'adjective', adverb: 'adverb', preposition: 'preposition', pronoun: 'pronoun',
+  conjunction: 'conjunction', interjection: 'interjection', determiner: 'determiner', article: 'determiner', exclamation: 'interjection',
+  numeral: 'numeral', phrase: 'phrase',
+};
+
+/** The tagger's tag → part of speech, most specific first. */
+function tagPos(tags: readonly string[]): PackPartOfSpeech | null {
+  if (tags.includes('Pronoun')) return 'pronoun';
+  if (tags.includes('Possessive') && !tags.includes('Noun')) return 'pronoun';
+  if (tags.includes('Adjective')) return 'adjective';
+  if (tags.includes('Adverb')) return 'adverb';
+  if (tags.includes('Particle')) return 'adverb';
+  if (tags.includes('Verb')) return 'verb';
+  if (tags.includes('Noun')) return 'noun';
+  if (tags.includes('Preposition')) return 'preposition';
+  if (tags.includes('Conjunction')) return 'conjunction';
+  if (tags.includes('Determiner')) return 'determiner';
+  if (tags.includes('Expression')) return 'interjection';
+  if (tags.includes('Value')) return 'numeral';
+  return null;
+}
+
+const PAST_TAGS = ['PastTense', 'Participle'];
+const MODALS = new Set(['to', 'will', 'shall', 'would', 'should', 'can', 'could', 'may', 'might', 'must', 'do', 'does', 'did', "don't", "didn't", "won't", "can't", 'let']);
+
+/** The selection as a pack key: lower case, straight apostrophes, the punctuation around it off. */
+function selectionKey(selection: string): string {
+  return packKey(selection).replace(/^[^a-z0-9']+|[^a-z0-9']+$/g, '').replace(/^'(?![a-z]{1,3}$)/, '');
+}
+
+/** "whale's" → "whale", "whales'" → "whales": a possessive the pack has no entry of its own for. */
+function withoutPossessive(pack: LookupPack, key: string): string {
+  if (pack.has(key)) return key;
+  if (key.endsWith("'s") && pack.has(key.slice(0, -2))) return key.slice(0, -2);
+  if (key.endsWith("s'") && pack.has(key.slice(0, -1))) return key.slice(0, -1);
+  return key;
+}
+
+function tokenAt(tokens: readonly TaggedToken[], start: number, end: number): number {
+  return tokens.findIndex((t) => t.start < end && t.end > start);
+}
+
+/** The tense the sentence (or the paragraph) tells in: past when its other finite verbs mostly are. */
+function narratesInPast(tokens: readonly TaggedToken[], except: number): boolean {
+  let past = 0;
+  let present = 0;
+  tokens.forEach((t, i) => {
+    if (i === except || !t.tags.includes('Verb')) return;
+    if (t.tags.includes('PastTense')) past++;
+    else if (t.tags.includes('PresentTense') && !t.tags.includes('Infinitive') && !t.tags.includes('Gerund')) present++;
+  });
+  return past > present;
+}
+
+interface WordReading {
+  headword: string;
+  pos: PackPartOfSpeech | null;
+  /** Whether the form is a past tense or participle here. */
+  past: boolean;
+}
+
+/**
+ * The headword and part of speech of a single word in its sentence. A form that is both a verb
+ * of its own and the past of another ("lay", "found", "wound", "saw") is read as the past when
+ * no "to" or modal stands before it and the sentence tells in the past.
+ */
+function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number): WordReading {
+  const token = index >= 0 ? tokens[index] : undefined;
+  const own = pack.entry(key);
+  // The app's own entries of old and closed-class words know their part of speech.
+  if (own?.meanings[0]?.definition !== undefined) {
+    return { headword: key, pos: own.meanings[0].pos, past: false };
+  }
+  const lemmas = pack.lemmasOf(key);
+  const tagged = token ? tagPos(token.tags) : null;
+  const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) : false;
+  if (!token) {
+    // A word on its own: its usual part of speech; a pure form reads as its lemma.
+    const lemma = lemmas[0]?.lemma;
+    if (!own?.meanings.length && lemma) return { headword: lemma, pos: pack.entry(lemma)?.meanings[0]?.pos ?? null, past: lemmas[0]!.form.startsWith('past') };
+    return { headword: key, pos: own?.meanings[0]?.pos ?? null, past: false };
+  }
+  const previous = tokens[index - 1];
+  const afterModal = previous !== undefined && MODALS.has(previous.text.toLowerCase());
+  // "the boat lay", "he found": a present verb after one thing or person would end in -s.
+  const afterThirdPerson =
+    previous !== undefined &&
+    ((previous.tags.includes('Noun') && previous.tags.includes('Singular') && !previous.tags.includes('Pronoun')) || /^(he|she|it)$/i.test(previous.text));
+  const pastOf = lemmas.find((l) => l.form === 'past' || l.form === 'pastParticiple' || l.form === 'form');
+  if (tagged === 'verb' || (tagged === null && pastOf)) {
+    const root = token.root ? packKey(token.root) : null;
+    const isOwnVerb = own?.meanings.some((m) => m.pos === 'verb') ?? false;
+    if (pastOf && isOwnVerb && !taggedPast) {
+      // "lay" tagged as a present verb: the past of "lie" unless the sentence says otherwise.
+      const past = !afterModal && (afterThirdPerson || narratesInPast(tokens, index) || tokens.length <= 2);
+      return past ? { headword: pastOf.lemma, pos: 'verb', past: true } : { headword: key, pos: 'verb', past: false };
+    }
+    if (root && root !== key && pack.has(root)) return { headword: root, pos: 'verb', past: taggedPast };
+    if (pastOf && !isOwnVerb) return { headword: pastOf.lemma, pos: 'verb', past: true };
+    if (lemmas[0] && !isOwnVerb) return { headword: lemmas[0].lemma, pos: 'verb', past: taggedPast };
+    return { headword: key, pos: 'verb', past: taggedPast };
+  }
+  // A participle used as an adjective keeps its own entry when it has one ("determined", "left").
+  if (tagged && own?.meanings.some((m) => m.pos === tagged)) return { headword: key, pos: tagged, past: false };
+  const lemma = lemmas[0]?.lemma;
+  if (lemma && (!own || own.meanings.length === 0)) {
+    const lemmaPos = pack.entry(lemma)?.meanings.map((m) => m.pos) ?? [];
+    return { headword: lemma, pos: tagged && lemmaPos.includes(tagged) ? tagged : (lemmaPos[0] ?? tagged), past: false };
+  }
+  return { headword: key, pos: tagged, past: false };
+}
+
+const STOP_WORDS = new Set(
+  'a an the of to in on at by for with from and or but as is are was were be been being it its this that these those he she they we you i his her their our your my me him them us not no so than then there here which who whom what when where how all any some such into upon out up down over under one'.split(' '),
+);
+
+/** The content words of a text, cut to a crude stem so "whales" meets "whale". */
+function contentStems(text: string): Set<string> {
+  const stems = new Set<string>();
+  for (const [word] of text.toLowerCase().matchAll(/[a-z]+/g)) {
+    if (word.length < 3 || STOP_WORDS.has(word)) continue;
+    stems.add(word.replace(/(ies|es|s|ed|ing|ly)$/, '').slice(0, 6));
+  }
+  return stems;
+}
+
+/**
+ * The senses of one meaning, the one whose words (definition and example) share most with the
+ * sentence and its paragraph first; ties keep the dictionary's order.
+ */
+function rankSenses(meaning: DictionaryMeaning, context: Set<string>, headword: string): LookupSense[] {
+  const own = contentStems(headword);
+  const scored = meaning.definitions.map((d, i) => {
+    let score = 0;
+    for (const stem of contentStems(`${d.definition} ${d.example ?? ''}`)) if (context.has(stem) && !own.has(stem)) score++;
+    return { sense: { definition: d.definition, example: d.example }, score, i };
+  });
+  scored.sort((a, b) => b.score - a.score || a.i - b.i);
+  return scored.map((s) => s.sense).slice(0, MAX_SENSES);
+}
+
+/** The answer's meanings for a headword, by part of speech (the first entry of that headword). */
+function answerMeanings(entries: readonly DictionaryEntry[], headword: string): Map<PackPartOfSpeech, DictionaryMeaning> {
+  const meanings = new Map<PackPartOfSpeech, DictionaryMeaning>();
+  const key = packKey(headword);
+  for (const entry of entries) {
+    if (entry.word === null || packKey(entry.word) !== key) continue;
+    for (const meaning of entry.meanings) {
+      const pos = meaning.partOfSpeech ? ANSWER_POS[meaning.partOfSpeech.toLowerCase()] : undefined;
+      if (pos && !meanings.has(pos) && meaning.definitions.length > 0) meanings.set(pos, meaning);
+    }
+  }
+  return meanings;
+}
+
+function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headword: string, context: Set<string>): LookupReading[] {
+  const answered = answerMeanings(entries, headword);
+  // The data seldom says what part of speech a phrase is; the dictionary's answer does.
+  const packMeanings = (pack.entry(headword)?.meanings ?? []).map((m, i) => {
+    const answeredPos = [...answered.keys()].find((pos) => !(pack.entry(headword)?.meanings ?? []).some((other) => other.pos === pos));
+    return m.pos === 'phrase' && i === 0 && answeredPos ? { ...m, pos: answeredPos } : m;
+  });
+  const poses: PackPartOfSpeech[] = [...packMeanings.map((m) => m.pos)];
+  for (const pos of answered.keys()) if (!poses.includes(pos)) poses.push(pos);
+  return poses.map((pos) => {
+    const packMeaning = packMeanings.find((m) => m.pos === pos);
+    const meaning = answered.get(pos);
+    const senses = meaning ? rankSenses(meaning, context, headword) : packMeaning?.definition ? [{ definition: packMeaning.definition, example: null }] : [];
+    return { headword, pos, label: PART_OF_SPEECH_LABELS[pos], chinese: packMeaning?.chinese ?? [], senses };
+  });
+}
+
+/** The longest phrase of the pack among the 2–4-word windows of the sentence around the selection. */
+function findPhrase(pack: LookupPack, tokens: readonly TaggedToken[], first: number, last: number): string | null {
+  const words = tokens.map((t) => packKey(t.text));
+  const lemmaOf = (i: number) => {
+    const root = tokens[i]!.root;
+    return root && pack.has(root) ? packKey(root) : (pack.lemmasOf(words[i]!)[0]?.lemma ?? words[i]!);
+  };
+  for (let size = MAX_PHRASE_WORDS; size >= 2; size--) {
+    for (let start = Math.max(0, last - size + 1); start <= first && start + size <= tokens.length; start++) {
+      const window = words.slice(start, start + size);
+      // Written as is, then with its first word's lemma ("gave up" → give up).
+      for (const key of [window.join(' '), [lemmaOf(start), ...window.slice(1)].join(' ')]) {
+        if (pack.entry(key)?.meanings.some((m) => m.chinese.length > 0)) return key;
+      }
+    }
+  }
+  return null;
+}
+
+export function choosePackReading(input: LookupInput): LookupChoice | null {
+  const { pack, tokens, entries } = input;
+  const key = withoutPossessive(pack, selectionKey(input.selection));
+  if (key === '') return null;
+  const context = contentStems(`${input.sentence?.text ?? ''} ${input.paragraph ?? ''}`);
+  // Where the selection stands among the sentence's tokens.
+  const at = input.sentence ? { start: input.sentence.start, end: input.sentence.end } : null;
+  const first = at ? tokenAt(tokens, at.start, at.start + 1) : -1;
+  const last = at ? tokenAt(tokens, Math.max(at.start, at.end - 1), at.end) : -1;
+
+  let phraseKey: string | null = null;
+  if (key.includes(' ')) {
+    const lemmaFirst = [pack.lemmasOf(key.split(' ')[0]!)[0]?.lemma ?? key.split(' ')[0]!, ...key.split(' ').slice(1)].join(' ');
+    phraseKey = pack.has(key) ? key : pack.has(lemmaFirst) ? lemmaFirst : null;
+  } else if (first >= 0) {
+    phraseKey = findPhrase(pack, tokens, first, Math.max(first, last));
+  }
+  const phraseReading = phraseKey ? readingsOf(pack, entries, phraseKey, context)[0] ?? null : null;
+
+  // The word itself: a phrase selected whole is its own word reading too.
+  const wordKey = key.includes(' ') ? (phraseKey ?? key) : key;
+  const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, tokens, first);
+  const readings = readingsOf(pack, entries, reading.headword, context);
+  const chosen =
+    readings.find((r) => r.pos === reading.pos && (r.chinese.length > 0 || r.senses.length > 0)) ??
+    readings.find((r) => r.chinese.length > 0 || r.senses.length > 0);
+  // The form's own readings, or its lemma's, as a second opinion below.
+  const alternative = reading.headword !== wordKey ? wordKey : pack.lemmasOf(wordKey)[0]?.lemma;
+  const alternatives = alternative && !key.includes(' ') ? readingsOf(pack, entries, alternative, context) : [];
+  const firstReading = chosen ?? phraseReading ?? alternatives[0];
+  if (!firstReading) return null;
+  const others = [...readings, ...alternatives].filter((r) => r !== firstReading && (r.chinese.length > 0 || r.senses.length > 0));
+
+  const formKey = key.includes(' ') ? wordKey : withoutPossessive(pack, key);
+  const senseText = `${firstReading.senses[0]?.definition ?? ''} ${firstReading.chinese.join(' ')}`;
+  const ipa =
+    heteronymIpa(formKey, { pos: firstReading.pos, past: reading.past, lemma: firstReading.headword, sense: senseText }) ??
+    pack.entry(formKey)?.phonetics[0] ??
+    answerPhonetic(entries, formKey) ??
+    (key.includes(' ') ? null : (pack.entry(firstReading.headword)?.phonetics[0] ?? null));
+  const facts = pack.entry(firstReading.headword) ?? pack.entry(formKey);
+  return {
+    phrase: phraseReading && phraseReading.headword !== firstReading.headword ? phraseReading : null,
+    first: firstReading,
+    others,
+    phonetic: ipa === null ? null : ipa.startsWith('/') ? ipa : `/${ipa}/`,
+    examTags: pack.examTags(firstReading.headword),
+    collinsStars: facts?.collinsStars ?? 0,
+    frequencyRank: pack.frequencyRank(firstReading.headword),
+  };
+}
+
+function answerPhonetic(entries: readonly DictionaryEntry[], form: string): string | null {
+  const entry = entries.find((e) => e.word !== null && packKey(e.word) === form);
+  return entry?.phonetics.find((p): p is string => p !== null) ?? null;
+}
