@@ -65,6 +65,8 @@ test.each([
 test('a file that is not JSON shows the defaults and is kept aside', async () => {
   await writeDocument('user_config.json', '{"theme":');
   await openCommonSetting();
+  // The pickers start at the defaults: the reset's message says the load has healed the file.
+  await expect.element(page.getByRole('status')).toHaveTextContent('设置文件已损坏，已恢复默认设置');
   await expectPickers('日间模式', '中');
   expect(await readDocument('user_config.json.damaged')).toBe('{"theme":');
   expect(await readDocument('user_config.json')).toBeUndefined();
