@@ -32,6 +32,8 @@ interface WrkResult {
   requests: number;
   /** Non-2xx answers, socket errors and timeouts: every request a client saw fail. */
   failed: number;
+  /** What the failures were, when there were any. */
+  failures: string;
 }
 
 const ms = (value: string, unit: string) => Number(value) * ({ us: 0.001, ms: 1, s: 1000 } as Record<string, number>)[unit]!;
@@ -46,7 +48,8 @@ function parseWrk(output: string): WrkResult {
   const non2xx = Number(/Non-2xx or 3xx responses: (\d+)/.exec(output)?.[1] ?? 0);
   const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(output);
   const socketErrors = socket ? socket.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0;
-  return { requestsPerSecond: Number(/Requests\/sec:\s+([\d.]+)/.exec(output)![1]), p50Ms: latency('50'), p99Ms: latency('99'), requests, failed: non2xx + socketErrors };
+  const failures = [non2xx ? `${non2xx} non-2xx` : '', ...(socket ? ['connect', 'read', 'write', 'timeout'].map((kind, i) => (Number(socket[i + 1]) ? `${socket[i + 1]} ${kind}` : '')) : [])].filter(Boolean).join(', ');
+  return { requestsPerSecond: Number(/Requests\/sec:\s+([\d.]+)/.exec(output)![1]), p50Ms: latency('50'), p99Ms: latency('99'), requests, failed: non2xx + socketErrors, failures };
 }
 
 /** wrk over the paths in `pathsFile`, in turn, for `seconds`. */
@@ -81,7 +84,7 @@ function rows(label: string, result: WrkResult, baseline?: WrkResult, baselineNa
   return [
     { name: `${label}: lookups/s`, value: result.requestsPerSecond, unit: '/s', ...(baseline ? { baseline: baseline.requestsPerSecond, baselineName } : {}) },
     { name: `${label}: p50 / p99`, value: result.p50Ms, unit: `ms / ${result.p99Ms.toFixed(1)} ms` },
-    { name: `${label}: failed requests`, value: result.failed, unit: `of ${result.requests}`, target: '0', ok: result.failed === 0 },
+    { name: `${label}: failed requests`, value: result.failed, unit: `of ${result.requests}${result.failures ? ` (${result.failures})` : ''}`, target: '0', ok: result.failed === 0 },
   ];
 }
 

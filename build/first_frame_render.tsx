@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { renderToString } from 'react-dom/server';
 import { MyApp } from '../src/app';
 import { FIRST_FRAME_STYLE_KEY } from '../src/first_frame';
-import { themeIds, type ThemeId } from '../src/models/themes';
+import { themeOptions, type ThemeOption } from '../src/models/themes';
 import { beginStartupCatalogue } from '../src/screens/home/startup_catalogue';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from '../src/ui/theme_decoder';
 
@@ -14,7 +14,7 @@ import { decodeTheme, standardDarkTheme, standardLightTheme } from '../src/ui/th
  * Vite's server-side module loader): the real root app object, main screen and home tab, with
  * the catalogue still loading, and the style sheets Emotion writes for exactly that markup.
  */
-function themeOf(option: ThemeId, sepiaJsonPath: string) {
+function themeOf(option: ThemeOption, sepiaJsonPath: string) {
   switch (option) {
     case 'dark':
       return standardDarkTheme();
@@ -25,9 +25,9 @@ function themeOf(option: ThemeId, sepiaJsonPath: string) {
   }
 }
 
-export function renderFirstFrames(sepiaJsonPath: string): Record<ThemeId, string> {
-  const frames = {} as Record<ThemeId, string>;
-  for (const option of themeIds) {
+export function renderFirstFrames(sepiaJsonPath: string): Record<ThemeOption, string> {
+  const frames = {} as Record<ThemeOption, string>;
+  for (const option of themeOptions) {
     // The home tab takes this request and stays loading: the build fetches nothing.
     beginStartupCatalogue(new Promise(() => undefined));
     // No vendor prefixes: the browsers the app runs in take every property unprefixed, and the

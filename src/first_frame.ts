@@ -1,4 +1,4 @@
-import type { ThemeId } from './models/themes';
+import type { ThemeOption } from './models/themes';
 
 /**
  * The first frame of the app, painted before the framework has run: the build prerenders the
@@ -20,12 +20,12 @@ const LONGEST_HANDOVER_WAIT_MS = 5000;
  * The frame of each theme is kept in index.html as text (a data block, never run), so the page
  * parses only the one it shows.
  */
-export function firstFrameTemplateId(theme: ThemeId): string {
+export function firstFrameTemplateId(theme: ThemeOption): string {
   return `first-frame-${theme}`;
 }
 
 /** Paints the prerendered frame of `theme`; undefined when the page has none (the dev server). */
-export function showFirstFrame(theme: ThemeId): HTMLElement | undefined {
+export function showFirstFrame(theme: ThemeOption): HTMLElement | undefined {
   const markup = document.getElementById(firstFrameTemplateId(theme));
   const host = document.getElementById(HOST_ID);
   if (!(markup instanceof HTMLScriptElement) || markup.type !== 'text/html' || !host) return undefined;

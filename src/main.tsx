@@ -2,7 +2,7 @@ import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from './platfo
 import { whenIdle } from './platform/when_idle';
 import { buildSettings } from './models/build_settings';
 import { configuredTheme } from './models/settings';
-import { defaultThemeId, themeIdOf, type ThemeId } from './models/themes';
+import { defaultThemeOption, themeOptionOf, type ThemeOption } from './models/themes';
 import { readThemeMirror, writeThemeMirror } from './platform/theme_mirror';
 import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
@@ -31,13 +31,13 @@ async function main(): Promise<void> {
   // The theme of the configuration file decides the run. The mirror of it, read at once, lets
   // the first frame paint without waiting for the file; without a mirror nothing is drawn
   // before the file is read, so a dark run never shows light.
-  const stored = config.then((map) => configuredTheme(map) ?? defaultThemeId, () => defaultThemeId);
-  const mirrored = themeIdOf(readThemeMirror());
+  const stored = config.then((map) => configuredTheme(map) ?? defaultThemeOption, () => defaultThemeOption);
+  const mirrored = themeOptionOf(readThemeMirror());
   let shown = mirrored ?? (await stored);
   let frame = showFirstFrame(shown);
   // Covers are asked for once the frame is up: each is a document of its own to parse, and
   // parsing them while the configuration is read held the frame itself up.
-  const fill = (host: HTMLElement, theme: ThemeId) =>
+  const fill = (host: HTMLElement, theme: ThemeOption) =>
     catalogue.then((books) => {
       if (theme === shown) fillHomeFirstFrame(host, books, loadHomeCovers(books, buildSettings.contentBaseUrl));
     });

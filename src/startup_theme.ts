@@ -2,16 +2,18 @@ import type { Theme } from '@mui/material/styles';
 import { loadTextAsset } from './platform/assets';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from './ui/theme_decoder';
 import { configuredTheme, type ConfigMap } from './models/settings';
-import { defaultThemeId, type ThemeId } from './models/themes';
+import { defaultThemeOption, type ThemeOption } from './models/themes';
 import { parseJson } from './models/json_value';
 import { ProfileService } from './services/profile_service';
 
 /** The toolkit theme of each of the app's themes; sepia comes from the packaged asset. */
-const appThemes: Record<ThemeId, () => Theme | Promise<Theme>> = {
+const appThemes: Record<ThemeOption, () => Theme | Promise<Theme>> = {
   light: standardLightTheme,
   sepia: async () => decodeTheme(parseJson(await loadTextAsset('assets/sepia.json'))),
   dark: standardDarkTheme,
 };
+
+export const themeOfOption = (option: ThemeOption): Theme | Promise<Theme> => appThemes[option]();
 
 /**
  * The one theme of this run, chosen from the stored "theme" exactly as written (case matters):
@@ -23,7 +25,7 @@ export async function chooseTheme(config: ConfigMap): Promise<Theme> {
     console.log(`The stored theme is not a text (${JSON.stringify(value)}); starting in the light theme.`);
     return standardLightTheme();
   }
-  return appThemes[configuredTheme(config) ?? defaultThemeId]();
+  return appThemes[configuredTheme(config) ?? defaultThemeOption]();
 }
 
 /**

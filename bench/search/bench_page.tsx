@@ -109,6 +109,7 @@ async function uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: num
   const done = new Promise<EpubSearchHit[]>((resolve) => (finished = resolve));
   const watched: EpubPageViewController = {
     displayTarget: (target) => controller!.displayTarget(target),
+    showSearchHit: (cfiRange) => controller!.showSearchHit(cfiRange),
     getChapterList: () => controller!.getChapterList(),
     clearTextSelection: () => controller!.clearTextSelection(),
     markRanges: (cfiRanges) => controller!.markRanges(cfiRanges),

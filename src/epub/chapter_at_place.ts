@@ -24,6 +24,19 @@ export function placedEntries(book: EpubBook, chapters: EpubChapter[]): PlacedEn
 }
 
 /**
+ * The chapter a place in section `index` belongs to, told without the section laid out: the
+ * section's own first entry, or else the last entry of the sections before it ('' when none).
+ */
+export function chapterTitleOfSection(entries: PlacedEntry[], index: number): string {
+  let best: PlacedEntry | undefined;
+  for (const entry of entries) {
+    if (entry.spineIndex === index) return entry.title;
+    if (entry.spineIndex < index && (!best || entry.spineIndex >= best.spineIndex)) best = entry;
+  }
+  return best?.title ?? '';
+}
+
+/**
  * The title of the innermost chapter the page starts in: the last entry of the table of contents
  * (nested ones too) that begins at or before the page's start. An entry pointing into the middle of
  * a section counts once its anchor lies before the start; '' before the first entry.

@@ -1,55 +1,20 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import ePub, { type Contents, type Location, type NavItem } from '@likecoin/epub-ts';
-import { EpubLayoutError } from '../models/app_exception';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
-import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
-import { guardEpubArchive, prepareEpubArchiveGuard } from './epub_archive_guard';
-import { selectionSentence } from './selection_sentence';
-import { nameBookFrame } from './book_frame_title';
-import { handleWordSelectionKey } from './keyboard_word_selection';
-import { EpubViewController, type ViewSession } from './epub_view_controller';
-import { engineLayoutOptions, isRightToLeft, type EngineLayoutSettings } from './book_layout';
-import { applyBookPagePolicy } from './book_frame_policy';
-import { abandonBook } from './abandoned_book';
-import { attachPageTurnGestures } from './page_turn_gestures';
-import { attachPageKeys } from './page_keys';
-import { keepPlaceWhileHidden } from './hidden_place';
-import { holdOpeningPlace } from './opening_place';
-import { computeReadingLocations, type ProgressOf } from './reading_locations';
-import { pageThemes, registerPageThemes, themeNameOf } from './page_themes';
-import { whenIdle } from '../platform/when_idle';
-import type { SelectionSentence } from '../models/word_lookup_result';
-import { attachSelectionMenu, SELECTION_MENU_HEIGHT, type MenuPlace } from './page_selection';
-import { chapterTitleAt, placedEntries } from './chapter_at_place';
-import { applyPageFitStyle } from './page_fit_style';
-import { cfiInSight } from './reading_surface';
-import { WordHintLayer, type HintedWord } from './word_hint_layer';
+import { EpubViewController } from './epub_view_controller';
+import { prepareEpubArchiveGuard } from './epub_archive_guard';
+import { SELECTION_MENU_HEIGHT } from './page_selection';
+import { pageThemes, themeNameOf } from './page_themes';
+import type { ReaderSelection, ReaderSnapshot, RelocationReason } from './reader_events';
+import { ReaderView, type EpubDisplaySettings } from './reader_view';
+import type { HintedWord } from './word_hint_layer';
 import type { HintFor } from '../models/word_knowledge';
 
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
+export type { EpubDisplaySettings } from './reader_view';
 
 // The reader is loaded just before a book opens: start its zip-bomb worker now.
 if (typeof window !== 'undefined') prepareEpubArchiveGuard();
-
-/** How the book is laid out. The reader always passes the fixed values of `readerLayout`. */
-export interface EpubDisplaySettings extends EngineLayoutSettings {
-  /** "120%", "160%" or "200%". */
-  fontSize: string;
-  /** "light", "sepia" or "dark"; any other name shows the light page. */
-  theme: string;
-  /** CSS line height of the text ("1.6" when not given). */
-  lineHeight?: string;
-}
-
-const DEFAULT_LINE_HEIGHT = '1.6';
-
-/** Lays an open book out anew with other display settings, on the same place. */
-type ApplySettings = (settings: EpubDisplaySettings) => Promise<void>;
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
-}
 
 export const readerLayout = {
   flow: 'paginated',
@@ -78,12 +43,11 @@ export interface EpubPageViewProps {
   selectionMenu: EpubSelectionMenuItem[];
   onChaptersReady?: (chapters: EpubChapter[]) => void;
   onBookShown?: () => void;
-  onLocationChanged?: (location: EpubLocation) => void;
-  /**
-   * The selected text, the sentence of the book it was selected in, and the selection's CFI
-   * range (null for an empty selection).
-   */
-  onSelectionMade?: (text: string, sentence: SelectionSentence | null, cfiRange: string | null) => void;
+  onLocationChanged?: (location: EpubLocation, reason: RelocationReason) => void;
+  /** Each selection made in the book (an emptied one has text '' and no CFI range). */
+  onSelectionMade?: (selection: ReaderSelection) => void;
+  /** A word chosen with the keyboard (w, Enter), to be looked up at once. */
+  onWordChosen?: (selection: ReaderSelection) => void;
   onAnnotationTapped?: (cfi: string) => void;
   /** A tap on the middle of the page, which turns no page (the edges turn it). */
   onMiddleTap?: () => void;
@@ -102,298 +66,61 @@ export interface EpubPageViewProps {
   onHintTapped?: (word: HintedWord) => void;
 }
 
-function toChapters(items: NavItem[] | undefined): EpubChapter[] {
-  return (items ?? []).map((item) => ({ title: item.label.trim(), href: item.href, subitems: toChapters(item.subitems) }));
-}
-
-function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
-
 /**
- * One EPUB shown page by page in sandboxed frames. The view opens the book once, when it is
- * mounted with its source; the settings and the initial CFI apply to that opening.
+ * The React face of a `ReaderView`: it gives the view an element, opens the book once when it is
+ * mounted with its source (the settings and the initial CFI apply to that opening), hands later
+ * settings on, and draws the selection menu. Everything else is the view's.
  */
 export function EpubPageView(props: EpubPageViewProps) {
-  const { controller, source } = props;
+  const { controller, source, settings, captureTaps = null } = props;
   const hostRef = useRef<HTMLDivElement>(null);
-  const wrapperRef = useRef<HTMLDivElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
-  const [menu, setMenu] = useState<MenuPlace | null>(null);
-  const theme = pageThemes[themeNameOf(props.settings.theme)]!;
-  const liveSettings = useRef<ApplySettings | null>(null);
-  const hintLayer = useRef<WordHintLayer | null>(null);
-  const { fontSize, theme: themeName, lineHeight } = props.settings;
-  const { wordHints = null } = props;
-
-  // New hints (switched on or off, a word marked known) are drawn over the open book at once.
-  useEffect(() => {
-    hintLayer.current?.update(wordHints, theme.color);
-  }, [wordHints, theme.color]);
-
-  // Size, theme and line height apply to the open book at once (the opening takes the first ones).
-  useEffect(() => {
-    void liveSettings.current?.({ ...latest.current.settings, fontSize, theme: themeName, lineHeight });
-  }, [fontSize, themeName, lineHeight]);
+  const store = controller instanceof EpubViewController ? controller : null;
+  const snapshot = useSyncExternalStore<Pick<ReaderSnapshot, 'menu' | 'layingOut'>>(store?.subscribe ?? noSubscription, store?.getSnapshot ?? noSnapshot);
+  const opening = useEffectEvent(() => ({ initialCfi: props.initialCfi ?? null, settings, openTimeoutMs: props.openTimeoutMs ?? DEFAULT_OPEN_TIMEOUT_MS }));
+  const listen = useEffectEvent((view: ReaderView) => [
+    view.on('relocated', ({ location, reason }) => props.onLocationChanged?.(location, reason)),
+    view.on('selection', (selection) => props.onSelectionMade?.(selection)),
+    view.on('wordChosen', (selection) => props.onWordChosen?.(selection)),
+    view.on('markTapped', (cfi) => props.onAnnotationTapped?.(cfi)),
+    view.on('hintTapped', (word) => props.onHintTapped?.(word)),
+    view.on('middleTap', () => props.onMiddleTap?.()),
+    view.on('chapters', (chapters) => props.onChaptersReady?.(chapters)),
+    view.on('shown', () => props.onBookShown?.()),
+    view.on('error', (error) => props.onOpenFailed?.(error)),
+  ]);
 
   // A layout effect: the book starts opening at once, not after the browser's next paint.
   useLayoutEffect(() => {
     const host = hostRef.current;
-    const wrapper = wrapperRef.current;
-    if (!host || !wrapper || !(controller instanceof EpubViewController)) return;
-    let entries: ArchiveEntry[];
-    try {
-      // A zip bomb would take the whole app down inside the engine: what its directory
-      // declares is refused at once, what it hides is counted beside the open (the guard).
-      entries = checkEpubDirectory(source);
-    } catch (error) {
-      latest.current.onOpenFailed?.(asError(error));
-      return;
-    }
-    const { settings, initialCfi, openTimeoutMs = DEFAULT_OPEN_TIMEOUT_MS } = latest.current;
-    let closed = false;
-    let opened = false;
-    let shown = false;
-    let failed = false;
-    let stopShowing: (() => void) | undefined;
-
-    const book = ePub(toArrayBuffer(source));
-    const guard = book.archive
-      ? guardEpubArchive(book.archive, source, entries, (error) => {
-          if (closed) return;
-          // A bomb found even after the first page: the view stops, the reader says why.
-          failed = true;
-          stopView();
-          latest.current.onOpenFailed?.(error);
-        })
-      : undefined;
-    const fail = (error: unknown) => {
-      if (closed || shown || failed) return;
-      failed = true;
-      // Once the book has opened its file is sound: what fails then is laying its pages out.
-      latest.current.onOpenFailed?.(opened ? new EpubLayoutError(asError(error)) : asError(error));
-    };
-    const timer = setTimeout(() => fail(new Error(`The book did not show within ${openTimeoutMs} ms`)), openTimeoutMs);
-    // A book that fails to open rejects each of its loading steps too; `fail` reports it once.
-    for (const step of Object.values(book.loaded)) step.catch(() => undefined);
-    book.ready.catch(() => undefined);
-    applyBookPagePolicy(book);
-
-    // The pages are laid out only once the book has opened, so a broken file never reaches the
-    // renderer (whose queue would otherwise hold the failure with nobody to hear it).
-    const showBook = (): (() => void) => {
-      let lastReported = '';
-      const rendition = book.renderTo(host, engineLayoutOptions(book, settings, host.clientWidth));
-      registerPageThemes(rendition, settings);
-      const session: ViewSession = {
-        book,
-        source,
-        archiveCounted: guard?.counted ?? Promise.resolve(),
-        rendition,
-        chapters: [],
-        closed: false,
-        hiddenAt: null,
-        host,
-        location: null,
-        readingMark: null,
-        marked: [],
-        releaseOpeningPlace: () => undefined,
-      };
-      controller.attach(session);
-      let tocEntries: ReturnType<typeof placedEntries> = [];
-      // While the book is laid out anew for other settings, the passing places are not reported.
-      let settling = false;
-      let applied = { ...settings };
-      rendition.hooks.content.register((contents: Contents) => applyPageFitStyle(contents, applied.lineHeight ?? DEFAULT_LINE_HEIGHT));
-      const applySettings: ApplySettings = async (next) => {
-        const before = applied;
-        applied = { ...next };
-        if (themeNameOf(next.theme) !== themeNameOf(before.theme)) rendition.themes.select(themeNameOf(next.theme));
-        const relayout = next.fontSize !== before.fontSize || (next.lineHeight ?? DEFAULT_LINE_HEIGHT) !== (before.lineHeight ?? DEFAULT_LINE_HEIGHT);
-        if (!relayout || !shown) return;
-        // The engine loses its place when the text grows: keep the page's start and go back to it.
-        // The place last reported is the page the reader sees; the engine's own may have run ahead.
-        const place = session.location?.startCfi ?? rendition.location?.start?.cfi;
-        settling = true;
-        // Marked on the view, so that whoever waits for the new layout can see when it is done.
-        wrapper.dataset.layingOut = 'true';
-        try {
-          rendition.themes.fontSize(next.fontSize);
-          for (const contents of rendition.getContents()) applyPageFitStyle(contents, next.lineHeight ?? DEFAULT_LINE_HEIGHT);
-          // The frames take their new size in the next frames; the place is found after that.
-          await nextFrame();
-          await nextFrame();
-          if (place && !session.closed) await rendition.display(place);
-          // The engine may still be growing the frames of the sections around it, and then lands
-          // on the page the place had in the old layout: go again once they have settled.
-          for (let retry = 0; place && retry < 3 && !session.closed && !cfiInSight(session, host, place); retry++) {
-            await nextFrame();
-            await nextFrame();
-            await rendition.display(place);
-          }
-        } catch {
-          // A place that no longer resolves leaves the page where the engine put it.
-        } finally {
-          settling = false;
-          delete wrapper.dataset.layingOut;
-          if (!session.closed) report(rendition.location);
-        }
-      };
-      liveSettings.current = applySettings;
-      const hints = new WordHintLayer(rendition);
-      hintLayer.current = hints;
-      hints.update(latest.current.wordHints ?? null, pageThemes[themeNameOf(settings.theme)]!.color);
-
-      // Until all locations are known the view reports progress 0, marked as not known yet.
-      let progressOf: ProgressOf | null = null;
-      const openingPlace = holdOpeningPlace(rendition, initialCfi ?? null);
-      session.releaseOpeningPlace = openingPlace.release;
-
-      const report = (location: Location | undefined) => {
-        if (session.closed || session.hiddenAt !== null || settling || !location?.start?.cfi) return;
-        if (!openingPlace.admits(location)) return;
-        const progress = progressOf ? progressOf(location.start.cfi) : 0;
-        const total = location.end?.displayed?.total ?? 0;
-        const next: EpubLocation = {
-          startCfi: location.start.cfi,
-          endCfi: location.end.cfi,
-          progress,
-          progressKnown: progressOf !== null,
-          chapterTitle: chapterTitleAt(tocEntries, location, rendition.getContents()),
-          pagesLeftInChapter: total > 0 ? Math.max(0, total - location.end.displayed.page) : null,
-        };
-        session.location = next;
-        const key = `${next.startCfi}|${next.endCfi}|${next.progress}|${next.progressKnown}|${next.chapterTitle}|${next.pagesLeftInChapter}`;
-        if (key === lastReported) return;
-        lastReported = key;
-        latest.current.onLocationChanged?.(next);
-      };
-
-      const stopHiddenWatch = keepPlaceWhileHidden(host, session, () => shown, report);
-
-      rendition.on('relocated', (location: Location) => {
-        setMenu(null);
-        report(location);
-      });
-
-      attachSelectionMenu(rendition, wrapper, (text, sentence, cfiRange) => latest.current.onSelectionMade?.(text, sentence, cfiRange), setMenu);
-
-
-      // Left and right are places on the screen: in a right-to-left book the left page is the next.
-      const rightToLeft = isRightToLeft(book);
-      // While the reader holds the taps (reading aloud, the panel up), they go to it instead.
-      const unlessCaptured = (act: () => void) => () => {
-        const capture = latest.current.captureTaps;
-        if (capture) capture();
-        else act();
-      };
-      const turn = (forward: boolean) => {
-        openingPlace.release();
-        void (forward ? rendition.next() : rendition.prev());
-      };
-      const turns = {
-        turnLeft: unlessCaptured(() => turn(rightToLeft)),
-        turnRight: unlessCaptured(() => turn(!rightToLeft)),
-        middleTap: unlessCaptured(() => latest.current.onMiddleTap?.()),
-        markTapped: (cfiRange: string) => unlessCaptured(() => latest.current.onAnnotationTapped?.(cfiRange))(),
-        hintTapped: (word: HintedWord) => unlessCaptured(() => latest.current.onHintTapped?.(word))(),
-      };
-      const stopGestures = attachPageTurnGestures(rendition, host, turns);
-      const stopKeys = attachPageKeys(rendition, host, turns);
-
-      // w / Shift+W walk the words of the page, Enter looks the selected one up.
-      const onWordKey = (event: KeyboardEvent) => {
-        if (host.offsetParent === null) return; // a screen above the reader has the keys
-        const wordKey = handleWordSelectionKey(event, host);
-        if (wordKey?.kind !== 'confirm') return;
-        latest.current.onSelectionMade?.(wordKey.text, selectionSentence(wordKey.range), null);
-        latest.current.selectionMenu[0]?.action();
-      };
-      rendition.on('keyup', onWordKey);
-      window.addEventListener('keyup', onWordKey);
-      rendition.hooks.content.register((contents: Contents) => nameBookFrame(contents.window?.frameElement));
-
-      book.loaded.navigation
-        .then((navigation) => {
-          if (session.closed) return;
-          session.chapters = toChapters(navigation.toc);
-          tocEntries = placedEntries(book, session.chapters);
-          latest.current.onChaptersReady?.(session.chapters);
-          report(rendition.location);
-        })
-        .catch(() => undefined);
-
-      const startProgress = () => {
-        if (session.closed) return; // closed before the page was idle: the book is gone
-        computeReadingLocations(book)
-          .then((found) => {
-            if (session.closed || !found) return;
-            progressOf = found;
-            report(rendition.location);
-          })
-          .catch(() => undefined);
-      };
-
-      const displayed = () => {
-        if (session.closed || failed) return;
-        shown = true;
-        clearTimeout(timer);
-        latest.current.onBookShown?.();
-        // Let the first page paint before the locations take the main thread.
-        requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(startProgress, 500, 50)));
-      };
-
-      rendition
-        .display(initialCfi ?? undefined)
-        // A stored place that no longer fits the book must not make the book unopenable.
-        .catch((error: unknown) => {
-          if (!initialCfi) return Promise.reject(error);
-          openingPlace.release();
-          return rendition.display();
-        })
-        .then(displayed, fail);
-
-      return () => {
-        session.closed = true;
-        if (liveSettings.current === applySettings) liveSettings.current = null;
-        if (hintLayer.current === hints) hintLayer.current = null;
-        hints.stop();
-        stopHiddenWatch();
-        stopGestures();
-        stopKeys();
-        rendition.off('keyup', onWordKey);
-        window.removeEventListener('keyup', onWordKey);
-        controller.detach(session);
-      };
-    };
-
-    book.opened.then(() => {
-      opened = true;
-      if (!closed) stopShowing = showBook();
-    }, fail);
-
-    function stopView() {
-      if (closed) return;
-      closed = true;
-      clearTimeout(timer);
-      stopShowing?.();
-      abandonBook(book);
-    }
-
+    if (!host || !store) return;
+    const view = new ReaderView(host, opening());
+    const stopListening = listen(view);
+    store.attach(view);
+    view.open(source);
     return () => {
-      guard?.stop();
-      stopView();
+      for (const stop of stopListening) stop();
+      store.detach(view);
+      view.close();
     };
-  }, [controller, source]);
+  }, [store, source]);
 
+  const view = store?.reader ?? null;
+  const { fontSize, theme: themeName, lineHeight } = settings;
+  // Size, theme and line height apply to the open book at once (the opening takes the first ones).
+  useEffect(() => {
+    void view?.applySettings({ ...settings, fontSize, theme: themeName, lineHeight });
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the engine's layout stays as opened
+  }, [view, fontSize, themeName, lineHeight]);
+  useEffect(() => view?.setTapCapture(captureTaps), [view, captureTaps]);
+
+  const theme = pageThemes[themeNameOf(themeName)];
+  const { wordHints = null } = props;
+  // New hints (switched on or off, a word marked known) are drawn over the open book at once.
+  useEffect(() => view?.setWordHints(wordHints, theme.color), [view, wordHints, theme.color]);
   const wrapperStyle: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden', background: theme.background };
+  const menu = snapshot.menu;
   return (
-    <div ref={wrapperRef} style={wrapperStyle} data-testid="epub-page-view" data-theme={themeNameOf(props.settings.theme)}>
+    <div style={wrapperStyle} data-testid="epub-page-view" data-theme={themeNameOf(themeName)} data-laying-out={snapshot.layingOut ? 'true' : undefined}>
       <div ref={hostRef} style={{ width: '100%', height: '100%' }} />
       {menu && (
         <div
@@ -418,7 +145,7 @@ export function EpubPageView(props: EpubPageViewProps) {
               type="button"
               role="menuitem"
               onClick={() => {
-                setMenu(null);
+                view?.clearSelection();
                 item.action();
               }}
               style={{ border: 'none', background: 'transparent', color: '#fff', padding: '0 16px', fontSize: 15, cursor: 'pointer' }}
@@ -431,3 +158,7 @@ export function EpubPageView(props: EpubPageViewProps) {
     </div>
   );
 }
+
+const noSubscription = () => () => undefined;
+const closedView: Pick<ReaderSnapshot, 'menu' | 'layingOut'> = { menu: null, layingOut: false };
+const noSnapshot = (): Pick<ReaderSnapshot, 'menu' | 'layingOut'> => closedView;

@@ -29,6 +29,8 @@ export interface ReadingBlock {
 export interface EpubSearchHit {
   cfi: string;
   excerpt: string;
+  /** The title of the chapter (table of contents entry) the hit is in, where the view knows it. */
+  chapter?: string;
 }
 
 export class EpubViewNotStartedError extends StateError {
@@ -44,6 +46,8 @@ export class EpubViewNotStartedError extends StateError {
 export interface EpubPageViewController {
   /** A CFI or a chapter's href. */
   displayTarget(target: string): Promise<void>;
+  /** Shows a search hit's page with the hit marked on it, until the reader moves on. */
+  showSearchHit(cfiRange: string): Promise<void>;
   /** The top-level chapters with their nested ones; empty until the chapters have been read. */
   getChapterList(): Promise<EpubChapter[]>;
   /**

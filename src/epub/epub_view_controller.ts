@@ -1,4 +1,3 @@
-import type { Book as EpubBook, Rendition } from '@likecoin/epub-ts';
 import {
   EpubViewNotStartedError,
   type EpubChapter,
@@ -8,61 +7,63 @@ import {
   type EpubSearchHit,
   type ReadingBlock,
 } from './epub_page_view_controller';
-import { searchBook } from './epub_search';
-import { displayTarget } from './epub_target_display';
-import { ensureWordMarkStyle, WORD_MARK_CLASS, WORD_MARK_STYLE } from './word_marks';
-import { markReading, nextSectionText, pageExcerpt, revealRange, textFromPage } from './reading_surface';
+import type { ReaderSnapshot } from './reader_events';
+import type { ReaderView } from './reader_view';
 
-/** What an open view lends its controller. */
-export interface ViewSession {
-  book: EpubBook;
-  /** The EPUB bytes the view was opened from; search reads its sections from them. */
-  source: Uint8Array;
-  /** Settles once the zip-bomb count has cleared the whole zip. */
-  archiveCounted: Promise<void>;
-  rendition: Rendition;
-  chapters: EpubChapter[];
-  closed: boolean;
-  /** While a screen covers the view: the place to show when it is uncovered. */
-  hiddenAt: string | null;
-  /** The element the pages are laid out in. */
-  host: HTMLElement;
-  /** The place last reported. */
-  location: EpubLocation | null;
-  /** The range marked as being read aloud. */
-  readingMark: string | null;
-  /** The ranges underlined by markRanges. */
-  marked: string[];
-  /** Lets go of the place the book was opened at: the reader is taken somewhere else. */
-  releaseOpeningPlace: () => void;
-}
+const closedSnapshot: ReaderSnapshot = { status: 'opening', location: null, chapters: [], selection: null, menu: null, layingOut: false };
 
-/** The controller of one `EpubPageView`; it refuses to steer until that view has started. */
+/**
+ * The handle the reader's screens hold on the open book: it stays the same while the view behind
+ * it opens and closes, forwards commands to the `ReaderView` that has started, and refuses to
+ * steer before one has. It is also the store `useSyncExternalStore` reads the view's snapshot from.
+ */
 export class EpubViewController implements EpubPageViewController, EpubReadingSurface {
-  private session: ViewSession | null = null;
+  private view: ReaderView | null = null;
+  private readonly subscribers = new Set<() => void>();
+  private stopForwarding: (() => void) | null = null;
 
-  attach(session: ViewSession): void {
-    this.session = session;
+  attach(view: ReaderView): void {
+    this.stopForwarding?.();
+    this.view = view;
+    this.stopForwarding = view.subscribe(() => this.changed());
+    this.changed();
   }
 
-  detach(session: ViewSession): void {
-    if (this.session === session) this.session = null;
+  detach(view: ReaderView): void {
+    if (this.view !== view) return;
+    this.stopForwarding?.();
+    this.stopForwarding = null;
+    this.view = null;
+    this.changed();
   }
 
-  private started(operation: string): ViewSession {
-    if (!this.session) throw new EpubViewNotStartedError(operation);
-    return this.session;
+  /** The view that has started, for the thin faces that show it. */
+  get reader(): ReaderView | null {
+    return this.view;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.subscribers.add(listener);
+    return () => this.subscribers.delete(listener);
+  };
+
+  getSnapshot = (): ReaderSnapshot => this.view?.snapshot ?? closedSnapshot;
+
+  private changed(): void {
+    for (const subscriber of [...this.subscribers]) subscriber();
+  }
+
+  private started(operation: string): ReaderView {
+    if (!this.view) throw new EpubViewNotStartedError(operation);
+    return this.view;
   }
 
   async displayTarget(target: string): Promise<void> {
-    const session = this.started('displayTarget');
-    session.releaseOpeningPlace();
-    // Covered (the search page steers it just before it closes): show the target once uncovered.
-    if (session.hiddenAt !== null) {
-      session.hiddenAt = target;
-      return;
-    }
-    await displayTarget(session.rendition, target);
+    await this.started('displayTarget').goTo(target);
+  }
+
+  async showSearchHit(cfiRange: string): Promise<void> {
+    await this.started('showSearchHit').showSearchHit(cfiRange);
   }
 
   async getChapterList(): Promise<EpubChapter[]> {
@@ -70,61 +71,50 @@ export class EpubViewController implements EpubPageViewController, EpubReadingSu
   }
 
   async searchText(query: string, onHits?: (hits: EpubSearchHit[]) => void, signal?: AbortSignal): Promise<EpubSearchHit[]> {
-    const session = this.started('searchText');
-    // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
-    await session.archiveCounted;
-    return searchBook(session.book, session.source, query, { onHits, signal, isCancelled: () => session.closed });
+    const view = this.started('searchText');
+    signal?.throwIfAborted();
+    const all: EpubSearchHit[] = [];
+    for await (const hits of view.search(query, signal)) {
+      all.push(...hits);
+      onHits?.(hits);
+    }
+    signal?.throwIfAborted();
+    return all;
   }
 
   async markRanges(cfiRanges: readonly string[]): Promise<void> {
-    const session = this.started('markRanges');
-    ensureWordMarkStyle(document);
-    for (const cfi of session.marked) session.rendition.annotations.remove(cfi, 'underline');
-    session.marked = [];
-    for (const cfi of new Set(cfiRanges)) {
-      try {
-        session.rendition.annotations.underline(cfi, {}, undefined, WORD_MARK_CLASS, WORD_MARK_STYLE);
-        session.marked.push(cfi);
-      } catch (error) {
-        // A range from an older edition of the book no longer resolves: it stays unmarked.
-        console.log(`Cannot mark ${cfi}: ${String(error)}`);
-      }
-    }
+    this.started('markRanges').markRanges(cfiRanges);
   }
 
   async clearTextSelection(): Promise<void> {
-    if (!this.session) return;
-    for (const contents of this.session.rendition.getContents()) contents.window?.getSelection()?.removeAllRanges();
+    this.view?.clearSelection();
   }
 
   currentLocation(): EpubLocation | null {
-    return this.session?.location ?? null;
+    return this.view?.snapshot.location ?? null;
   }
 
   async textFromPage(): Promise<ReadingBlock[]> {
-    return textFromPage(this.started('textFromPage'));
+    return this.started('textFromPage').textFromPage();
   }
 
   async nextSectionText(): Promise<ReadingBlock[] | null> {
-    return nextSectionText(this.started('nextSectionText'));
+    return this.started('nextSectionText').nextSectionText();
   }
 
   async revealRange(cfiRange: string): Promise<void> {
-    const session = this.started('revealRange');
-    // Read-aloud moving on is the reader moving: the opening place is no longer held.
-    session.releaseOpeningPlace();
-    await revealRange(session, session.host, cfiRange);
+    await this.started('revealRange').revealRange(cfiRange);
   }
 
   markReading(cfiRange: string | null): void {
-    if (this.session) markReading(this.session, cfiRange);
+    this.view?.markReading(cfiRange);
   }
 
   async pageExcerpt(): Promise<string> {
-    return pageExcerpt(this.started('pageExcerpt'));
+    return this.started('pageExcerpt').pageExcerpt();
   }
 }
 
-export function createEpubPageViewController(): EpubPageViewController & EpubReadingSurface {
+export function createEpubPageViewController(): EpubViewController {
   return new EpubViewController();
 }

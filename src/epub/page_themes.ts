@@ -1,15 +1,15 @@
 import type { Rendition } from '@likecoin/epub-ts';
-import { defaultThemeId, themeIdOf, type ThemeId } from '../models/themes';
+import { defaultThemeOption, themeOptionOf, type ThemeOption } from '../models/themes';
 
 /** Page colours of the app's themes. */
-export const pageThemes: Record<ThemeId, { background: string; color: string; link: string }> = {
+export const pageThemes: Record<ThemeOption, { background: string; color: string; link: string }> = {
   light: { background: '#ffffff', color: '#1a1a1a', link: '#1565c0' },
   sepia: { background: '#f4ecd8', color: '#5b4636', link: '#8a5a2b' },
   dark: { background: '#121212', color: '#e0e0e0', link: '#90caf9' },
 };
 
-export function themeNameOf(name: string): ThemeId {
-  return themeIdOf(name) ?? defaultThemeId;
+export function themeNameOf(name: string): ThemeOption {
+  return themeOptionOf(name) ?? defaultThemeOption;
 }
 
 /** The three themes drawn inside the book, the one asked for selected, at the font size asked. */

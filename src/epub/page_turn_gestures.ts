@@ -1,13 +1,14 @@
 import type { Contents, Rendition } from '@likecoin/epub-ts';
 import { wordMarkAt } from './word_marks';
+import { wordRangeAt } from './word_at_point';
 import { wordHintAt, type HintedWord } from './word_hint_layer';
 
 /** The outer share of the page, on each side, where a tap turns the page. */
 const EDGE_SHARE = 0.3;
 /** A finger that moved less than this (CSS px) tapped, if it was quick. */
 const TAP_SLOP = 10;
-/** A touch held longer than this (ms) is a long press: it selects text, it does not tap. */
-const TAP_LONGEST_MS = 500;
+/** A touch held this long (ms) without moving is a long press: it selects the word, it does not tap. */
+const LONG_PRESS_MS = 500;
 /** A finger that moved at least this far, mostly sideways, swiped. */
 const SWIPE_MIN_DISTANCE = 30;
 /** A click this soon after a touch tap comes from that tap and was handled with it. */
@@ -29,6 +30,8 @@ interface TouchStart {
   x: number;
   y: number;
   at: number;
+  /** Set once the finger has been held long enough to select the word under it. */
+  pressed: boolean;
 }
 
 /** As the engine decides which links it follows: those without "://" (and not mail). */
@@ -44,7 +47,8 @@ function selectedText(contents: Contents): string {
 
 /**
  * Page turns by finger and by mouse. A tap on the outer 30 % turns one page, one on the middle
- * is handed on; a swipe of any length turns exactly one page. A finger's tap is read from its
+ * is handed on; a swipe of any length turns exactly one page. A finger held still on a word for
+ * half a second selects that word (the selection menu follows) and is no tap at all. A finger's tap is read from its
  * touch events, and the click the browser would make of it is cancelled, so neither a missing
  * nor a late synthesized click changes what a tap does. A link into the book is left to the
  * engine, which follows it; an anchor without href, or a link out of the book (which the
@@ -55,6 +59,7 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
   let stopped = false;
   let start: TouchStart | null = null;
   let lastTouchTap = -Infinity;
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** A tap at (x, y), in the frame's coordinates, on the page of `contents`. */
   const tapAt = (frameX: number, frameY: number, contents: Contents) => {
@@ -77,16 +82,43 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     }
   };
 
-  const onTouchStart = (event: TouchEvent) => {
+  const onTouchStart = (event: TouchEvent, contents: Contents) => {
+    clearTimeout(pressTimer);
     const touch = event.touches.length === 1 ? event.touches[0] : undefined;
-    start = touch ? { x: touch.screenX, y: touch.screenY, at: event.timeStamp } : null;
+    const begun: TouchStart | null = touch ? { x: touch.screenX, y: touch.screenY, at: event.timeStamp, pressed: false } : null;
+    start = begun;
+    if (!touch || !begun) return;
+    const { clientX, clientY } = touch;
+    pressTimer = setTimeout(() => {
+      if (stopped || start !== begun) return;
+      begun.pressed = true;
+      const word = wordRangeAt(contents.document, clientX, clientY);
+      const selection = contents.window?.getSelection();
+      if (!word || !selection) return;
+      selection.removeAllRanges();
+      selection.addRange(word);
+    }, LONG_PRESS_MS);
+  };
+
+  const onTouchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!start || !touch || start.pressed) return;
+    // A finger on its way somewhere (a swipe, a scroll) is no long press.
+    if (Math.abs(touch.screenX - start.x) >= TAP_SLOP || Math.abs(touch.screenY - start.y) >= TAP_SLOP) clearTimeout(pressTimer);
   };
 
   const onTouchEnd = (event: TouchEvent, contents: Contents) => {
     const touch = event.changedTouches[0];
     const from = start;
     start = null;
+    clearTimeout(pressTimer);
     if (stopped || !touch || !from || event.touches.length > 0) return;
+    if (from.pressed) {
+      // A long press selected: neither it nor the click the browser may make of it is a tap.
+      event.preventDefault();
+      lastTouchTap = performance.now();
+      return;
+    }
     if (selectedText(contents) !== '') return; // the finger drew or cleared a selection
     const dx = touch.screenX - from.x;
     const dy = touch.screenY - from.y;
@@ -96,7 +128,7 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
       else actions.turnLeft();
       return;
     }
-    const tapped = Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP && event.timeStamp - from.at < TAP_LONGEST_MS;
+    const tapped = Math.abs(dx) < TAP_SLOP && Math.abs(dy) < TAP_SLOP && event.timeStamp - from.at < LONG_PRESS_MS;
     if (!tapped || isLinkIntoBook(touch.target)) return;
     event.preventDefault(); // no click follows: the tap is handled here
     lastTouchTap = performance.now();
@@ -114,14 +146,19 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     // A sideways finger is the app's page turn, never the browser's pan: the pan would carry on
     // into the page around the book and become the browser's history back.
     doc.documentElement.style.touchAction = 'pan-y pinch-zoom';
-    doc.addEventListener('touchstart', onTouchStart, { passive: true });
-    doc.addEventListener('touchcancel', () => (start = null), { passive: true });
+    doc.addEventListener('touchstart', (event) => onTouchStart(event, contents), { passive: true });
+    doc.addEventListener('touchmove', onTouchMove, { passive: true });
+    doc.addEventListener('touchcancel', () => {
+      clearTimeout(pressTimer);
+      start = null;
+    }, { passive: true });
     // Not passive: a handled tap cancels the click the browser would make of it.
     doc.addEventListener('touchend', (event) => onTouchEnd(event, contents), { passive: false });
   });
   rendition.on('click', onClick);
   return () => {
     stopped = true;
+    clearTimeout(pressTimer);
     rendition.off('click', onClick);
   };
 }

@@ -1,4 +1,5 @@
 import type { SelectionSentence } from '../models/word_lookup_result';
+import { sentenceBounds } from '../models/sentences';
 
 /**
  * The sentence a selection was made in, from the selection's range in the book's document:
@@ -9,11 +10,6 @@ import type { SelectionSentence } from '../models/word_lookup_result';
 export const MAX_SENTENCE_LENGTH = 300;
 
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'DD', 'DT', 'BLOCKQUOTE', 'TD', 'TH', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'SECTION', 'ARTICLE', 'BODY', 'PRE', 'FIGCAPTION', 'CAPTION']);
-// A stop, then closing quotes or brackets, then space: "… away." She …
-const SENTENCE_END = /[.!?。！？…]+["'”’)\]]*(?=\s)/g;
-// Stops that end no sentence.
-const ABBREVIATION = /\b(?:Mr|Mrs|Ms|Dr|St|Mt|Jr|Sr|Prof|Capt|Col|Gen|Lt|Sgt|vs|etc|e\.g|i\.e|No)\.$/;
-
 function blockOf(node: Node): Node {
   for (let current: Node | null = node; current; current = current.parentNode) {
     if (current.nodeType === Node.ELEMENT_NODE && BLOCKS.has((current as Element).tagName.toUpperCase())) return current;
@@ -27,22 +23,6 @@ function textOffset(block: Node, container: Node, offset: number): number {
   range.setStart(block, 0);
   range.setEnd(container, offset);
   return range.toString().length;
-}
-
-/** Where the sentence holding [start, end) of `text` begins and ends. */
-export function sentenceBounds(text: string, start: number, end: number): [number, number] {
-  let from = 0;
-  let to = text.length;
-  for (const match of text.matchAll(SENTENCE_END)) {
-    const stop = match.index + match[0].length;
-    if (ABBREVIATION.test(text.slice(Math.max(0, match.index - 5), match.index + 1))) continue;
-    if (stop <= start) from = stop;
-    else if (stop >= end) {
-      to = stop;
-      break;
-    }
-  }
-  return [from, to];
 }
 
 const squeeze = (text: string) => text.replace(/\s+/g, ' ');
@@ -73,4 +53,10 @@ export function selectionSentence(range: Range, maxLength = MAX_SENTENCE_LENGTH)
   const start = textOffset(block, range.startContainer, range.startOffset);
   const end = textOffset(block, range.endContainer, range.endOffset);
   return sentenceAround(text, start, end, maxLength);
+}
+
+/** The paragraph (the nearest block) a range lies in, white space folded. */
+export function selectionParagraph(range: Range): string | null {
+  const text = squeeze(blockOf(range.commonAncestorContainer).textContent ?? '').trim();
+  return text === '' ? null : text;
 }

@@ -1,5 +1,5 @@
 import { fontSizePercentageOf, fontSizePercentages, type ConfigMap, type FontSizeOption } from './settings';
-import type { ThemeId } from './themes';
+import type { ThemeOption } from './themes';
 
 /**
  * What the reader's own panel changes while a book is open. The size and theme live under the
@@ -28,7 +28,7 @@ export const LARGER_FONT_KEY = 'readerLargerFontSize';
 export const largerFontPercents: readonly string[] = fontSteps.filter((s) => s.option === 'large' && s.percent !== '200%').map((s) => s.percent);
 
 /** Panel order of the themes (日间, 夜间, 护眼). */
-export const panelThemeOrder: readonly ThemeId[] = ['light', 'dark', 'sepia'];
+export const panelThemeOrder: readonly ThemeOption[] = ['light', 'dark', 'sepia'];
 
 export const LineSpacing = { compact: 'compact', normal: 'normal', relaxed: 'relaxed' } as const;
 export type LineSpacing = (typeof LineSpacing)[keyof typeof LineSpacing];

@@ -1,5 +1,5 @@
 import { jsonObjectOf, type JsonValue } from './json_value';
-import { themeIdOf, type ThemeId } from './themes';
+import { themeOptionOf, type ThemeOption } from './themes';
 
 /** The font size setting, stored by name, in picker order; the theme setting is in models/themes.ts. */
 export const FontSizeOption = { small: 'small', medium: 'medium', large: 'large' } as const;
@@ -42,8 +42,8 @@ export function configFromJson(json: unknown): ConfigMap {
 }
 
 /** The theme the stored "theme" names exactly (case matters), or null. */
-export function configuredTheme(config: ConfigMap): ThemeId | null {
-  return themeIdOf(config.theme);
+export function configuredTheme(config: ConfigMap): ThemeOption | null {
+  return themeOptionOf(config.theme);
 }
 
 /** The font size the stored "fontSize" names exactly, or null. */

@@ -2,18 +2,18 @@
  * The app's themes: the one list every theme-aware part derives from (the settings picker, the
  * start-up theme, the reader's page colours). Stored in user_config.json by id, in picker order.
  */
-export const themeIds = ['light', 'sepia', 'dark'] as const;
-export type ThemeId = (typeof themeIds)[number];
+export const themeOptions = ['light', 'sepia', 'dark'] as const;
+export type ThemeOption = (typeof themeOptions)[number];
 
 /** The theme of a configuration without one, or with one the app does not know. */
-export const defaultThemeId: ThemeId = 'light';
+export const defaultThemeOption: ThemeOption = 'light';
 
 /** Labels of the common settings screen. */
-export const themeLabels: Record<ThemeId, string> = { light: '日间模式', sepia: '护眼模式', dark: '夜间模式' };
+export const themeLabels: Record<ThemeOption, string> = { light: '日间模式', sepia: '护眼模式', dark: '夜间模式' };
 
 /** The theme a stored value names exactly (case matters), or null for anything else. */
-export function themeIdOf(value: unknown): ThemeId | null {
-  return themeIds.find((id) => id === value) ?? null;
+export function themeOptionOf(value: unknown): ThemeOption | null {
+  return themeOptions.find((id) => id === value) ?? null;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { writeThemeMirror } from '../platform/theme_mirror';
-import { defaultThemeId } from '../models/themes';
+import { defaultThemeOption } from '../models/themes';
 import {
   configFromJson,
   configuredTheme,
@@ -25,7 +25,7 @@ const configFile = new StoredJsonFile<ConfigMap>('user_config.json', {
 
 /** The first frame of the next start reads the theme from this copy, without the file. */
 function mirrorTheme(config: ConfigMap): void {
-  writeThemeMirror(configuredTheme(config) ?? defaultThemeId);
+  writeThemeMirror(configuredTheme(config) ?? defaultThemeOption);
 }
 
 /** The only code that touches user_config.json. Holds no state. */

@@ -1,5 +1,5 @@
 import type { ConfigMap } from '../models/settings';
-import type { ThemeId } from '../models/themes';
+import type { ThemeOption } from '../models/themes';
 import { LEARNER_LEVEL_KEY, type LearnerLevel } from '../models/learner_level';
 import { HINT_DENSITY_KEY, WORD_HINTS_KEY } from '../models/word_hint_settings';
 import type { HintDensity } from '../models/word_knowledge';
@@ -8,7 +8,7 @@ import { FOOTER_HIDDEN_KEY, LARGER_FONT_KEY, LINE_SPACING_KEY, READ_ALOUD_SPEED_
 /** One change made in the reading panel. */
 export type ReaderChange =
   | { fontStep: FontStep }
-  | { theme: ThemeId }
+  | { theme: ThemeOption }
   | { lineSpacing: LineSpacing }
   | { readAloudSpeed: ReadAloudSpeed }
   | { footerHidden: boolean }

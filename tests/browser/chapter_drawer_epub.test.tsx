@@ -37,17 +37,32 @@ beforeEach(async () => {
 
 const drawer = () => page.getByRole('navigation', { name: '目录' });
 
-test('a nested table of contents: one row per top-level entry, and a tap shows that chapter', async () => {
+/** The drawer's rows as shown, top to bottom; the row of the chapter being read in brackets. */
+const rows = () =>
+  [...drawer().element().querySelectorAll('.MuiListItemText-primary')].map((title) => (title.closest('[aria-current]') ? `[${title.textContent}]` : title.textContent));
+
+test('a nested table of contents: the part holding the page is open with its chapter marked; another part opens to reach its chapters', async () => {
   await userEvent.click(page.getByRole('button', { name: '目录' }));
   await expect.element(drawer().getByText('Epilogue')).toBeVisible();
-  expect(drawer().getByRole('listitem').elements().map((row) => row.textContent)).toEqual(['Part One', 'Part Two', 'Epilogue']);
+  expect(rows()).toEqual(['Part One', '[Chapter 1]', 'Chapter 2', 'Part Two', 'Epilogue']);
 
-  // "Part Two" has no link of its own: it is shown, and a tap on it does nothing.
+  // "Part Two" has no link of its own: a tap on it does nothing; its button opens it.
   await drawer().getByText('Part Two').click();
   await expect.element(drawer()).toBeVisible();
   expect(textAtPageStart()).toBe('Chapter 1');
+  await drawer().getByRole('button', { name: '展开 Part Two' }).click();
+  await expect.element(drawer().getByText('Chapter 3')).toBeVisible();
+  await drawer().getByRole('button', { name: '展开 Chapter 2' }).click();
+  await expect.element(drawer().getByText('Scene')).toBeVisible();
+  expect(rows()).toEqual(['Part One', '[Chapter 1]', 'Chapter 2', 'Scene', 'Part Two', 'Chapter 3', 'Epilogue']);
 
-  await drawer().getByText('Epilogue').click();
+  await drawer().getByText('Chapter 3').click();
   await expect.element(drawer()).not.toBeInTheDocument();
+  await expect.poll(textAtPageStart).toBe('Chapter 3');
+
+  // Opened again, the drawer follows the page: the part now read is open, the other closed.
+  await userEvent.click(page.getByRole('button', { name: '目录' }));
+  await expect.poll(rows).toEqual(['Part One', 'Part Two', '[Chapter 3]', 'Epilogue']);
+  await drawer().getByText('Epilogue').click();
   await expect.poll(textAtPageStart).toBe('Epilogue');
 });

@@ -179,3 +179,45 @@ test.each([
     await expect.poll(settledPage).toBe(previous);
   }
 });
+
+/** The word under a point of the view, as the page's own text shows it (its first letters). */
+function wordNear(fx: number, fy: number): { x: number; y: number } {
+  const frame = visibleFrame()!;
+  const [x, y] = at(fx, fy);
+  const frameRect = frame.getBoundingClientRect();
+  // Walk out from the point, then down the lines, to a letter, so that the finger lands in a word.
+  for (let dy = 0; dy < 200; dy += 8) {
+    for (let step = 0; step < 40; step++) {
+      const dx = (step % 2 === 0 ? 1 : -1) * Math.ceil(step / 2) * 2;
+      const range = frame.contentDocument!.caretRangeFromPoint(x + dx - frameRect.left, y + dy - frameRect.top);
+      const char = range?.startContainer.textContent?.[range.startOffset] ?? '';
+      if (/[a-z]/i.test(char)) return { x: x + dx + 1, y: y + dy };
+    }
+  }
+  throw new Error('no word near the point');
+}
+
+const selectedInBook = () => visibleFrame()?.contentWindow?.getSelection()?.toString() ?? '';
+
+test.each([
+  { where: 'in the middle of the page', fx: 0.5 },
+  { where: 'near its right edge', fx: 0.8 },
+  { where: 'near its left edge', fx: 0.12 },
+])('a finger held on a word $where selects that word, shows the menu, and neither turns the page nor counts as a tap', async ({ fx }) => {
+  const { middleTaps } = openView(makeNovel('Held', 2, 20));
+  await waitForPage();
+  const page = await settledPage();
+  const { x, y } = wordNear(fx, 0.4);
+
+  await commands.touchPress(x, y);
+  // Held until the word is selected: the app decides how long a long press is.
+  await expect.poll(selectedInBook).toMatch(/^[A-Za-z]+$/);
+  await expect.poll(() => document.querySelector('[role="menu"]')).not.toBeNull();
+  await commands.touchRelease();
+
+  await frames(6);
+  expect(await settledPage()).toBe(page);
+  expect(middleTaps).toEqual([]);
+  expect(selectedInBook()).toMatch(/^[A-Za-z]+$/);
+  expect(document.querySelector('[role="menu"]')).not.toBeNull();
+});

@@ -10,6 +10,12 @@ import { makeNovel } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { epubView, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
+import { render } from 'vitest-browser-react';
+import { themeOfOption } from '../../src/startup_theme';
+import { AppThemeHost } from '../../src/ui/app_theme';
+import { NavigationHost } from '../../src/ui/navigation';
+import { standardLightTheme } from '../../src/ui/theme_decoder';
+import { screenContainer } from '../support/book_fixtures';
 
 const book = new Book({ id: 'comfort-1', title: 'Comfort Novel', cnTitle: '舒适', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 
@@ -102,4 +108,27 @@ test('selecting a word hides the panel, so the page is free for 查词 and page 
   doc.getSelection()!.setBaseAndExtent(text, start, text, start + 'river'.length);
   await expect.element(page.getByRole('menuitem', { name: '查词' })).toBeVisible();
   await expect.element(panel()).not.toBeInTheDocument();
+});
+
+test('a theme chosen in the panel recolours the whole app at once, the app bar over the book included', async () => {
+  await writeDocument('user_config.json', '{"theme":"light","fontSize":"small"}');
+  await render(
+    <AppThemeHost initial={standardLightTheme()} themeOf={themeOfOption}>
+      <NavigationHost root={<BookReaderScreen book={book} />} />
+    </AppThemeHost>,
+    { container: screenContainer() },
+  );
+  await waitForPage();
+  const appBar = () => getComputedStyle(document.querySelector('header')!).backgroundColor;
+  const lightBar = appBar();
+  const pageColour = () => getComputedStyle(document.body).backgroundColor;
+  const lightPage = pageColour();
+  await tapPage(0.5);
+  await userEvent.click(panel().getByRole('button', { name: '夜间模式' }));
+  await expect.poll(() => document.documentElement.dataset.theme).toBe('dark');
+  await expect.poll(appBar).not.toBe(lightBar);
+  // The app's own background under every screen is the dark theme's too.
+  expect(pageColour()).not.toBe(lightPage);
+  await userEvent.click(panel().getByRole('button', { name: '日间模式' }));
+  await expect.poll(appBar).toBe(lightBar);
 });

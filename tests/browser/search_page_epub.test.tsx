@@ -40,12 +40,20 @@ async function storedPosition(): Promise<string | undefined> {
   return name ? dir.readText(`${dir.path}/${name}`) : undefined;
 }
 
-/** Each result row with its marked runs in brackets. */
+/** Each result row's excerpt with its marked runs in brackets. */
 function rows(): string[] {
   return [...document.querySelectorAll('[data-index]')].map((row) =>
-    [...row.querySelector('span > span')!.children].map((run) => (run.tagName === 'MARK' ? `[${run.textContent}]` : run.textContent)).join(''),
+    [...row.querySelector('.MuiListItemButton-root > span:last-child > span')!.children].map((run) => (run.tagName === 'MARK' ? `[${run.textContent}]` : run.textContent)).join(''),
   );
 }
+
+/** Each result row's line above the excerpt: the chapter, and the hits it stands for. */
+const rowCaptions = () => [...document.querySelectorAll('[data-index]')].map((row) => (row.querySelector('.MuiListItemButton-root > span:first-child')?.textContent ?? ''));
+
+const summary = () => document.querySelector('[role="status"]')?.textContent ?? '';
+
+/** The search hit marked on the page the reader shows, as the engine draws it. */
+const markedHits = () => document.querySelectorAll('[data-testid="epub-page-view"] .quillory-search-hit, [data-testid="epub-page-view"] [class~="quillory-search-hit"]').length;
 
 async function searchFor(query: string) {
   await userEvent.click(page.getByRole('button', { name: '搜索' }));
@@ -53,14 +61,12 @@ async function searchFor(query: string) {
   await userEvent.keyboard('{Enter}');
 }
 
-test('searching the book lists every hit with its excerpt marked, in reading order', async () => {
+test('searching the book lists every hit with its excerpt marked, in reading order, under its chapter and the count', async () => {
   await searchFor('lighthouse');
-  // Two hits in one paragraph are two rows, each excerpt marking every occurrence.
-  await expect.poll(rows).toEqual([
-    'A [lighthouse] stood on the rock.',
-    'The old [Lighthouse] keeper waved from the [LIGHTHOUSE] door.',
-    'The old [Lighthouse] keeper waved from the [LIGHTHOUSE] door.',
-  ]);
+  // Two hits in one sentence are one row (its excerpt marks both), which says it holds two.
+  await expect.poll(rows).toEqual(['A [lighthouse] stood on the rock.', 'The old [Lighthouse] keeper waved from the [LIGHTHOUSE] door.']);
+  expect(rowCaptions()).toEqual(['Chapter 1', 'Chapter 2 · 2 处']);
+  await expect.poll(summary).toBe('共找到 3 处');
 });
 
 test('a tap on a hit deep in a chapter closes the search and shows the page holding it', async () => {
@@ -72,6 +78,8 @@ test('a tap on a hit deep in a chapter closes the search and shows the page hold
   await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
   expect(page.getByPlaceholder('Search').elements()).toHaveLength(0);
   await expect.poll(() => startsOnPage('hit2'), { timeout: 5000 }).toBe(true);
+  // The hit is marked on the page it opened.
+  await expect.poll(markedHits).toBe(1);
   // It stays there: the reader does not fall back to the page it showed before the search. The
   // reader stores the new place once it has finished going back to the uncovered view.
   await expect.poll(storedPosition, { timeout: 5000 }).not.toBe(storedBefore);
@@ -80,14 +88,15 @@ test('a tap on a hit deep in a chapter closes the search and shows the page hold
   expect(textAtPageStart()).not.toBe('Chapter 1');
 });
 
-test('a word the book does not hold gives an empty list, and back returns to the same page', async () => {
+test('a word the book does not hold gives an empty list that says so, and back returns to the same page', async () => {
   // A search with hits first: the list empties only when the search for the missing word has
   // gone through the whole book and found nothing.
   await searchFor('lighthouse');
-  await expect.poll(() => rows().length).toBe(3);
+  await expect.poll(() => rows().length).toBe(2);
   await page.getByPlaceholder('Search').fill('zeppelin');
   await userEvent.keyboard('{Enter}');
   await expect.poll(rows, { timeout: 10000 }).toEqual([]);
+  await expect.poll(summary).toBe('没有找到“zeppelin”');
   history.back();
   await expect.element(page.getByTestId('epub-page-view')).toBeVisible();
   await expect.poll(textAtPageStart).toBe('Chapter 1');

@@ -46,7 +46,7 @@ describe('the sentence around a selection in a book document', () => {
     ['in the middle of a sentence', '<p>It was cold. The red kite flew over the sea. Then it fell.</p>', 'kite', 0, 'The red [kite] flew over the sea.'],
     ['the first word of a chapter', '<h1>Chapter 1</h1><p>Island life was quiet. Nobody came.</p>', 'Island', 0, '[Island] life was quiet.'],
     ['the last word of a paragraph without a stop', '<p>First sentence. They saw an island</p>', 'island', 0, 'They saw an [island]'],
-    ['a question and an exclamation around it', '<p>Who is there? “Only the wind!” she said. Go to sleep.</p>', 'wind', 0, '“Only the [wind]!”'],
+    ['a question before it; speech and its speaker are one sentence', '<p>Who is there? “Only the wind!” she said. Go to sleep.</p>', 'wind', 0, '“Only the [wind]!” she said.'],
     ['across inline markup and line breaks', '<p>He ran. She <em>quickly</em>\n   climbed the <b>tall</b> tree. Done.</p>', 'quickly', 0, 'She [quickly] climbed the tall tree.'],
     ['titles with a stop do not end a sentence', '<p>Hello. Mr. Brown opened the door. Bye.</p>', 'door', 0, 'Mr. Brown opened the [door].'],
     ['a heading is a sentence of its own', '<h2>The Storm</h2><p>Rain fell.</p>', 'Storm', 0, 'The [Storm]'],

@@ -32,12 +32,15 @@ test('drawer to a chapter, a search hit, then 查词 on a selected word with its
   await page.getByRole('button', { name: '在线阅读' }).click();
   const firstPage = await waitForPage(page);
 
-  // The drawer lists the book's top-level chapters; a tap shows that one and closes the drawer.
+  // The drawer lists the book's parts, the one being read open on its chapters, the others
+  // closed behind a button; a tap shows that one and closes the drawer.
   await page.getByRole('button', { name: '目录' }).click();
   const drawer = page.getByRole('navigation', { name: '目录' });
-  await expect(drawer.getByRole('button')).toHaveText(['Part One: The Island', 'Part Two: The Storm', 'Part Three: Morning']);
+  await expect(drawer.getByRole('button', { name: /^Part / })).toHaveText(['Part One: The Island', 'Part Two: The Storm', 'Part Three: Morning']);
+  await expect(drawer.getByRole('button', { name: 'Salt and Stone' })).toBeVisible();
+  await expect(drawer.getByRole('button', { name: '展开 Part Two: The Storm' })).toHaveAttribute('aria-expanded', 'false');
   await saveScreen(page, testInfo, 'tools-1-chapter-drawer');
-  await drawer.getByRole('button', { name: 'Part Two: The Storm' }).click();
+  await drawer.getByRole('button', { name: 'Part Two: The Storm', exact: true }).click();
   await expect(drawer).toHaveCount(0);
   await expect.poll(async () => (await wordsOnPage(page, 'One Hundred and Twelve Steps')).length, { timeout: 10_000 }).toBe(1);
   expect(await textAtPageStart(page)).not.toBe(firstPage);

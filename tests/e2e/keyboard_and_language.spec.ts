@@ -25,7 +25,7 @@ function languageOf(locator: Locator): Promise<string | null> {
   return locator.evaluate((element) => element.closest('[lang]')?.getAttribute('lang') ?? null);
 }
 
-test('"w" selects the words of the page one by one, Shift+W steps back, Enter opens 查词 for the word', async ({ page }) => {
+test('"w" selects the words of the page one by one, Shift+W steps back, Enter opens 查词 for the word, which can be saved', async ({ page }) => {
   await prepareApp(page);
   await openApp(page);
   await expectHomeGrid(page);
@@ -50,6 +50,9 @@ test('"w" selects the words of the page one by one, Shift+W steps back, Enter op
   await expect(dialog).toBeVisible();
   // The lookup cleared the selection; closing it gives focus back to the reader, where "w" goes on.
   expect(await selectedWord(page)).toBe('');
+  // A word chosen with the keys knows its place in the book, so it can be kept like any other.
+  await dialog.getByRole('button', { name: '加入生词本' }).click();
+  await expect(dialog.getByRole('button', { name: '已加入生词本' })).toBeVisible();
   await dialog.getByRole('button', { name: '关闭' }).click();
   await expect(dialog).toHaveCount(0);
   await page.keyboard.press('w');

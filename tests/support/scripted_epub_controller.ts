@@ -37,6 +37,10 @@ export class ScriptedEpubController implements EpubPageViewController {
     this.chapters = chapters;
   }
 
+  async showSearchHit(cfiRange: string): Promise<void> {
+    await this.displayTarget(cfiRange);
+  }
+
   async displayTarget(target: string): Promise<void> {
     if (!this.started) throw this.refuse('displayTarget');
     this.targets.push(target);

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { AppException, EpubArchiveError, errorText, FileSystemError, FormatException, HttpError, StateError } from '../../src/models/app_exception';
 import { readingPositionOf, storedReadingPositionFromJson } from '../../src/models/reading_position';
 import { configFromJson, configuredFontSize, configuredTheme, readerSettingsOf } from '../../src/models/settings';
-import { themeIdOf, themeIds } from '../../src/models/themes';
+import { themeOptionOf, themeOptions } from '../../src/models/themes';
 import { decodeStrictUtf8 } from '../../src/platform/strict_utf8';
 
 describe('the text a screen shows for each named error', () => {
@@ -55,12 +55,12 @@ describe('the themes', () => {
     [null, null],
     [undefined, null],
   ])('%j names %j', (value, id) => {
-    expect(themeIdOf(value)).toBe(id);
+    expect(themeOptionOf(value)).toBe(id);
     expect(configuredTheme(value === undefined ? {} : { theme: value })).toBe(id);
   });
 
   test('are listed once, in picker order', () => {
-    expect(themeIds).toEqual(['light', 'sepia', 'dark']);
+    expect(themeOptions).toEqual(['light', 'sepia', 'dark']);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   fontSizeOptions,
   type ConfigMap,
 } from '../../models/settings';
-import { themeIds, themeLabels } from '../../models/themes';
+import { themeOptions, themeLabels } from '../../models/themes';
 import { LEARNER_LEVEL_KEY, learnerLevelLabels, learnerLevelOf, learnerLevels, type LearnerLevel } from '../../models/learner_level';
 import { VocabularyCheckScreen } from './vocabulary_check_screen';
 import { closeApp } from '../../platform/app_closer';
@@ -69,7 +69,7 @@ export function CommonSetting() {
           value={theme}
           onChange={(event) => setConfig((current) => ({ ...current, theme: event.target.value }))}
         >
-          {themeIds.map((option) => (
+          {themeOptions.map((option) => (
             <MenuItem key={option} value={option}>
               {themeLabels[option]}
             </MenuItem>

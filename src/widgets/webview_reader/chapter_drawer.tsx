@@ -1,5 +1,7 @@
-import { Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Collapse, Divider, IconButton, List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { useEffect, useState } from 'react';
 import type { EpubChapter, EpubPageViewController } from '../../epub/epub_page_view_controller';
 import type { Bookmark } from '../../models/bookmark';
@@ -13,20 +15,95 @@ export interface ChapterDrawerProps {
   /** The book's bookmarks, listed under the chapters when given. */
   bookmarks?: readonly Bookmark[];
   onDeleteBookmark?: (bookmark: Bookmark) => void;
+  /** The title of the innermost chapter the page shown is in: marked, its parts opened. */
+  currentChapter?: string;
+}
+
+/** The path (indexes from the top) of the first entry titled `title`; null when there is none. */
+function pathOf(chapters: EpubChapter[], title: string, path: number[] = []): number[] | null {
+  for (const [index, chapter] of chapters.entries()) {
+    if (chapter.title === title) return [...path, index];
+    const inside = pathOf(chapter.subitems, title, [...path, index]);
+    if (inside) return inside;
+  }
+  return null;
+}
+
+interface RowsProps {
+  chapters: EpubChapter[];
+  depth: number;
+  path: string;
+  current: string;
+  expanded: ReadonlySet<string>;
+  onToggle: (key: string) => void;
+  onShow: (href: string) => void;
 }
 
 /**
- * The content of the reader's side drawer: the book's top-level chapters. The reader view mounts
- * it only while the drawer is open, so each opening reads the chapters known at that moment.
+ * One level of the table of contents. An entry with entries inside has a button that opens and
+ * closes them; the entries inside are indented under it. A heading without a target is shown,
+ * but there is nowhere to go.
  */
-export function ChapterDrawer({ controller, onClose, onLeave, bookmarks, onDeleteBookmark }: ChapterDrawerProps) {
+function ChapterRows({ chapters, depth, path, current, expanded, onToggle, onShow }: RowsProps) {
+  return (
+    <List disablePadding={depth > 0}>
+      {chapters.map((chapter, index) => {
+        const key = `${path}${index}`;
+        const open = expanded.has(key);
+        const hasInside = chapter.subitems.length > 0;
+        const isCurrent = key === current;
+        const indent = { pl: 2 + depth * 2 };
+        const toggle = hasInside && (
+          <IconButton edge="end" aria-label={`${open ? '收起' : '展开'} ${chapter.title}`} aria-expanded={open} onClick={() => onToggle(key)}>
+            {open ? <ExpandLessIcon /> : <ExpandMoreIcon />}
+          </IconButton>
+        );
+        const title = <ListItemText primary={chapter.title} slotProps={{ primary: { sx: { fontWeight: isCurrent ? 700 : undefined } } }} />;
+        return (
+          <li key={key} style={{ listStyle: 'none' }}>
+            {chapter.href === '' ? (
+              <ListItem component="div" sx={indent} secondaryAction={toggle}>
+                {title}
+              </ListItem>
+            ) : (
+              <ListItem component="div" disablePadding secondaryAction={toggle}>
+                <ListItemButton selected={isCurrent} aria-current={isCurrent ? 'location' : undefined} onClick={() => onShow(chapter.href)} sx={indent}>
+                  {title}
+                </ListItemButton>
+              </ListItem>
+            )}
+            {hasInside && (
+              <Collapse in={open} unmountOnExit>
+                <ChapterRows chapters={chapter.subitems} depth={depth + 1} path={`${key}.`} current={current} expanded={expanded} onToggle={onToggle} onShow={onShow} />
+              </Collapse>
+            )}
+          </li>
+        );
+      })}
+    </List>
+  );
+}
+
+/**
+ * The content of the reader's side drawer: the book's chapters, the entries inside a part
+ * reachable by opening it, the chapter being read marked and its parts open. The reader view
+ * mounts it only while the drawer is open, so each opening reads the chapters known at that moment.
+ */
+export function ChapterDrawer({ controller, onClose, onLeave, bookmarks, onDeleteBookmark, currentChapter = '' }: ChapterDrawerProps) {
   const [chapters, setChapters] = useState<EpubChapter[]>([]);
+  const [expanded, setExpanded] = useState<ReadonlySet<string>>(new Set());
+  const currentPath = currentChapter ? pathOf(chapters, currentChapter) : null;
+  const current = currentPath?.join('.') ?? '';
 
   useEffect(() => {
     let open = true;
     controller.getChapterList().then(
       (list) => {
-        if (open) setChapters(list);
+        if (!open) return;
+        setChapters(list);
+        // The parts holding the chapter being read start open.
+        const path = currentChapter ? pathOf(list, currentChapter) : null;
+        setExpanded(new Set(path?.slice(0, -1).map((_, depth) => path.slice(0, depth + 1).join('.'))));
       },
       // Before the view has started the controller refuses: the drawer is simply empty.
       () => undefined,
@@ -34,7 +111,16 @@ export function ChapterDrawer({ controller, onClose, onLeave, bookmarks, onDelet
     return () => {
       open = false;
     };
+    // The chapter being read when the drawer opens picks the parts opened; it does not change while open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
+
+  const toggle = (key: string) =>
+    setExpanded((now) => {
+      const next = new Set(now);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
 
   const showChapter = (href: string) => {
     controller.displayTarget(href).catch(() => undefined);
@@ -59,22 +145,9 @@ export function ChapterDrawer({ controller, onClose, onLeave, bookmarks, onDelet
         </>
       )}
       {/* The book's own chapter titles: English. */}
-      <List lang="en">
-        {chapters.map((chapter, index) =>
-          chapter.href === '' ? (
-            // A heading without a target: shown, but there is nowhere to go.
-            <ListItem key={index}>
-              <ListItemText primary={chapter.title} />
-            </ListItem>
-          ) : (
-            <ListItem key={index} disablePadding>
-              <ListItemButton onClick={() => showChapter(chapter.href)}>
-                <ListItemText primary={chapter.title} />
-              </ListItemButton>
-            </ListItem>
-          ),
-        )}
-      </List>
+      <div lang="en">
+        <ChapterRows chapters={chapters} depth={0} path="" current={current} expanded={expanded} onToggle={toggle} onShow={showChapter} />
+      </div>
       {bookmarks && <BookmarkList bookmarks={bookmarks} onOpen={(bookmark) => showChapter(bookmark.cfi)} onDelete={(bookmark) => onDeleteBookmark?.(bookmark)} />}
     </nav>
   );

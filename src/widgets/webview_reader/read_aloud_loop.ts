@@ -1,6 +1,6 @@
 import type { EpubReadingSurface, ReadingBlock } from '../../epub/epub_page_view_controller';
 import type { SpeechEngine } from '../../platform/speech_engine';
-import { splitSentences } from '../../services/sentence_splitter';
+import { splitSentences } from '../../models/sentences';
 
 export type ReadAloudEnd = 'finished' | 'stopped' | 'no-voice';
 

@@ -4,7 +4,8 @@ import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
 import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import StopIcon from '@mui/icons-material/Stop';
 import type { ReactNode } from 'react';
-import { themeLabels, type ThemeId } from '../../models/themes';
+import { themeLabels } from '../../models/themes';
+import type { ReadingPanelChange, ReadingPanelSettings } from './use_reading_comfort';
 import {
   fontSteps,
   lineSpacingLabels,
@@ -12,8 +13,6 @@ import {
   panelThemeOrder,
   readAloudSpeedLabels,
   readAloudSpeeds,
-  type LineSpacing,
-  type ReadAloudSpeed,
 } from '../../models/reader_comfort';
 import { hintDensities, hintDensityLabels, type HintDensity } from '../../models/word_knowledge';
 
@@ -25,20 +24,13 @@ export interface PanelColours {
 
 export interface ReadingPanelProps {
   colours: PanelColours;
-  fontStepIndex: number;
-  theme: ThemeId;
-  lineSpacing: LineSpacing;
-  readAloudSpeed: ReadAloudSpeed;
-  footerHidden: boolean;
+  settings: ReadingPanelSettings;
+  onChange: (change: ReadingPanelChange) => void;
   bookmarked: boolean;
   reading: boolean;
+  /** The word hints over the page: on or off, and how many. */
   wordHints: boolean;
   hintDensity: HintDensity;
-  onFontStep: (index: number) => void;
-  onTheme: (theme: ThemeId) => void;
-  onLineSpacing: (spacing: LineSpacing) => void;
-  onReadAloudSpeed: (speed: ReadAloudSpeed) => void;
-  onFooterHidden: (hidden: boolean) => void;
   onToggleBookmark: () => void;
   onReadAloud: () => void;
   onStop: () => void;
@@ -88,7 +80,7 @@ function Steps<T extends string | number>({ label, value, options, labelOf, onCh
  * spacing, the page's bookmark and read-aloud with its speed. Every change applies at once.
  */
 export function ReadingPanel(props: ReadingPanelProps) {
-  const { colours } = props;
+  const { colours, settings, onChange } = props;
   const stepIndexes = fontSteps.map((_, index) => index);
   return (
     <Paper
@@ -114,16 +106,16 @@ export function ReadingPanel(props: ReadingPanelProps) {
     >
       <Stack spacing={1}>
         <Row label="字号">
-          <Steps label="字号" value={props.fontStepIndex} options={stepIndexes} labelOf={(i) => fontSteps[i]!.label} onChange={props.onFontStep} />
+          <Steps label="字号" value={settings.fontStepIndex} options={stepIndexes} labelOf={(i) => fontSteps[i]!.label} onChange={(fontStepIndex) => onChange({ fontStepIndex })} />
         </Row>
         <Row label="主题">
-          <Steps label="主题" value={props.theme} options={panelThemeOrder} labelOf={(t) => themeLabels[t]} onChange={props.onTheme} />
+          <Steps label="主题" value={settings.theme} options={panelThemeOrder} labelOf={(t) => themeLabels[t]} onChange={(theme) => onChange({ theme })} />
         </Row>
         <Row label="行距">
-          <Steps label="行距" value={props.lineSpacing} options={lineSpacings} labelOf={(s) => lineSpacingLabels[s]} onChange={props.onLineSpacing} />
+          <Steps label="行距" value={settings.lineSpacing} options={lineSpacings} labelOf={(s) => lineSpacingLabels[s]} onChange={(lineSpacing) => onChange({ lineSpacing })} />
         </Row>
         <Row label="语速">
-          <Steps label="语速" value={props.readAloudSpeed} options={readAloudSpeeds} labelOf={(s) => readAloudSpeedLabels[s]} onChange={props.onReadAloudSpeed} />
+          <Steps label="语速" value={settings.readAloudSpeed} options={readAloudSpeeds} labelOf={(s) => readAloudSpeedLabels[s]} onChange={(readAloudSpeed) => onChange({ readAloudSpeed })} />
         </Row>
         <Row label="提示">
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -160,7 +152,7 @@ export function ReadingPanel(props: ReadingPanelProps) {
           )}
           <Box component="label" sx={{ display: 'flex', alignItems: 'center', fontSize: 14, flexShrink: 0 }}>
             页脚
-            <Switch size="small" checked={!props.footerHidden} onChange={(event) => props.onFooterHidden(!event.target.checked)} slotProps={{ input: { 'aria-label': '显示页脚' } }} />
+            <Switch size="small" checked={!settings.footerHidden} onChange={(event) => onChange({ footerHidden: !event.target.checked })} slotProps={{ input: { 'aria-label': '显示页脚' } }} />
           </Box>
         </Box>
       </Stack>

@@ -10,6 +10,28 @@ import { HighlightText } from './highlight_text';
 const plainStyle = {};
 // Dark text on the yellow mark in every theme (the dark theme's white text on yellow is 1.1:1).
 const markedStyle = { backgroundColor: 'yellow', color: '#000' };
+/** What the line above the hits says: how many were found, or that none were. */
+export function searchSummary(query: string, hits: number, finished: boolean): string {
+  if (!finished) return hits > 0 ? `已找到 ${hits} 处，正在搜索…` : '正在搜索…';
+  return hits > 0 ? `共找到 ${hits} 处` : `没有找到“${query}”`;
+}
+
+/** One row of the list: a hit, and how many hits share its excerpt (two in one sentence show once). */
+interface HitRow {
+  hit: EpubSearchHit;
+  count: number;
+}
+
+function rowsOf(hits: EpubSearchHit[]): HitRow[] {
+  const rows: HitRow[] = [];
+  for (const hit of hits) {
+    const last = rows.at(-1);
+    if (last && last.hit.excerpt === hit.excerpt && last.hit.chapter === hit.chapter) last.count += 1;
+    else rows.push({ hit, count: 1 });
+  }
+  return rows;
+}
+
 /** Said by screen readers, not drawn: the page's title for those who cannot see the field. */
 const visuallyHidden = { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
@@ -23,6 +45,8 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<EpubSearchHit[]>([]);
+  // Null before the first search; false while one runs.
+  const [finished, setFinished] = useState<boolean | null>(null);
   const [offersBack] = useState(() => !hasSystemBack());
   // Only the latest search may fill the list, and none once the page has closed.
   const latestSearch = useRef(0);
@@ -45,6 +69,7 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
     const searchId = ++latestSearch.current;
     const isCurrent = () => open.current && latestSearch.current === searchId;
     let listReplaced = false;
+    setFinished(q === '' ? null : false);
     const onHits = (hits: EpubSearchHit[]) => {
       if (!isCurrent() || hits.length === 0) return;
       if (listReplaced) {
@@ -56,7 +81,9 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
     };
     controller.searchText(q, onHits, stop.signal).then(
       (hits) => {
-        if (isCurrent()) setResults(hits);
+        if (!isCurrent()) return;
+        setResults(hits);
+        if (q !== '') setFinished(true);
       },
       // Refused (the view has not started) or stopped by a newer search: the list stays.
       () => undefined,
@@ -70,7 +97,7 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
   };
 
   const showHit = (hit: EpubSearchHit) => {
-    controller.displayTarget(hit.cfi).catch(() => undefined);
+    controller.showSearchHit(hit.cfi).catch(() => undefined);
     navigator.pop();
   };
 
@@ -114,16 +141,21 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
           }}
         />
       </Box>
-      <SearchResultList results={results} query={query} onTap={showHit} />
+      {finished !== null && (
+        <Typography role="status" variant="body2" color="text.secondary" sx={{ pb: 1 }}>
+          {searchSummary(query, results.length, finished)}
+        </Typography>
+      )}
+      <SearchResultList rows={rowsOf(results)} query={query} onTap={showHit} />
     </Box>
   );
 }
 
 /** The hits, virtualised: a common word in a long book gives thousands of rows. */
-function SearchResultList({ results, query, onTap }: { results: EpubSearchHit[]; query: string; onTap: (hit: EpubSearchHit) => void }) {
+function SearchResultList({ rows, query, onTap }: { rows: HitRow[]; query: string; onTap: (hit: EpubSearchHit) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: results.length,
+    count: rows.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => 88,
     overscan: 6,
@@ -132,7 +164,7 @@ function SearchResultList({ results, query, onTap }: { results: EpubSearchHit[];
     <Box ref={scrollRef} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <List disablePadding sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
-          const hit = results[row.index]!;
+          const { hit, count } = rows[row.index]!;
           return (
             <ListItem
               key={row.key}
@@ -141,7 +173,13 @@ function SearchResultList({ results, query, onTap }: { results: EpubSearchHit[];
               disablePadding
               sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start}px)` }}
             >
-              <ListItemButton onClick={() => onTap(hit)} sx={{ px: 1 }}>
+              <ListItemButton onClick={() => onTap(hit)} sx={{ px: 1, flexDirection: 'column', alignItems: 'flex-start' }}>
+                {(hit.chapter || count > 1) && (
+                  <Typography component="span" variant="caption" color="text.secondary">
+                    {hit.chapter && <span lang="en">{hit.chapter}</span>}
+                    {count > 1 && `${hit.chapter ? ' · ' : ''}${count} 处`}
+                  </Typography>
+                )}
                 <Typography component="span" variant="body2" lang="en">
                   <HighlightText text={hit.excerpt} highlight={query} style={plainStyle} highlightStyle={markedStyle} ignoreCase />
                 </Typography>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppBar, Box, CircularProgress, IconButton, LinearProgress, SwipeableDrawer, Toolbar, Typography } from '@mui/material';
 import { darken, lighten, useTheme } from '@mui/material/styles';
 import MenuIcon from '@mui/icons-material/Menu';
@@ -9,10 +9,8 @@ import { errorText } from '../../models/app_exception';
 import { openFailureMessage } from './open_failure_message';
 import type { ReaderSettings } from '../../models/settings';
 import type { BookFile } from '../../services/book_service';
-import { BookReadingService } from '../../services/book_reading_service';
-import { realText } from '../../models/reading_position';
 import { createEpubPageViewController, EpubPageView, pageThemes, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
-import type { EpubLocation } from '../../epub/epub_page_view_controller';
+import type { ReaderSelection } from '../../epub/reader_events';
 import { sentenceMarking } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
@@ -21,10 +19,11 @@ import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
-import { lineHeights, type ReaderComfort } from '../../models/reader_comfort';
+import { fontSteps, lineHeights, readAloudRates, type ReaderComfort } from '../../models/reader_comfort';
 import { ReadingPanel } from './reading_panel';
 import { ReaderFooter } from './reader_footer';
 import { defaultReaderComfort, useReadingComfort } from './use_reading_comfort';
+import { useReadingPosition } from './use_reading_position';
 import { useBookmarks } from './use_bookmarks';
 import { useReadAloud } from './use_read_aloud';
 import type { SelectionSentence } from '../../models/word_lookup_result';
@@ -64,10 +63,9 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   const navigator = useNavigator();
   const theme = useTheme();
   const [viewController] = useState(createEpubPageViewController);
+  const reader = useSyncExternalStore(viewController.subscribe, viewController.getSnapshot);
   const [speechEngine] = useState(createSpeechEngine);
-  const [readingService] = useState(() => new BookReadingService());
-  // The page's latest selection, which "查词" looks up.
-  const selection = useRef<{ text: string; sentence: SelectionSentence | null; cfi: string | null }>({ text: '', sentence: null, cfi: null });
+  const position = useReadingPosition(book.id, progress);
   // The saved words of this book by the range they were saved at: the marks on its pages.
   const markedWords = useRef(new Map<string, { word: string; sentence: SelectionSentence | null }>());
   const mounted = useRef(false);
@@ -77,26 +75,20 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
       mounted.current = false;
     };
   }, []);
-  const [isLoading, setIsLoading] = useState(true);
-  const [currentProgress, setProgress] = useState(() => {
-    const initial = progress ?? 0.0;
-    console.log(`加载进度：${realText(initial)}`);
-    return initial;
-  });
-  const progressRef = useRef(currentProgress);
-  const lastSaved = useRef('');
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The view component reports no read failure, so the bytes are read and checked first; when
   // the opener has read them already, the book starts opening in this very first render.
   const [source, setSource] = useState<Uint8Array | null>(() => (bytes && 'bytes' in bytes ? bytes.bytes : null));
   const [failure, setFailure] = useState<string | null>(() => (bytes && 'error' in bytes ? unreadable(file, bytes.error) : null));
-  const [location, setLocation] = useState<EpubLocation | null>(null);
   const [panelOpen, setPanelOpen] = useState(false);
-  const settings = useReadingComfort(config, comfort);
+  const [settings, changeSettings] = useReadingComfort(config, comfort);
+  const location = reader.location;
+  const currentProgress = position.progressAt(location);
+  const isLoading = reader.status === 'opening' && reader.chapters.length === 0;
   const bookmarks = useBookmarks(book.id, viewController, location);
-  const readAloud = useReadAloud(viewController, speechEngine, settings.readAloudRate);
+  const readAloud = useReadAloud(viewController, speechEngine, readAloudRates[settings.readAloudSpeed]);
   const hints = useWordHints(initialHints, !isLoading);
-  const pageColours = pageThemes[settings.theme]!;
+  const pageColours = pageThemes[settings.theme];
   // Without a system back (iOS, an installed web app) the drawer offers the way out.
   const [leaveReader] = useState(() =>
     hasSystemBack()
@@ -119,25 +111,6 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
       alive = false;
     };
   }, [bytes, file]);
-
-  const finishLoading = () => setIsLoading(false);
-
-  const onLocationChanged = (location: EpubLocation) => {
-    // Before the locations are known a 0.0 means "not known yet" and keeps the stored progress;
-    // once they are known it is the true start of the book, and is shown and stored as such.
-    const p = location.progress === 0.0 && !location.progressKnown ? progressRef.current : location.progress;
-    // The locations becoming known is reported too; where that changes nothing stored, no save.
-    const position = `${location.startCfi}|${p}`;
-    if (position !== lastSaved.current) {
-      lastSaved.current = position;
-      readingService
-        .saveReadingPosition(book.id, location.startCfi, p)
-        .catch((error: unknown) => console.log(`Error saving progress: ${errorText(error)}`));
-    }
-    progressRef.current = p;
-    setProgress(p);
-    setLocation(location);
-  };
 
   const hidePanel = () => setPanelOpen(false);
   const stopReadingAloud = () => {
@@ -191,16 +164,13 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
     hints.changeOn(on);
   };
 
-  const contextMenuItems: EpubSelectionMenuItem[] = [
-    {
-      id: 1,
-      title: '查词',
-      action: () => {
-        void viewController.clearTextSelection();
-        void showWordLookupDialog(selection.current.text, selection.current.sentence, selection.current.cfi);
-      },
-    },
-  ];
+  /** Looks the selection up; the page's selection goes, so that the next word can be chosen. */
+  const lookUp = (selection: ReaderSelection | null) => {
+    void viewController.clearTextSelection();
+    if (selection && selection.text !== '') void showWordLookupDialog(selection.text, selection.sentence, selection.cfiRange);
+  };
+
+  const contextMenuItems: EpubSelectionMenuItem[] = [{ id: 1, title: '查词', action: () => lookUp(reader.selection) }];
 
   // Dark enough in the dark theme for its white title to reach 4.5:1 (0.35 gave 4.0:1).
   const appBarBackground = theme.palette.mode === 'dark' ? darken(theme.palette.primary.main, 0.45) : lighten(theme.palette.primary.main, 0.7);
@@ -235,6 +205,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
             onLeave={leaveReader}
             bookmarks={bookmarks.bookmarks}
             onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
+            currentChapter={location?.chapterTitle}
           />
         )}
       </SwipeableDrawer>
@@ -268,22 +239,20 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 controller={viewController}
                 source={source}
                 initialCfi={startCfi}
-                settings={{ ...readerLayout, fontSize: settings.fontPercent, theme: settings.theme, lineHeight: lineHeightWithHints(lineHeights[settings.lineSpacing], hints.shown) }}
+                settings={{ ...readerLayout, fontSize: fontSteps[settings.fontStepIndex]!.percent, theme: settings.theme, lineHeight: lineHeightWithHints(lineHeights[settings.lineSpacing], hints.shown) }}
                 wordHints={hints.hintFor}
                 onHintTapped={(hinted) => void showWordLookupDialog(hinted.word, hinted.sentence, hinted.cfiRange)}
                 selectionMenu={contextMenuItems}
-                onChaptersReady={finishLoading}
                 onBookShown={() => {
-                  finishLoading();
                   console.log('Epub loaded');
                   void markSavedWords();
                 }}
-                onLocationChanged={onLocationChanged}
-                onSelectionMade={(text, sentence, cfiRange) => {
-                  selection.current = { text, sentence, cfi: cfiRange };
+                onLocationChanged={position.save}
+                onSelectionMade={(selection) => {
                   // Selecting a word (a double tap starts with a tap on the middle) is no call for the panel.
-                  if (text !== '') hidePanel();
+                  if (selection.text !== '') hidePanel();
                 }}
+                onWordChosen={lookUp}
                 onAnnotationTapped={(cfi) => {
                   console.log(`Annotation clicked ${cfi}`);
                   const marked = markedWords.current.get(cfi);
@@ -301,22 +270,14 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
           {panelOpen && !failure && (
             <ReadingPanel
               colours={pageColours}
-              fontStepIndex={settings.fontStepIndex}
-              theme={settings.theme}
-              lineSpacing={settings.lineSpacing}
-              readAloudSpeed={settings.readAloudSpeed}
-              footerHidden={settings.footerHidden}
+              settings={settings}
+              onChange={changeSettings}
               bookmarked={bookmarks.bookmarked}
               reading={readAloud.reading}
               wordHints={hints.on}
               hintDensity={hints.density}
               onWordHints={(on) => void switchWordHints(on)}
               onHintDensity={hints.changeDensity}
-              onFontStep={settings.changeFontStep}
-              onTheme={settings.changeTheme}
-              onLineSpacing={settings.changeLineSpacing}
-              onReadAloudSpeed={settings.changeReadAloudSpeed}
-              onFooterHidden={settings.changeFooterHidden}
               onToggleBookmark={() => void bookmarks.toggle()}
               onReadAloud={readAloud.start}
               onStop={readAloud.stop}

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import { themeIdOf } from '../../../src/models/themes';
+import { themeOptionOf } from '../../../src/models/themes';
 import { THEME_MIRROR_KEY } from '../../../src/platform/theme_mirror';
 
 /** The phone the journeys run on, and the two others the layout pass checks. */
@@ -156,7 +156,7 @@ export function hasSidewaysOverflow(page: Page): Promise<boolean> {
  * Writes user_config.json as the app's own save does: the file, and the copy of its theme the
  * first frame reads (none when `mirror` is null; a stale one when it names another theme).
  */
-export async function writeConfiguration(page: Page, config: { theme?: unknown; [key: string]: unknown }, mirror: string | null = themeIdOf(config.theme) ?? 'light'): Promise<void> {
+export async function writeConfiguration(page: Page, config: { theme?: unknown; [key: string]: unknown }, mirror: string | null = themeOptionOf(config.theme) ?? 'light'): Promise<void> {
   await writeDocument(page, 'user_config.json', JSON.stringify(config));
   await page.evaluate(([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)), [THEME_MIRROR_KEY, mirror] as const);
 }
