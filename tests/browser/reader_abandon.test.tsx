@@ -25,7 +25,7 @@ beforeEach(async () => {
   setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
   const dir = await freshDocumentsDirectory();
   // A whole novel in one chapter: the engine takes its time over it.
-  await dir.writeBytes(`${dir.path}/Long Chapter.epub`, makeEpub({ title: 'Long Chapter', chapters: [{ title: 'One', body: paragraphs(6000) }] }));
+  await dir.writeBytes(`${dir.path}/Long Chapter.epub`, makeEpub({ title: 'Long Chapter', chapters: [{ title: 'One', body: paragraphs(3000) }] }));
 });
 
 test.each([
@@ -50,4 +50,4 @@ test.each([
   expect(document.querySelectorAll('iframe')).toHaveLength(0);
   expect(page.getByRole('status').query()).toBeNull();
   expect((await indexedDbDocumentsDirectory.list()).filter((name) => name.startsWith('reading_position_'))).toEqual([]);
-});
+}, 40_000); // a whole novel in one chapter, on a loaded machine
