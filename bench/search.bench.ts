@@ -16,7 +16,8 @@ import { median, serveBenchPage } from './support/bench_page.ts';
  */
 export const name = 'search';
 
-const CORPUS = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../shared/fixtures/corpus');
+/** The shared corpus beside the repository, or where BENCH_CORPUS says. */
+const CORPUS = resolve(process.env.BENCH_CORPUS ?? resolve(fileURLToPath(new URL('.', import.meta.url)), '../../shared/fixtures/corpus'));
 
 function epubsUnder(folder: string): string[] {
   if (!existsSync(folder)) return [];
@@ -154,7 +155,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     }
     if (compared.mismatched.length) console.log(`  one HTML parse differs from the careful one in: ${compared.mismatched.join(', ')}`);
     rows.push({
-      name: `sections read by one HTML parse whose text places differ from the careful parse's (${compared.fast} of ${compared.sections} sections of ${compared.books} books${corpus.length ? ', the shared corpus included' : ''} read by one parse)`,
+      name: `sections read by one HTML parse whose text places differ from the careful parse's (${compared.fast} of ${compared.sections} sections read by one parse, in ${compared.books} books${corpus.length ? ', the shared corpus included' : ''})`,
       value: compared.mismatched.length,
       unit: 'sections',
       target: '0',

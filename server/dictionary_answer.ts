@@ -50,3 +50,31 @@ export async function loadDefaultDictionary(): Promise<Dictionary> {
   const { glosses } = await loadChineseGlossaryData();
   return createDictionary(loadWordNet(), (word) => (Object.prototype.hasOwnProperty.call(glosses, word) ? glosses[word] : undefined));
 }
+
+/** The dictionary, or how to load it. */
+export type DictionarySource = Dictionary | (() => Dictionary | Promise<Dictionary>);
+
+export interface LoadingDictionary {
+  /** Settles once the dictionary is loaded or failed to load. */
+  ready: Promise<void>;
+  current(): Dictionary | undefined;
+  error(): unknown;
+}
+
+/** Starts loading after the current task (so a server answers health checks meanwhile). */
+export function loadInBackground(source: DictionarySource = loadDefaultDictionary): LoadingDictionary {
+  let dictionary: Dictionary | undefined;
+  let failure: unknown;
+  const ready = new Promise<void>((resolve) =>
+    setImmediate(async () => {
+      try {
+        dictionary = typeof source === 'function' ? await source() : source;
+      } catch (error) {
+        failure = error;
+      } finally {
+        resolve();
+      }
+    }),
+  );
+  return { ready, current: () => dictionary, error: () => failure };
+}

@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Dictionary } from '../dictionary/dictionary.ts';
 import { CACHED_CONTENT, REVALIDATE } from './cache_rules.ts';
 import { allowedOrigins, corsHeaders, preflight } from './cors.ts';
-import { answerForSegment, loadDefaultDictionary, NOT_FOUND_WORD, unavailableAnswer } from './dictionary_answer.ts';
+import { listeningServer } from './http_server.ts';
+import { answerForSegment, loadInBackground, NOT_FOUND_WORD, unavailableAnswer, type DictionarySource } from './dictionary_answer.ts';
 import { sendJson, sendText } from './responses.ts';
 
 /**
@@ -19,7 +19,7 @@ export const ENTRIES_PATHS = ['/api/v2/entries/en/', '/dictionary/api/v2/entries
 export interface DictionaryServiceOptions {
   port?: number;
   host?: string;
-  dictionary?: Dictionary | (() => Dictionary | Promise<Dictionary>);
+  dictionary?: DictionarySource;
   /** Origins allowed to read answers cross-origin, besides the shells' (see cors.ts). */
   webOrigins?: readonly string[];
   /** How long a shutdown waits for requests begun before it drops their connections. */
@@ -37,11 +37,7 @@ export interface RunningDictionaryService {
 
 export async function startDictionaryService(options: DictionaryServiceOptions = {}): Promise<RunningDictionaryService> {
   const allowed = allowedOrigins(options.webOrigins ?? []);
-  let dictionary: Dictionary | undefined;
-  let loadError: unknown;
   let draining = false;
-  let markReady!: () => void;
-  const ready = new Promise<void>((resolve) => (markReady = resolve));
 
   function handle(req: IncomingMessage, res: ServerResponse): Promise<void> | void {
     const path = (req.url ?? '/').split('?')[0]!;
@@ -55,6 +51,8 @@ export async function startDictionaryService(options: DictionaryServiceOptions =
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed', { headers: { Allow: 'GET, HEAD, OPTIONS' } });
     if (path === '/healthz') return sendText(res, 200, 'ok');
+    const dictionary = loading.current();
+    const loadError = loading.error();
     if (path === '/readyz') {
       if (dictionary && !draining) return sendText(res, 200, 'ready');
       return sendText(res, 503, draining ? 'shutting down' : loadError ? `failed to load: ${String(loadError)}` : 'loading');
@@ -68,30 +66,19 @@ export async function startDictionaryService(options: DictionaryServiceOptions =
     return sendJson(res, answer.status, answer.json, { ...cors, cacheControl: answer.status === 200 ? CACHED_CONTENT : REVALIDATE });
   }
 
-  const server = createServer((req, res) => {
-    // A request begun before the shutdown ends its connection once answered, so close() can finish.
-    res.once('finish', () => {
-      if (draining) req.socket.end();
-    });
-    Promise.resolve(handle(req, res)).catch((error: unknown) => {
-      if (!res.headersSent) void sendText(res, 500, `Internal error: ${error instanceof Error ? error.message : String(error)}`);
-      else res.destroy();
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
-  });
-  setImmediate(async () => {
-    try {
-      const source = options.dictionary ?? loadDefaultDictionary;
-      dictionary = typeof source === 'function' ? await source() : source;
-    } catch (error) {
-      loadError = error;
-    } finally {
-      markReady();
-    }
-  });
+  // Loaded after the current task, once the server below listens: it answers health checks meanwhile.
+  const loading = loadInBackground(options.dictionary);
+  const server = await listeningServer(
+    (req, res) => {
+      // A request begun before the shutdown ends its connection once answered, so close() can finish.
+      res.once('finish', () => {
+        if (draining) req.socket.end();
+      });
+      return handle(req, res);
+    },
+    options.port ?? 0,
+    options.host ?? '127.0.0.1',
+  );
 
   let closed: Promise<void> | undefined;
   const close = () =>
@@ -104,5 +91,5 @@ export async function startDictionaryService(options: DictionaryServiceOptions =
     }));
 
   const { port } = server.address() as AddressInfo;
-  return { url: `http://${options.host ?? '127.0.0.1'}:${port}/`, ready, server, close };
+  return { url: `http://${options.host ?? '127.0.0.1'}:${port}/`, ready: loading.ready, server, close };
 }

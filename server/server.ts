@@ -1,12 +1,12 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { appCacheControl, CACHED_CONTENT, contentCacheControl, REVALIDATE } from './cache_rules.ts';
 import { APP_CONTENT_SECURITY_POLICY, SANDBOXED_PAGE_POLICY } from './content_security_policy.ts';
 import { contentTypeFor } from './content_types.ts';
 import { allowedOrigins, corsHeaders, preflight } from './cors.ts';
-import type { Dictionary } from '../dictionary/dictionary.ts';
-import { answerForSegment, loadDefaultDictionary, NOT_FOUND_WORD, unavailableAnswer } from './dictionary_answer.ts';
+import { listeningServer } from './http_server.ts';
+import { answerForSegment, loadInBackground, NOT_FOUND_WORD, unavailableAnswer, type DictionarySource } from './dictionary_answer.ts';
 import { sendBody, sendFile, sendJson, sendText, type AnswerOptions } from './responses.ts';
 import { regularFileUnder, resolveUnder } from './safe_path.ts';
 import { GUIDELINE_PAGE, SITE_HOME_PAGE } from './site_pages.ts';
@@ -41,7 +41,7 @@ export interface ServerOptions {
   contentDir: string;
   distDir: string;
   /** The dictionary, or how to load it; it is loaded right after the server listens. */
-  dictionary?: Dictionary | (() => Dictionary | Promise<Dictionary>);
+  dictionary?: DictionarySource;
   /** Content-Security-Policy of the app page; defaults to the one for the default settings. */
   appPolicy?: string;
   /**
@@ -74,20 +74,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appPolicy = options.appPolicy ?? APP_CONTENT_SECURITY_POLICY;
   const faults = new Map<string, Fault>();
 
-  let dictionary: Dictionary | undefined;
-  let dictionaryError: unknown;
-  let markReady!: () => void;
-  const dictionaryReady = new Promise<void>((resolve) => (markReady = resolve));
-  const loadDictionary = async () => {
-    try {
-      const source = options.dictionary ?? loadDefaultDictionary;
-      dictionary = typeof source === 'function' ? await source() : source;
-    } catch (error) {
-      dictionaryError = error;
-    } finally {
-      markReady();
-    }
-  };
+
 
   // Filled in once the server listens and its port is known.
   let allowed: ReadonlySet<string> = new Set();
@@ -107,8 +94,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   async function serveDictionary(req: IncomingMessage, res: ServerResponse, rawWord: string): Promise<void> {
     const cors = crossOrigin(req);
-    await dictionaryReady;
-    if (!dictionary) return sendJson(res, 503, unavailableAnswer(dictionaryError), cors);
+    await loading.ready;
+    const dictionary = loading.current();
+    if (!dictionary) return sendJson(res, 503, unavailableAnswer(loading.error()), cors);
     const answer = answerForSegment(dictionary, rawWord);
     await sendJson(res, answer.status, answer.json, { ...cors, cacheControl: answer.status === 200 ? CACHED_CONTENT : REVALIDATE });
   }
@@ -164,17 +152,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await serveApp(res, path);
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) void sendText(res, 500, `Internal error: ${error instanceof Error ? error.message : String(error)}`);
-      else res.destroy();
-    });
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 8080, options.host ?? '127.0.0.1', () => resolve());
-  });
-  setImmediate(() => void loadDictionary());
+  // Loaded after the current task, once the server below listens: it answers health checks meanwhile.
+  const loading = loadInBackground(options.dictionary);
+  const server = await listeningServer(handle, options.port ?? 8080, options.host ?? '127.0.0.1');
 
   const { port } = server.address() as AddressInfo;
   const url = `http://${options.host ?? '127.0.0.1'}:${port}/`;
@@ -185,7 +165,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     dictionaryEndpoint: `${url}dictionary/api/v2/entries/en/`,
     productSiteUrl: `${url}site`,
     faults: { set: (prefix, fault) => void faults.set(prefix, fault), clear: () => faults.clear() },
-    dictionaryReady,
+    dictionaryReady: loading.ready,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ThemeProvider } from '@mui/material';
 import { strFromU8, unzipSync } from 'fflate';
@@ -5,6 +6,7 @@ import ePub, { type Book as EpubBook } from '@likecoin/epub-ts';
 import { BookSearch, sectionFile } from '../../src/epub/epub_search';
 import { htmlParseIsFaithful, sectionDocumentCarefully } from '../../src/epub/section_document';
 import { sectionText } from '../../src/epub/section_text';
+import { searchPlaces } from '../../tests/support/section_places';
 import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
 import type { EpubPageViewController, EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { NavigationHost, useNavigator, type Navigator } from '../../src/ui/navigation';
@@ -33,7 +35,10 @@ function search(via: Via, query: string, onHits?: (hits: EpubSearchHit[]) => voi
 }
 
 function NavigatorProbe() {
-  navigator = useNavigator();
+  const current = useNavigator();
+  useEffect(() => {
+    navigator = current;
+  }, [current]);
   return null;
 }
 
@@ -169,9 +174,9 @@ async function compareParses(): Promise<{ sections: number; fast: number; mismat
       sections++;
       if (!htmlParseIsFaithful(file.text, file.type)) continue;
       fast++;
-      const once = sectionText(new DOMParser().parseFromString(file.text, 'text/html'), section.cfiBase ?? '');
+      const once = searchPlaces(sectionText(new DOMParser().parseFromString(file.text, 'text/html'), section.cfiBase ?? ''));
       const careful = sectionDocumentCarefully(file.text, file.type);
-      if (!careful || JSON.stringify(once) !== JSON.stringify(sectionText(careful, section.cfiBase ?? ''))) mismatched.push(section.href ?? String(section.index));
+      if (!careful || JSON.stringify(once) !== JSON.stringify(searchPlaces(sectionText(careful, section.cfiBase ?? '')))) mismatched.push(section.href ?? String(section.index));
     }
     return { sections, fast, mismatched };
   } finally {

@@ -50,8 +50,12 @@ let keepStandby = false;
 function takeWorker(): Worker | undefined {
   const worker = standby ?? startWorker();
   standby = undefined;
-  if (keepStandby) setTimeout(() => (standby ??= startWorker()), 0);
   return worker;
+}
+
+/** The next book's worker starts once this book's count is over, not beside its open. */
+function replaceStandby(): void {
+  if (keepStandby) setTimeout(() => (standby ??= startWorker()), 0);
 }
 
 /** From now on a worker waits ready for the next book, starting with the first. */
@@ -106,8 +110,10 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
     doneWaiting = [];
     waiting.clear();
     worker?.terminate();
+    replaceStandby();
   };
   const stop = () => {
+    if (!stopped && !done) replaceStandby();
     stopped = true;
     waiting.clear();
     doneWaiting = [];

@@ -1,5 +1,6 @@
 import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
-import { unzipSync, strFromU8 } from 'fflate';
+import { inflateSync, unzipSync, strFromU8 } from 'fflate';
+import { readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 import { documentAsShown, sectionDocument } from './section_document';
@@ -48,8 +49,30 @@ export function sectionRequestType(url: string, mediaType: string | undefined): 
   return htmlNamedXhtml || !ePub.utils.isKnownRequestType(extension) ? byMediaType : extension;
 }
 
-/** A section's file in the EPUB and the engine's request type for it; undefined when the zip has no such file. */
-export function sectionFile(source: Uint8Array, section: Section): { text: string; type: string | undefined } | undefined {
+/** The zip's entries by name, as the engine's zip library keeps them (the last of a name wins). */
+export type ZipEntries = Map<string, ArchiveEntry>;
+
+function zipEntries(source: Uint8Array): ZipEntries | null {
+  try {
+    return new Map(readArchiveDirectory(source).map((entry) => [entry.name, entry]));
+  } catch {
+    return null; // not a zip this check reads: fflate looks for the file itself
+  }
+}
+
+/** One entry's bytes, read straight at its place in the zip; undefined for a method fflate does not inflate. */
+function entryBytes(source: Uint8Array, entry: ArchiveEntry): Uint8Array | undefined {
+  const data = source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize);
+  if (entry.method === 0) return data;
+  if (entry.method === 8) return inflateSync(data);
+  return undefined;
+}
+
+/**
+ * A section's file in the EPUB and the engine's request type for it; undefined when the zip has
+ * no such file. `entries` (the zip's directory, read once per book) spares a search of it per section.
+ */
+export function sectionFile(source: Uint8Array, section: Section, entries: ZipEntries | null = null): { text: string; type: string | undefined } | undefined {
   const url = section.url ?? section.href ?? '';
   let name: string;
   try {
@@ -57,7 +80,13 @@ export function sectionFile(source: Uint8Array, section: Section): { text: strin
   } catch {
     return undefined;
   }
-  const bytes = unzipSync(source, { filter: (file) => file.name === name })[name];
+  const entry = entries?.get(name);
+  let bytes: Uint8Array | undefined;
+  try {
+    bytes = entry ? entryBytes(source, entry) : unzipSync(source, { filter: (file) => file.name === name })[name];
+  } catch {
+    return undefined; // data fflate cannot read (encrypted, corrupt): the engine reads it and says why
+  }
   if (!bytes) return undefined;
   // The engine's request type decides its parser: a parse of another kind would put the nodes
   // elsewhere (an HTML parse nests a paragraph in a self-closing <a id="Page_5"/>).
@@ -65,8 +94,8 @@ export function sectionFile(source: Uint8Array, section: Section): { text: strin
 }
 
 /** A section's searchable text, read the way the page shows it. */
-async function readSectionText(book: EpubBook, source: Uint8Array, section: Section): Promise<SectionText> {
-  const file = sectionFile(source, section);
+async function readSectionText(book: EpubBook, source: Uint8Array, section: Section, entries: ZipEntries | null): Promise<SectionText> {
+  const file = sectionFile(source, section, entries);
   let doc = file && sectionDocument(file.text, file.type);
   if (file === undefined) {
     // Not found under its name in the zip: let the engine read it.
@@ -93,6 +122,7 @@ export interface BookSearchOptions {
  */
 export class BookSearch {
   private readonly texts = new Map<Section, SectionText>();
+  private entries: ZipEntries | null | undefined;
 
   constructor(
     private readonly book: EpubBook,
@@ -115,7 +145,8 @@ export class BookSearch {
       if (isCancelled()) break;
       let text = this.texts.get(section);
       if (!text) {
-        text = await readSectionText(this.book, this.source, section);
+        this.entries ??= zipEntries(this.source);
+        text = await readSectionText(this.book, this.source, section, this.entries);
         signal?.throwIfAborted();
         this.texts.set(section, text);
       }
@@ -126,13 +157,16 @@ export class BookSearch {
         unpainted = true;
       }
       const now = performance.now();
-      if (unpainted && now - lastPaint >= PAINT_EVERY_MS) {
-        // The first hits, and then new ones now and again, get a frame to be seen in.
-        await yieldToPaint();
-        unpainted = false;
-        lastPaint = sliceStart = performance.now();
-      } else if (now - sliceStart >= SLICE_MS) {
-        await yieldToTasks();
+      if (now - sliceStart >= SLICE_MS) {
+        if (unpainted && now - lastPaint >= PAINT_EVERY_MS) {
+          // The first hits, and then new ones now and again, get a frame to be seen in; a search
+          // done within one slice (text already kept) hands them all over without waiting for one.
+          await yieldToPaint();
+          unpainted = false;
+          lastPaint = performance.now();
+        } else {
+          await yieldToTasks();
+        }
         sliceStart = performance.now();
       }
     }

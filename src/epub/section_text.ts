@@ -17,6 +17,10 @@ const INLINE_ELEMENTS = new Set([
 ]);
 /** White space the page folds (CSS `white-space: normal`); a no-break space is kept. */
 const SPACE_RUN = /[ \t\n\r\f]+/g;
+/** A text that folding changes: white space other than single spaces. */
+const UNFOLDED = /[\t\n\r\f]| {2}/;
+const ONLY_SPACE = /^[ \t\n\r\f]*$/;
+const NO_DROPS: number[] = [];
 
 /** Excerpts are the whole block when short, else this many characters around the hit. */
 const EXCERPT_LENGTH = 150;
@@ -102,6 +106,15 @@ class BlockWriter {
 
   add(node: Text, parentPath: string, step: number): void {
     const data = node.data;
+    if (!UNFOLDED.test(data) && !(this.endsInSpace && data.startsWith(' '))) {
+      // Nothing to fold, the common case: words and single spaces.
+      if (data === '') return;
+      this.pieces.push({ at: this.text.length, parentPath, step, drops: NO_DROPS });
+      this.text += data;
+      this.endsInSpace = data.endsWith(' ');
+      return;
+    }
+    if (this.endsInSpace && ONLY_SPACE.test(data)) return; // white space between blocks
     const drops: number[] = [];
     let folded = '';
     let dropped = 0;

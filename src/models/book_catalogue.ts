@@ -2,8 +2,9 @@ import { Book } from './book';
 import { parseJson } from './json_value';
 
 /**
- * The JSON forms of a list of books: the catalogue the content server sends (its bytes are read
- * by services/book_catalogue_reader.ts) and the bookshelf file. Any element that is not a complete book fails the whole list; no partial list is returned.
+ * The JSON form of a list of books, as the bookshelf file holds it (the catalogue's bytes are
+ * read by services/book_catalogue_reader.ts). Any element that is not a complete book fails the
+ * whole list; no partial list is returned.
  */
 export function parseBookList(text: string, what: string): Book[] {
   return bookListFromJson(parseJson(text), what);

@@ -1,4 +1,4 @@
-import { fontSizePercentageOf, fontSizePercentages, type ConfigMap, type FontSizeOption } from './settings';
+import { fontSizePercentages, type ConfigMap, type FontSizeOption } from './settings';
 import type { ThemeOption } from './themes';
 
 /**
@@ -75,9 +75,11 @@ export function fontStepIndexOf(percent: string): number {
   return index < 0 ? 1 : index;
 }
 
-/** The reader's font percentage: the settings' size, or the panel's step beyond 大 while the settings say 大. */
-export function readerFontPercentOf(config: ConfigMap): string {
-  const percent = fontSizePercentageOf(config.fontSize);
+/**
+ * The reader's font percentage: `percent`, the settings' size as a percentage, or the panel's
+ * step beyond 大 while the settings say 大.
+ */
+export function readerFontPercentOf(config: ConfigMap, percent: string): string {
   const larger = config[LARGER_FONT_KEY];
   return percent === fontSizePercentages.large && typeof larger === 'string' && largerFontPercents.includes(larger) ? larger : percent;
 }

@@ -33,8 +33,3 @@ export async function removeListedTemporaryFiles({ dir, names }: LeftoverTempora
   for (const name of names) await dir.delete(`${dir.path}/${name}`);
   return names.length;
 }
-
-/** Lists and removes the leftovers at once; gives how many there were. */
-export async function removeLeftoverTemporaryFiles(dir?: DocumentsDirectory): Promise<number> {
-  return removeListedTemporaryFiles(await listLeftoverTemporaryFiles(dir));
-}

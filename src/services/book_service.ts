@@ -1,11 +1,12 @@
 import { AppException } from '../models/app_exception';
 import type { Book } from '../models/book';
+import type { WordBook } from '../models/word_book';
 import { bookListFromJson } from '../models/book_catalogue';
 import { buildSettings } from '../models/build_settings';
 import { atomicWrite } from '../platform/atomic_write';
 import { getApplicationDocumentsDirectory } from '../platform/documents_directory';
 import { httpGet } from '../platform/http';
-import { parseBookCatalogue } from './book_catalogue_reader';
+import { parseBookCatalogue, parseWordBookCatalogue } from './book_catalogue_reader';
 import { fileNameWithin, withoutSeparators } from './file_names';
 import { StoredJsonFile } from './stored_json_file';
 
@@ -38,9 +39,12 @@ export function epubFileName(title: string): string {
  */
 export class BookService {
   async fetchBooks(): Promise<Book[]> {
-    const response = await httpGet(`${buildSettings.contentBaseUrl}books/books.json`);
-    if (response.status !== 200) throw new AppException('Failed to load books');
-    return parseBookCatalogue(response.bodyBytes);
+    return parseBookCatalogue(await this.fetchCatalogue('Failed to load books'));
+  }
+
+  /** The flash words screen's book lists: the same catalogue, read as word books. */
+  async fetchBookWordBooks(): Promise<WordBook[]> {
+    return parseWordBookCatalogue(await this.fetchCatalogue('Failed to load book words'));
   }
 
   /** The shelved books in file order; [] when there is no file or it was damaged (then set aside). */
@@ -76,5 +80,11 @@ export class BookService {
   /** Empties an existing bookshelf to "[]"; creates no file. EPUBs and reading positions stay. */
   clearBookshelf(): Promise<void> {
     return bookshelfFile.replaceExisting([]);
+  }
+
+  private async fetchCatalogue(failure: string): Promise<Uint8Array> {
+    const response = await httpGet(`${buildSettings.contentBaseUrl}books/books.json`);
+    if (response.status !== 200) throw new AppException(failure);
+    return response.bodyBytes;
   }
 }

@@ -47,8 +47,9 @@ export class ProfileService {
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
   async getAllConfigurations(): Promise<ReaderSettings> {
     const config = await this.loadConfig();
+    const percent = this.getFontSizePercentage(typeof config.fontSize === 'string' ? config.fontSize : '');
     // A step beyond 大 chosen in the reader's panel counts while the settings still say 大.
-    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config) };
+    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config, percent) };
   }
 
   /** The reading panel's other settings (line spacing, read-aloud speed, footer). */

@@ -9,6 +9,7 @@ import {
   type WordContext,
   type WordToSave,
 } from '../models/saved_word';
+import { notebookChanged } from './change_signal';
 import { WORD_NOTEBOOK_DATABASE, WORDS_STORE, wordNotebookMigrations } from './word_notebook_schema';
 import { newReviewState, scheduleReview } from './word_review_scheduler';
 
@@ -78,6 +79,7 @@ export class WordNotebookService {
     }
     await store.put(word);
     await transaction.done;
+    notebookChanged.notify();
     return word;
   }
 
@@ -152,10 +154,12 @@ export class WordNotebookService {
     const word: SavedWord = { ...known, review, due: review.due };
     await transaction.store.put(word);
     await transaction.done;
+    notebookChanged.notify();
     return word;
   }
 
   async deleteWord(key: string): Promise<void> {
     await (await this.database()).delete(WORDS_STORE, key);
+    notebookChanged.notify();
   }
 }

@@ -20,6 +20,8 @@ interface RouteEntry {
   kind: 'screen' | 'dialog';
   render: (close: (result?: unknown) => void) => ReactNode;
   resolve: (result: unknown) => void;
+  /** Takes this route off the stack while it is on top; a late close of one below changes nothing. */
+  close: (result?: unknown) => void;
   options: RouteOptions;
   /** What had keyboard focus when the route was added; it gets it back when the route goes. */
   focusBefore: Element | null;
@@ -55,8 +57,9 @@ let nextId = 1;
 
 export function NavigationHost({ root }: { root: ReactNode }) {
   const [routes, setRoutes] = useState<RouteEntry[]>([]);
+  // The stack as the handlers see it: every change goes through `add` and `removeTop`, which
+  // set it before the state, so handlers that run before the next render see the change.
   const routesRef = useRef(routes);
-  routesRef.current = routes;
   const guardInHistory = useRef(false);
   const expectingOwnBack = useRef(false);
 
@@ -72,14 +75,18 @@ export function NavigationHost({ root }: { root: ReactNode }) {
     if (top.kind === 'screen') requestAnimationFrame(() => restoreFocus(top.focusBefore));
   }, []);
 
-  const add = useCallback((entry: Omit<RouteEntry, 'id' | 'resolve' | 'focusBefore'>) => {
+  const add = useCallback((entry: Omit<RouteEntry, 'id' | 'resolve' | 'close' | 'focusBefore'>) => {
     return new Promise<unknown>((resolve) => {
-      const route: RouteEntry = { ...entry, id: nextId++, resolve, focusBefore: document.activeElement };
+      const id = nextId++;
+      const close = (result?: unknown) => {
+        if (routesRef.current[routesRef.current.length - 1]?.id === id) removeTop(result);
+      };
+      const route: RouteEntry = { ...entry, id, resolve, close, focusBefore: document.activeElement };
       const next = [...routesRef.current, route];
       routesRef.current = next;
       setRoutes(next);
     });
-  }, []);
+  }, [removeTop]);
 
   // Keep exactly one guard entry in the history while anything is pushed.
   useEffect(() => {
@@ -164,9 +171,7 @@ export function NavigationHost({ root }: { root: ReactNode }) {
               <ScreenLoadBoundary onBack={() => removeTop(undefined)}>{route.render(() => undefined)}</ScreenLoadBoundary>
             </ScreenLayer>
           ) : (
-            route.render((result) => {
-              if (routesRef.current[routesRef.current.length - 1]?.id === route.id) removeTop(result);
-            })
+            route.render(route.close)
           )}
         </RouteIdContext.Provider>
       ))}

@@ -1,5 +1,4 @@
 import { askToPersistStorage, readNoticeShown, writeNoticeShown, type StorageAsker } from '../platform/persistent_storage';
-import { showTransientMessage } from './transient_message';
 
 export { PERSISTENCE_NOTICE_KEY } from '../platform/persistent_storage';
 
@@ -16,10 +15,4 @@ export async function persistenceRefusalToTell(storage?: StorageAsker): Promise<
   if (readNoticeShown()) return null;
   writeNoticeShown();
   return PERSISTENCE_REFUSED_MESSAGE;
-}
-
-/** The same question, with a refusal told in the message bar. */
-export async function requestPersistentStorage(storage?: StorageAsker): Promise<void> {
-  const notice = await persistenceRefusalToTell(storage);
-  if (notice) showTransientMessage(notice);
 }

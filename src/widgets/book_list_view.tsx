@@ -1,7 +1,7 @@
 import { Box, ListItemButton, ListItemText, Typography, type SxProps, type Theme } from '@mui/material';
 import BookIcon from '@mui/icons-material/Book';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { buildSettings } from '../models/build_settings';
 import type { Book } from '../models/book';
 import { NetworkImage } from '../ui/network_image';
@@ -40,7 +40,9 @@ export function BookListView({ books, onTap, variant = 'thumbnail', notes }: Boo
   const rowHeight = Math.round((variant === 'thumbnail' ? THUMBNAIL_ROW_HEIGHT : TEXT_ROW_HEIGHT) * Math.max(1, scale));
   // A stable handler lets rows that stay on screen skip re-rendering while the list scrolls.
   const onTapRef = useRef(onTap);
-  onTapRef.current = onTap;
+  useLayoutEffect(() => {
+    onTapRef.current = onTap;
+  });
   const tap = useCallback((book: Book) => onTapRef.current(book), []);
   const virtualizer = useVirtualizer({
     count: books.length,

@@ -1,8 +1,7 @@
 import { Button } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { errorText } from '../models/app_exception';
 import { isSameContext, savedWordKey, type WordToSave } from '../models/saved_word';
-import { showTransientMessage } from '../ui/transient_message';
+import { reportFailedAction } from '../ui/failure_message';
 
 export const SAVE_TO_NOTEBOOK_LABEL = '加入生词本';
 export const SAVED_TO_NOTEBOOK_LABEL = '已加入生词本';
@@ -50,7 +49,7 @@ export function SaveToNotebookButton({ entry }: { entry: WordToSave }) {
       setState('saved');
     } catch (error) {
       setState('unsaved');
-      showTransientMessage(`加入生词本失败: ${errorText(error)}`);
+      reportFailedAction('加入生词本失败', error);
     }
   };
 

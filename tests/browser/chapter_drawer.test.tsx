@@ -5,6 +5,7 @@ import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import type { EpubChapter, EpubPageViewController } from '../../src/epub/epub_page_view_controller';
 import { ChapterDrawer } from '../../src/widgets/webview_reader/chapter_drawer';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import { ScriptedEpubController } from '../support/scripted_epub_controller';
 import { afterNextPaint } from '../support/browser_waits';
 
@@ -17,9 +18,13 @@ function DrawerHost({ controller }: { controller: EpubPageViewController }) {
       <SwipeableDrawer anchor="left" open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
         {open && <ChapterDrawer controller={controller} onClose={() => setOpen(false)} />}
       </SwipeableDrawer>
+      <TransientMessageHost />
     </>
   );
 }
+
+/** The texts of the message bar and the other live regions. */
+const messages = () => [...document.querySelectorAll('[role="status"]')].map((region) => region.textContent);
 
 const chapter = (title: string, href: string, subitems: EpubChapter[] = []): EpubChapter => ({ title, href, subitems });
 
@@ -71,6 +76,18 @@ describe('ChapterDrawer', () => {
     await openDrawer();
     await page.getByText('Part Two').click();
     expect(controller.targets).toEqual(['part2.xhtml']);
+    await expect.element(page.getByRole('navigation', { name: '目录' })).not.toBeInTheDocument();
+  });
+
+  test('a chapter the view refuses to show is told, and the drawer closes', async () => {
+    const controller = new ScriptedEpubController();
+    controller.start(nestedToc);
+    await render(<DrawerHost controller={controller} />);
+    await openDrawer();
+    await expect.element(page.getByText('Epilogue')).toBeVisible();
+    controller.started = false;
+    await page.getByText('Epilogue').click();
+    await expect.poll(messages).toContain('打开章节失败: StateError: EpubPageViewController.displayTarget: the EPUB view has not started');
     await expect.element(page.getByRole('navigation', { name: '目录' })).not.toBeInTheDocument();
   });
 

@@ -1,12 +1,15 @@
-import { beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
 import { setAppCloser } from '../../src/platform/app_closer';
+import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
+import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { loadStartupTheme } from '../../src/startup_theme';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { goBack, tapOutsideDialog } from '../support/dialog_helpers';
+import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
 
 const DARK_BACKGROUND = 'rgb(18, 18, 18)';
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
@@ -21,6 +24,8 @@ beforeEach(async () => {
     closeRequests += 1;
   });
 });
+
+afterEach(() => setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory));
 
 async function openCommonSetting() {
   const app = await render(<MyApp theme={standardLightTheme()} />);
@@ -105,6 +110,22 @@ test('"确定" saves the whole map, extra keys kept, says so, closes the app, an
   await userEvent.click(page.getByRole('button', { name: '设置' }));
   await userEvent.click(page.getByRole('button', { name: '通用' }));
   await expectPickers('夜间模式', '大');
+});
+
+test('a save the device refuses says why, keeps the app open, the file as it was and the choices on screen', async () => {
+  const stored = '{"theme":"dark","fontSize":"small"}';
+  const documents = new MemoryDocumentsDirectory().install();
+  documents.setText('user_config.json', stored);
+  await openCommonSetting();
+  await choose('主题', '护眼模式');
+  documents.failNext('writeText', (name) => name.startsWith('user_config.json'));
+  const dialog = await askToSave();
+  await userEvent.click(dialog.getByRole('button', { name: '确定' }));
+  await expect.element(page.getByText('保存设置失败: FileSystemException: disk full', { exact: true })).toBeVisible();
+  expect(documents.text('user_config.json')).toBe(stored);
+  expect(closeRequests).toBe(0);
+  expect(document.body.textContent).not.toContain(SAVED_MESSAGE);
+  await expectPickers('护眼模式', '小');
 });
 
 test('a save over a broken file replaces it', async () => {

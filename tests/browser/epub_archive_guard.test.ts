@@ -156,7 +156,7 @@ test('an entry the zip library names but the directory did not waits for the who
   }
 });
 
-// Last: from here on the guard keeps a worker ready for the next book.
+// From here on the guard keeps a worker ready for the next book.
 test('a worker started ahead whose script failed to load leaves the count to the page', async () => {
   let failed = false;
   globalThis.Worker = class extends RealWorker {
@@ -171,6 +171,29 @@ test('a worker started ahead whose script failed to load leaves the count to the
   const { refusals, stop } = guard(rawZip(entries), entries.map((e) => e.name));
   try {
     await expect.poll(() => refusals.length, { timeout: 20000 }).toBe(1);
+  } finally {
+    stop();
+  }
+});
+
+test('the next book\'s worker starts once this book is counted, not beside its open', async () => {
+  let started = 0;
+  globalThis.Worker = class extends RealWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      started++;
+    }
+  };
+  prepareEpubArchiveGuard();
+  const before = started;
+  const bytes = rawZip(bookEntries);
+  const { stop, counted } = guard(bytes, bookEntries.map((e) => e.name));
+  try {
+    // The open took the worker started ahead; no second one while it counts.
+    await afterNextPaint();
+    expect(started).toBe(before);
+    await counted;
+    await expect.poll(() => started).toBe(before + 1);
   } finally {
     stop();
   }

@@ -150,9 +150,11 @@ test('a 404 for the word file shows the message and keeps the progress indicator
   expect(document.body.textContent).not.toContain('闪卡');
 });
 
-test('back while the words load closes at once, and the late answer changes nothing', async () => {
-  await client.answer('lists/ten.json', { status: 404, delayMs: 600 });
-  const logged = vi.spyOn(console, 'log');
+test.each([
+  ['a failure', { status: 404, delayMs: 600 }],
+  ['the words', { body: TEN_WORDS, delayMs: 600 }],
+])('back while the words load closes at once, and a late answer with %s changes nothing', async (_what, answer) => {
+  await client.answer('lists/ten.json', answer);
   await openDialog();
   await expect.element(page.getByRole('progressbar')).toBeVisible();
   await goBack();
@@ -160,8 +162,11 @@ test('back while the words load closes at once, and the late answer changes noth
   expect(document.body.textContent).not.toContain('您确定要关闭吗？');
   // The late answer has verifiably reached the page and what it set off has run.
   await responseReceived(`${client.baseUrl}lists/ten.json`);
+  await afterNextPaint();
   expect(document.body.textContent).not.toContain('加载单词失败');
-  expect(logged).not.toHaveBeenCalledWith('[0, null]');
+  expect(card()).toBeNull();
+  expect(speeches()).toEqual([]);
+  expect(await readDocument(PROGRESS_FILE)).toBeUndefined();
 });
 
 test('each new card is announced politely, and the keyboard reaches the pause button', async () => {

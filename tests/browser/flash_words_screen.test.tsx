@@ -4,6 +4,7 @@ import { buildSettings, overrideBuildSettings } from '../../src/models/build_set
 import { useNavigator } from '../../src/ui/navigation';
 import { createSpeechEngine, setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { FlashWordsScreen } from '../../src/screens/explore/flash_words/flash_words_screen';
+import { BookService } from '../../src/services/book_service';
 import { freshDocumentsDirectory } from '../support/browser_documents';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
@@ -80,18 +81,24 @@ test('an empty catalogue is an empty page without a message', async () => {
 });
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
-const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const cafe = JSON.stringify([book(1, { title: 'Café' })]);
+const cafe = JSON.stringify([book(1, { title: 'Café Stories' })]);
 test.each([
-  ['UTF-8 named', utf8(cafe), 'application/json; charset=utf-8', 'Café'],
-  ['JSON without a charset is UTF-8', utf8(cafe), 'application/json', 'Café'],
-  ['a +json type without a charset is UTF-8', utf8(cafe), 'application/vnd.api+json', 'Café'],
-  ['ISO-8859-1 named over UTF-8 bytes', utf8(cafe), 'application/json; charset=ISO-8859-1', 'CafÃ©'],
-  ['ISO-8859-1 named over Latin-1 bytes', latin1(cafe), 'application/json; charset=iso-8859-1', 'Café'],
-  ['text without a charset stays Latin-1', utf8(cafe), 'text/plain', 'CafÃ©'],
-])('the catalogue is decoded by the charset its header names: %s', async (_why, body, contentType, title) => {
-  await openScreen({ body, contentType });
-  await expect.poll(() => entries('书籍单词')).toEqual([`${title} | 作者：Author 1`]);
+  ['JSON, UTF-8 named', 'application/json; charset=utf-8'],
+  ['text without a charset', 'text/plain'],
+  ['bytes', 'application/octet-stream'],
+  ['no Content-Type at all', undefined],
+  ['Latin-1 named over UTF-8 bytes', 'application/json; charset=ISO-8859-1'],
+])('the catalogue reads as UTF-8 here as on the home tab, whatever its header says: %s', async (_why, contentType) => {
+  await openScreen({ body: utf8(cafe), contentType });
+  await expect.poll(() => entries('书籍单词')).toEqual(['Café Stories | 作者：Author 1']);
+  const [homeBook] = await new BookService().fetchBooks();
+  expect(homeBook?.title).toBe('Café Stories');
+});
+
+test('a catalogue that is not UTF-8 leaves the book page empty and says so', async () => {
+  await openScreen({ body: Uint8Array.from(cafe, (c) => c.charCodeAt(0)), contentType: 'application/json; charset=iso-8859-1' });
+  await expect.element(page.getByText('加载书籍单词失败: FormatException: Invalid UTF-8 byte sequence in the catalogue')).toBeVisible();
+  expect(entries('书籍单词')).toEqual([]);
 });
 
 test('tab and page follow each other: a tab tap scrolls to its page, a swipe selects its tab', async () => {
@@ -133,7 +140,8 @@ function Root() {
 }
 
 test('a catalogue that fails after the screen was closed shows nothing', async () => {
-  await client.answer('books/books.json', { status: 500, delayMs: 500 });
+  // Late enough that the screen has closed on a loaded machine too.
+  await client.answer('books/books.json', { status: 500, delayMs: 2500 });
   await renderScreen(<Root />);
   await userEvent.click(page.getByRole('button', { name: '闪记单词' }));
   await userEvent.click(page.getByRole('button', { name: '返回' }));

@@ -8,7 +8,7 @@ import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { brokenBookMessage, chapterTooLargeMessage, oversizedBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
 import { archiveLimits } from '../../src/epub/epub_archive_check';
-import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
+import { freshDocumentsDirectory, readDocument, storeEpub, writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub, paragraphs } from '../support/make_epub';
 import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
@@ -42,11 +42,6 @@ function attack(tag: string): string {
   ].join(';');
 }
 const attr = (script: string) => script.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-
-async function storeEpub(bytes: Uint8Array) {
-  const dir = indexedDbDocumentsDirectory;
-  await dir.writeBytes(`${dir.path}/${EPUB_NAME}`, bytes);
-}
 
 function openReader() {
   return renderScreen(<BookReaderScreen book={book} />);
@@ -134,7 +129,7 @@ test('scripts of every kind in a book never run and reach nothing', async () => 
     `<object data="data:text/html,${encodeURIComponent(`<script>${attack('object')}</script>`)}"></object>`,
     `<p id="p0" onclick="${attr(attack('onclick'))}" onmouseover="${attr(attack('hover'))}">Plain text.</p>`,
   ].join('\n');
-  await storeEpub(makeEpub({ title: 'Hostile', head: `<script>${attack('head')}</script>`, chapters: [{ title: 'One', body }] }));
+  await storeEpub(book.title, makeEpub({ title: 'Hostile', head: `<script>${attack('head')}</script>`, chapters: [{ title: 'One', body }] }));
   await openReader();
   expect(await waitForPage()).toBe('One');
   const doc = visibleFrame()!.contentDocument!;
@@ -150,7 +145,7 @@ test.each([
   { what: 'a form sent to the server', markup: () => `<form id="form" action="${server.baseUrl}leak/form" method="get"><input name="q" value="x"/><button id="go" type="submit">send</button></form>` },
   { what: 'a form sent to the top window', markup: () => `<form id="form" action="${appUrl}" target="_top"><button id="go" type="submit">send</button></form>` },
 ])('$what, when tapped, neither navigates the app nor leaves the book', async ({ markup }) => {
-  await storeEpub(makeEpub({ title: 'Hostile', chapters: [{ title: 'One', body: `<p id="p0">Plain text.</p>${markup(attack('link'))}` }] }));
+  await storeEpub(book.title, makeEpub({ title: 'Hostile', chapters: [{ title: 'One', body: `<p id="p0">Plain text.</p>${markup(attack('link'))}` }] }));
   await openReader();
   expect(await waitForPage()).toBe('One');
   const frame = visibleFrame()!;
@@ -164,7 +159,7 @@ test.each([
   { what: 'to the server', url: () => `${server.baseUrl}leak/refresh` },
   { what: 'to the app', url: () => `${appUrl}?refreshed` },
 ])('a meta refresh $what does not take the book’s page away', async ({ url }) => {
-  await storeEpub(makeEpub({ title: 'Hostile', head: `<meta http-equiv="refresh" content="0;url=${url()}"/>`, chapters: [{ title: 'One', body: '<p id="p0">Plain text.</p>' }] }));
+  await storeEpub(book.title, makeEpub({ title: 'Hostile', head: `<meta http-equiv="refresh" content="0;url=${url()}"/>`, chapters: [{ title: 'One', body: '<p id="p0">Plain text.</p>' }] }));
   await openReader();
   expect(await waitForPage()).toBe('One');
   await expectNoTrace();
@@ -194,7 +189,7 @@ function rawEpub(chapterHref: string, entries: RawEntry[]): Uint8Array {
 test('a zip bomb says it was refused as one, not that the file is broken, and the reader does not freeze', async () => {
   const head = chapter('<p>').replace(/<\/body><\/html>$/, '');
   const bomb = deflatedRun(head, 0x20, 1 + 258 * 400_000, '</p></body></html>');
-  await storeEpub(rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', bomb }]));
+  await storeEpub(book.title, rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', bomb }]));
   await openReader();
   await expect.element(page.getByText(oversizedBookMessage), { timeout: 10000 }).toBeVisible();
 });
@@ -220,7 +215,7 @@ test.each([
     { name: 'OEBPS/nav.xhtml', data: strToU8(NAV) },
     ...entries(),
   ]);
-  await storeEpub(bytes);
+  await storeEpub(book.title, bytes);
   await openReader();
   await expect.element(page.getByText(oversizedBookMessage), { timeout: 20000 }).toBeVisible();
   expect(page.getByTestId('epub-page-view').query()).toBeNull();
@@ -270,7 +265,7 @@ test.each([
   { what: 'elements one past the element limit', body: () => '<b>y</b>'.repeat(archiveLimits.maxChapterElements), shown: 'refused' },
   { what: 'a chapter past the size limit', body: () => `<p>${prose(archiveLimits.maxChapterBytes)}</p>`, shown: 'refused' },
 ])('a chapter of $what: $shown, and the page keeps answering while it opens', async ({ body, shown }) => {
-  await storeEpub(rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', data: strToU8(chapter(body())) }]));
+  await storeEpub(book.title, rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', data: strToU8(chapter(body())) }]));
   const frames = watchFrames();
   await openReader();
   if (shown === 'page') expect(await waitForPage()).toBe('One');
@@ -281,7 +276,7 @@ test.each([
 
 test('a chapter that declares a small size but holds too many nested elements is refused as the engine would meet it', async () => {
   const text = strToU8(chapter(nested(200_000)));
-  await storeEpub(rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', bomb: { bytes: deflateSync(text), size: 100, crc: 0 } }]));
+  await storeEpub(book.title, rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', bomb: { bytes: deflateSync(text), size: 100, crc: 0 } }]));
   await openReader();
   await expect.element(page.getByText(chapterTooLargeMessage), { timeout: 20000 }).toBeVisible();
 });
@@ -316,7 +311,7 @@ test.each([
   let bytes = rawEpub('ch1.xhtml', entries());
   if (brokenOpf) bytes = rawZip([{ name: 'mimetype', data: strToU8('application/epub+zip'), stored: true }, { name: 'META-INF/container.xml', data: strToU8(CONTAINER) }, { name: 'OEBPS/content.opf', data: strToU8(brokenOpf) }]);
   if (replaceContainer) bytes = rawZip([{ name: 'mimetype', data: strToU8('application/epub+zip'), stored: true }, ...entries()]);
-  await storeEpub(bytes);
+  await storeEpub(book.title, bytes);
   await openReader();
   expect(await readerOutcome()).toBe(expected);
   await expectNoTrace();
@@ -328,7 +323,7 @@ test.each([
   { what: 'named after the documents directory', href: '../../documents/bookshelf.json', name: 'documents/bookshelf.json' },
 ])('entries with paths $what write nothing and reach no file of the app', async ({ href, name }) => {
   await writeDocument('bookshelf.json', '[]');
-  await storeEpub(rawEpub(href, [{ name, data: strToU8(chapter(`<p id="p0">Escaped.</p>`)) }, { name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Inside.</p>')) }]));
+  await storeEpub(book.title, rawEpub(href, [{ name, data: strToU8(chapter(`<p id="p0">Escaped.</p>`)) }, { name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Inside.</p>')) }]));
   await openReader();
   await readerOutcome();
   // The reader's own save of the reading position may still be on its way (a temporary file
@@ -342,7 +337,7 @@ test.each([
 });
 
 test('a whole novel in one chapter (a megabyte of text) opens on its first page and turns', async () => {
-  await storeEpub(makeEpub({ title: 'Hostile', chapters: [{ title: 'One', body: paragraphs(3000) }] }));
+  await storeEpub(book.title, makeEpub({ title: 'Hostile', chapters: [{ title: 'One', body: paragraphs(3000) }] }));
   await openReader();
   expect(await readerOutcome()).toBe('page');
   expect(await waitForPage()).toBe('One');

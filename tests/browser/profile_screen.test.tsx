@@ -1,11 +1,14 @@
-import { beforeEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
+import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
+import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { bookFields } from '../support/book_fixtures';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { goBack, tapOutsideDialog } from '../support/dialog_helpers';
+import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
 
 const SHELF = JSON.stringify([bookFields(1), bookFields(2)]);
 // What a reader with two shelved books has besides the shelf: their EPUBs and reading positions.
@@ -22,6 +25,8 @@ beforeEach(async () => {
   await userEvent.click(page.getByRole('button', { name: '设置' }));
   await expect.element(page.getByRole('heading', { name: '首选项' })).toBeVisible();
 });
+
+afterEach(() => setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory));
 
 async function shelveBooks() {
   await writeDocument('bookshelf.json', SHELF);
@@ -57,6 +62,17 @@ test('"确认" empties the shelf, leaves every other file as it was, and says so
   await expect.element(page.getByRole('heading', { name: '书架', exact: true })).toBeVisible();
   await expect.element(page.getByRole('progressbar')).not.toBeInTheDocument();
   expect(document.body.textContent).not.toContain('Title 1');
+});
+
+test('a clearing the device refuses says why, not that the shelf was cleared, and the shelf stays', async () => {
+  const documents = new MemoryDocumentsDirectory().install();
+  documents.setText('bookshelf.json', SHELF);
+  documents.failNext('writeText', (name) => name.startsWith('bookshelf.json'));
+  const dialog = await askToClear();
+  await userEvent.click(dialog.getByRole('button', { name: '确认' }));
+  await expect.element(page.getByText('清理书架失败: FileSystemException: disk full', { exact: true })).toBeVisible();
+  expect(document.body.textContent).not.toContain('书架已清理');
+  expect(documents.text('bookshelf.json')).toBe(SHELF);
 });
 
 test('"确认" with no bookshelf file still says so and creates no file', async () => {

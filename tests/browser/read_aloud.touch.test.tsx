@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { commands, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Book } from '../../src/models/book';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
@@ -9,7 +9,7 @@ import { noEnglishVoiceMessage } from '../../src/widgets/webview_reader/use_read
 import { freshDocumentsDirectory } from '../support/browser_documents';
 import { makeEpub } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
-import { epubView, textAtPageStart, waitForPage } from '../support/reader_page';
+import { epubView, textAtPageStart, waitForPage, tapPage } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
 
 const book = new Book({ id: 'aloud-1', title: 'Spoken Novel', cnTitle: '朗读', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
@@ -46,10 +46,6 @@ async function openBook(chapters: number[]) {
   await waitForPage();
 }
 
-async function tapPage(fx: number) {
-  const rect = epubView().getBoundingClientRect();
-  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2);
-}
 
 const panel = () => page.getByRole('region', { name: '阅读设置' });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
+import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
@@ -9,21 +9,15 @@ import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { brokenBookMessage, missingBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
 import { useNavigator } from '../../src/ui/navigation';
 import { strToU8, zipSync } from 'fflate';
-import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
+import { freshDocumentsDirectory, readDocument, recordingWritesOf, storeEpub, writeDocument } from '../support/browser_documents';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
-import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { textAtPageStart, visibleFrame, waitForPage, tapRight } from '../support/reader_page';
 import { FixtureClient } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
-import { captureConsoleLines } from '../support/console_lines';
 
 const book = new Book({ id: 'b/1', title: 'Test Novel', cnTitle: '测试小说', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 const POSITION_FILE = 'reading_position_b_1.json';
-
-async function storeEpub(bytes: Uint8Array, name = 'Test Novel.epub') {
-  const dir = indexedDbDocumentsDirectory;
-  await dir.writeBytes(`${dir.path}/${name}`, bytes);
-}
 
 function openReader() {
   return renderScreen(<BookReaderScreen book={book} />);
@@ -34,7 +28,6 @@ async function storedPosition(): Promise<{ startCfi: string | null; progress: nu
   return text === undefined ? undefined : JSON.parse(text);
 }
 
-const tapRight = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 370, y: 400 } });
 const tapLeft = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 20, y: 400 } });
 
 async function turnPage(tap: () => Promise<void>): Promise<string> {
@@ -54,7 +47,7 @@ afterEach(() => {
 });
 
 test('a new book opens at its beginning, turns pages both ways, and reopens on the page left', async () => {
-  await storeEpub(makeNovel('Test Novel'));
+  await storeEpub(book.title, makeNovel('Test Novel'));
   const first = await openReader();
   expect(await waitForPage()).toBe('Chapter 1');
   await expect.element(page.getByRole('progressbar', { name: '阅读进度' })).toHaveAttribute('aria-valuenow', '0');
@@ -79,23 +72,19 @@ test('a new book opens at its beginning, turns pages both ways, and reopens on t
 });
 
 test('a stored progress of 0.42 shows at 42 % from the start and survives the view reporting 0.0 until the locations are known', async () => {
-  await storeEpub(makeNovel('Test Novel'));
+  await storeEpub(book.title, makeNovel('Test Novel'));
   await writeDocument(POSITION_FILE, '{"startCfi":null,"progress":0.42}');
-  const lines = captureConsoleLines();
-  try {
-    await openReader();
-    const bar = page.getByRole('progressbar', { name: '阅读进度' });
-    await expect.element(bar).toHaveAttribute('aria-valuenow', '42');
-    expect(await waitForPage()).toBe('Chapter 1');
-    // The first page is reported at 0.0 before the locations are known: the save keeps 0.42
-    // and takes the new CFI.
-    await expect.poll(() => lines.find((line) => line.startsWith('存储进度'))).toMatch(/^存储进度: \{startCfi: epubcfi\([^)]+\), progress: 0\.42\}$/);
-    // Once they are known, page 1 is the true start of the book: 0 % is shown and stored.
-    await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
-    await expect.poll(() => readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.0\}$/);
-  } finally {
-    vi.restoreAllMocks();
-  }
+  const { directory, texts: saved } = recordingWritesOf(POSITION_FILE);
+  setDocumentsDirectoryProvider(async () => directory);
+  await openReader();
+  const bar = page.getByRole('progressbar', { name: '阅读进度' });
+  await expect.element(bar).toHaveAttribute('aria-valuenow', '42');
+  expect(await waitForPage()).toBe('Chapter 1');
+  // Once the locations are known, page 1 is the true start of the book: 0 % is shown and stored.
+  await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
+  await expect.poll(() => readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.0\}$/);
+  // Before that, the first page was reported at 0.0: the save then kept 0.42 and took the new CFI.
+  expect(saved[0]).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.42\}$/);
 });
 
 test.each([
@@ -105,7 +94,7 @@ test.each([
   { config: { fontSize: 'large' }, background: 'rgb(255, 255, 255)', color: 'rgb(26, 26, 26)', fontPx: 32 },
 ])('settings $config are drawn inside the book', async ({ config, background, color, fontPx }) => {
   // The book's own stylesheet asks for other colours; the reader's theme wins.
-  await storeEpub(makeEpub({ title: 'Test Novel', head: '<style>body { background: #00ff00; color: #ff00ff; }</style>', chapters: [{ title: 'One', body: paragraphs(3) }] }));
+  await storeEpub(book.title, makeEpub({ title: 'Test Novel', head: '<style>body { background: #00ff00; color: #ff00ff; }</style>', chapters: [{ title: 'One', body: paragraphs(3) }] }));
   await writeDocument('user_config.json', JSON.stringify(config));
   await openReader();
   await waitForPage();
@@ -120,6 +109,7 @@ test.each([
 test('scripts in a book never run', async () => {
   const attack = "document.documentElement.setAttribute('data-ran','yes');try{window.top.document.body.setAttribute('data-book-script','yes')}catch(e){}";
   await storeEpub(
+    book.title,
     makeEpub({
       title: 'Test Novel',
       head: `<script>${attack}</script>`,
@@ -138,8 +128,8 @@ test('scripts in a book never run', async () => {
 
 test.each([
   { what: 'a missing EPUB file', store: async () => undefined, message: missingBookMessage },
-  { what: 'bytes that are no zip', store: () => storeEpub(new TextEncoder().encode('<html>404 Not Found</html>')), message: brokenBookMessage },
-  { what: 'a zip without an EPUB inside', store: () => storeEpub(makeEpub({ title: 'x', chapters: [] }).slice(0, 200)), message: brokenBookMessage },
+  { what: 'bytes that are no zip', store: () => storeEpub(book.title, new TextEncoder().encode('<html>404 Not Found</html>')), message: brokenBookMessage },
+  { what: 'a zip without an EPUB inside', store: () => storeEpub(book.title, makeEpub({ title: 'x', chapters: [] }).slice(0, 200)), message: brokenBookMessage },
 ])('$what shows a message to download the book again instead of a spinner', async ({ store, message }) => {
   await store();
   await openReader();
@@ -167,7 +157,7 @@ test.each([
   { file: 'bookmarks_b_1.json', why: 'truncated', content: bytesOf('{"bookmarks":[{"cfi":'), message: bookmarksReset },
   { file: 'bookmarks_b_1.json', why: 'huge', content: bytesOf(`{"bookmarks":[],"x":"${'x'.repeat(9 * 1024 * 1024)}"}`), message: bookmarksReset },
 ])('a damaged $file ($why) is set aside, the book opens at its start, and the next save is good', async ({ file, content, message }) => {
-  await storeEpub(makeNovel('Test Novel'));
+  await storeEpub(book.title, makeNovel('Test Novel'));
   const dir = indexedDbDocumentsDirectory;
   await dir.writeBytes(`${dir.path}/${file}`, content);
   await openReader();
@@ -180,7 +170,7 @@ test.each([
 });
 
 test('a well-formed CFI the book has no place for opens the book at its start, and the next save replaces it', async () => {
-  await storeEpub(makeNovel('Test Novel'));
+  await storeEpub(book.title, makeNovel('Test Novel'));
   await writeDocument(POSITION_FILE, '{"startCfi":"epubcfi(/6/999!/4/2/1:0)","progress":0.5}');
   await openReader();
   expect(await waitForPage()).toBe('Chapter 1');
@@ -191,7 +181,7 @@ test('a well-formed CFI the book has no place for opens the book at its start, a
 });
 
 test('while the reader gathers its data it shows only a spinner', async () => {
-  await storeEpub(makeNovel('Test Novel'));
+  await storeEpub(book.title, makeNovel('Test Novel'));
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
   const held: DocumentsDirectory = { ...indexedDbDocumentsDirectory, exists: async (path) => (await gate, indexedDbDocumentsDirectory.exists(path)) };
@@ -214,7 +204,7 @@ test('查词 clears the selection and opens the lookup with the selected word an
   const dictionary = new FixtureClient(inject('fixtureServerUrl'));
   overrideBuildSettings({ dictionaryEndpoint: dictionary.baseUrl });
   await dictionary.answer('river', { body: [{ word: 'river', phonetic: '/ˈrɪvə/', meanings: [{ definitions: [{ definition: 'A large stream.' }] }] }] });
-  await storeEpub(makeNovel('Test Novel'));
+  await storeEpub(book.title, makeNovel('Test Novel'));
   await openReader();
   await waitForPage();
   const doc = visibleFrame()!.contentDocument!;
@@ -233,7 +223,7 @@ test('查词 clears the selection and opens the lookup with the selected word an
 });
 
 test('the menu button opens the chapter drawer and the search icon pushes the search page over the reader', async () => {
-  await storeEpub(makeNovel('Test Novel'));
+  await storeEpub(book.title, makeNovel('Test Novel'));
   await openReader();
   await waitForPage();
   const second = await turnPage(tapRight);
@@ -251,7 +241,7 @@ test('the menu button opens the chapter drawer and the search icon pushes the se
 });
 
 test('once the locations are known, page 1 after a jump to the end shows and stores 0 %', async () => {
-  await storeEpub(makeNovel('Test Novel', 3, 12));
+  await storeEpub(book.title, makeNovel('Test Novel', 3, 12));
   await openReader();
   await waitForPage();
   const bar = page.getByRole('progressbar', { name: '阅读进度' });
@@ -288,7 +278,7 @@ test.each([
 ])('on $platform the chapter drawer offers "返回" only where there is no back: $noSystemBack', async ({ noSystemBack }) => {
   const restore = noSystemBack ? actAsInstalledIPhoneApp() : () => undefined;
   try {
-    await storeEpub(makeNovel('Test Novel'));
+    await storeEpub(book.title, makeNovel('Test Novel'));
     await renderScreen(<ShelfWithReader />);
     await userEvent.click(page.getByRole('button', { name: '阅读' }));
     await waitForPage();
@@ -320,6 +310,7 @@ function ShelfWithReader() {
 test('a book the engine opens but cannot lay out says so, without sending the learner to download it again', async () => {
   // A sound zip and package whose only spine item is JSON: nothing the engine can lay out.
   await storeEpub(
+    book.title,
     zipSync({
       mimetype: [strToU8('application/epub+zip'), { level: 0 }],
       'META-INF/container.xml': strToU8(

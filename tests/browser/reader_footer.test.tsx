@@ -8,7 +8,7 @@ import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { makeEpub, paragraphs } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
-import { epubView, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { epubView, textAtPageStart, visibleFrame, waitForPage, tapRight } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
 
 const book = new Book({ id: 'footer-1', title: 'Nested Footer', cnTitle: '页脚', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
@@ -26,7 +26,6 @@ const nestedBook = makeEpub({
 
 const chapter = () => page.getByTestId('footer-chapter');
 const place = () => page.getByTestId('footer-place');
-const tapRight = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 370, y: 400 } });
 
 /** Whether the element starts on the page shown or on an earlier one. */
 function startsByThisPage(id: string): boolean {

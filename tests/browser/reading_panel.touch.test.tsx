@@ -1,5 +1,5 @@
 import { beforeEach, expect, test } from 'vitest';
-import { commands, page, userEvent } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { Book } from '../../src/models/book';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
@@ -8,7 +8,7 @@ import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { makeNovel } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
-import { epubView, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { epubView, textAtPageStart, visibleFrame, waitForPage, tapPage } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
 import { render } from 'vitest-browser-react';
 import { themeOfOption } from '../../src/startup_theme';
@@ -26,11 +26,6 @@ beforeEach(async () => {
   await dir.writeBytes(`${dir.path}/${book.title}.epub`, makeNovel(book.title, 3, 14));
 });
 
-/** A touch tap at a fraction of the page's width, half-way down. */
-async function tapPage(fx: number) {
-  const rect = epubView().getBoundingClientRect();
-  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2);
-}
 
 const panel = () => page.getByRole('region', { name: '阅读设置' });
 const sizes = () => panel().getByRole('group', { name: '字号' });

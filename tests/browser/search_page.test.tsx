@@ -4,6 +4,7 @@ import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import type { EpubSearchHit } from '../../src/epub/epub_page_view_controller';
 import { NavigationHost, useNavigator } from '../../src/ui/navigation';
+import { TransientMessageHost } from '../../src/ui/transient_message';
 import { SearchPage } from '../../src/widgets/webview_reader/search_page';
 import { ScriptedEpubController } from '../support/scripted_epub_controller';
 import { afterNextPaint } from '../support/browser_waits';
@@ -22,11 +23,15 @@ beforeEach(async () => {
   await render(
     <div style={{ height: 844 }}>
       <NavigationHost root={<ReaderStandIn controller={controller} />} />
+      <TransientMessageHost />
     </div>,
   );
   await page.getByRole('button', { name: '搜索' }).click();
   await expect.element(field()).toBeVisible();
 });
+
+/** The texts of the message bar and the other live regions. */
+const messages = () => [...document.querySelectorAll('[role="status"]')].map((region) => region.textContent);
 
 const field = () => page.getByPlaceholder('Search');
 const hit = (cfi: string, excerpt: string): EpubSearchHit => ({ cfi, excerpt });
@@ -125,7 +130,7 @@ describe('SearchPage', () => {
     await expect.poll(rows).toEqual([]);
   });
 
-  test('a refused search leaves the list as it was', async () => {
+  test('a refused search leaves the list as it was and says so', async () => {
     controller.answers.set('sea', [[hit('s', 'the sea and the shore')]]);
     await submit('sea');
     controller.releaseAll();
@@ -133,7 +138,7 @@ describe('SearchPage', () => {
     controller.started = false;
     await submit('shore');
     await expect.poll(() => controller.refusals).toEqual(['searchText']);
-    await afterNextPaint();
+    await expect.poll(messages).toContain('搜索失败: StateError: EpubPageViewController.searchText: the EPUB view has not started');
     expect(rows()).toEqual(['the sea and the [shore]']);
   });
 

@@ -99,11 +99,17 @@ describe('searchBook', () => {
     const source = new Uint8Array(tricky);
     const book = await open(source);
     const first = await searchBook(book, source, 'lantern');
-    source.fill(0); // the bytes are gone: only kept text can answer now
+    // The bytes are gone: a section read again would come from the engine's own copy.
+    source.fill(0);
+    let engineReads = 0;
+    const load = book.load.bind(book);
+    book.load = (...args: Parameters<typeof load>) => (engineReads++, load(...args));
     expect(await searchBook(book, source, 'lantern')).toEqual(first);
     expect((await searchBook(book, source, 'harbour')).length).toBeGreaterThan(0);
-    // Read afresh, the same bytes give nothing to search.
-    await expect(new BookSearch(book, source).search('lantern')).rejects.toThrow();
+    expect(engineReads).toBe(0);
+    // Read afresh, every section is read again.
+    expect(await new BookSearch(book, source).search('lantern')).toEqual(first);
+    expect(engineReads).toBeGreaterThan(0);
   });
 
   test('every hit points at its own word, also after letters whose lower case is longer', async () => {

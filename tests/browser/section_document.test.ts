@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { htmlParseIsFaithful, sectionDocument, sectionDocumentCarefully } from '../../src/epub/section_document';
 import { foldQuery, searchSectionText, sectionText } from '../../src/epub/section_text';
+import { searchPlaces } from '../support/section_places';
 
 const XHTML = 'http://www.w3.org/1999/xhtml';
 
@@ -10,7 +11,7 @@ function xhtml(body: string, { head = '', root = `<html xmlns="${XHTML}" xmlns:e
 
 /** What a search sees of a document: each block's text and where each of its pieces sits. */
 function searchable(doc: Document | null) {
-  return doc ? sectionText(doc, '/6/4') : null;
+  return doc ? searchPlaces(sectionText(doc, '/6/4')) : null;
 }
 
 const html = (text: string) => new DOMParser().parseFromString(text, 'text/html');
@@ -25,6 +26,7 @@ describe('one HTML parse of a section, where it gives the page\'s document', () 
     ['MathML', xhtml('<p>x is <math xmlns="http://www.w3.org/1998/Math/MathML"><mi>x</mi><mo>=</mo><mn>1</mn></math> here</p>')],
     ['a CDATA section (the page reads it as a comment, as HTML does)', xhtml('<p>one <![CDATA[two]]> three</p>')],
     ['a style in the head with ">" in it', xhtml('<p>body text</p>', { head: '<style>p > i { color: red }</style>' })],
+    ['no XML declaration, a link straight in the body, white space after the end', `<html xmlns="${XHTML}">\n  <head><title>T</title></head>\n  <body>\n    <p>One.</p>\n    <a href="#x">A link</a>\n  </body>\n</html>\n`],
     ['not well-formed XML (the engine parses it as HTML too)', xhtml('<p>An unclosed <b>bold and a bare & in it.</p><p>Next <br>line</p>')],
   ])('%s', (_case, text) => {
     expect(htmlParseIsFaithful(text, 'xhtml')).toBe(true);

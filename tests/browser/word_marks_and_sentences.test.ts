@@ -2,22 +2,11 @@ import { describe, expect, test } from 'vitest';
 import { pageThemes } from '../../src/epub/epub_page_view';
 import { MAX_SENTENCE_LENGTH, selectionSentence } from '../../src/epub/selection_sentence';
 import { WORD_MARK_COLOUR } from '../../src/epub/word_marks';
-
-/** WCAG relative luminance of a "#rrggbb" colour. */
-function luminance(hex: string): number {
-  const channels = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255);
-  const [r, g, b] = channels.map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
-}
-
-function contrast(a: string, b: string): number {
-  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (light! + 0.05) / (dark! + 0.05);
-}
+import { contrastRatio } from '../support/contrast';
 
 describe('the mark of a saved word', () => {
   test.each(Object.entries(pageThemes))('stands at least 3:1 against the %s page', (_theme, colours) => {
-    expect(contrast(WORD_MARK_COLOUR, colours.background)).toBeGreaterThanOrEqual(3);
+    expect(contrastRatio(WORD_MARK_COLOUR, colours.background)).toBeGreaterThanOrEqual(3);
   });
 });
 

@@ -13,9 +13,10 @@ import { freshDocumentsDirectory, writeDocument } from '../support/browser_docum
 import { freshNotebook } from '../support/browser_notebook';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub, paragraphs } from '../support/make_epub';
-import { startsOnPage, visibleFrame, waitForPage } from '../support/reader_page';
+import { startsOnPage, visibleFrame, waitForPage, tapRight } from '../support/reader_page';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
+import { goBack } from '../support/dialog_helpers';
 
 const book = new Book({ id: 'sea-1', title: 'Sea Tales', cnTitle: '海的故事', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 const SENTENCE = 'The harbour woke.';
@@ -31,7 +32,6 @@ const epub = makeEpub({
   ],
 });
 
-const tapRight = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 370, y: 400 } });
 
 beforeEach(async () => {
   setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
@@ -58,6 +58,12 @@ function harbourRange(id = 'target'): Range {
   return range;
 }
 
+/** Selects "harbour" in the paragraph `id` of the page shown, as a long press does. */
+function selectHarbour(id: string) {
+  const range = harbourRange(id);
+  visibleFrame()!.contentDocument!.getSelection()!.setBaseAndExtent(range.startContainer, range.startOffset, range.endContainer, range.endOffset);
+}
+
 /** Opens the book, turns to the page of the target paragraphs, selects "harbour" in `id` and looks it up. */
 async function readToHarbourAndLookUp(id = 'target') {
   const reader = await renderScreen(<BookReaderScreen book={book} />);
@@ -67,8 +73,7 @@ async function readToHarbourAndLookUp(id = 'target') {
     await expect.poll(() => visibleFrame()?.contentDocument?.body !== undefined).toBe(true);
   }
   await expect.poll(() => startsOnPage('target')).toBe(true);
-  const range = harbourRange(id);
-  visibleFrame()!.contentDocument!.getSelection()!.setBaseAndExtent(range.startContainer, range.startOffset, range.endContainer, range.endOffset);
+  selectHarbour(id);
   await userEvent.click(page.getByRole('menuitem', { name: '查词' }));
   await expect.element(page.getByRole('heading', { name: '查词：harbour' })).toBeVisible();
   return reader;
@@ -124,7 +129,7 @@ test('a saved word is marked on its page, and tapping the mark opens its lookup,
   expect(startsOnPage('target')).toBe(true);
 });
 
-test('"回到原文" on the word\'s card opens the book on the page the word was saved from', async () => {
+test('"回到原文" on the word\'s card opens the book on the page the word was saved from; a context saved there shows on the card on return', async () => {
   const reader = await readToHarbourAndLookUp();
   await userEvent.click(page.getByRole('button', { name: '加入生词本' }));
   await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
@@ -133,11 +138,26 @@ test('"回到原文" on the word\'s card opens the book on the page the word was
 
   await reader.unmount();
   const saved = (await new WordNotebookService().getWord('harbour'))!;
-  await renderScreen(<SavedWordScreen word={saved} />);
+  await renderScreen(<SavedWordScreen wordKey={saved.key} initial={saved} />);
   await expect.element(page.getByText(SENTENCE)).toBeVisible();
+  await expect.element(page.getByText('语境 1 条')).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: '回到原文' }));
   await waitForPage();
   await expect.poll(() => startsOnPage('target')).toBe(true);
+
+  // The same word met again on that page, saved with its other sentence, then back to the card.
+  selectHarbour('left');
+  await userEvent.click(page.getByRole('menuitem', { name: '查词' }));
+  await userEvent.click(page.getByRole('button', { name: '加入生词本' }));
+  await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
+  await userEvent.click(page.getByRole('button', { name: '关闭' }));
+  await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+  await goBack();
+  await expect.element(page.getByText('语境 2 条')).toBeVisible();
+  expect([...document.querySelectorAll('[data-testid="word-context"]')].map((card) => card.textContent)).toEqual([
+    `${SENTENCE}Sea Tales回到原文`,
+    'harbour lights shone all night.Sea Tales回到原文',
+  ]);
 });
 
 // A finger's tap on a mark is in the end-to-end journey: this page has no touch screen to send one.

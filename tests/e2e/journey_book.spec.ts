@@ -12,14 +12,6 @@ const POSITION_FILE = 'reading_position_lighthouse-keeper.json';
 
 test('home card → detail → 添加书架 → bookshelf → 本地阅读, five pages, back, reopened at the same page and progress', async ({ page }, testInfo) => {
   await prepareApp(page);
-  const savedCfis: string[] = [];
-  let lastSaveAt = 0;
-  page.on('console', (message) => {
-    const saved = /^存储进度: \{startCfi: (epubcfi\(.*\)), progress: ([\d.]+)\}$/.exec(message.text());
-    if (!saved) return;
-    savedCfis.push(saved[1]!);
-    lastSaveAt = Date.now();
-  });
 
   await openApp(page);
   await expectHomeGrid(page);
@@ -51,25 +43,23 @@ test('home card → detail → 添加书架 → bookshelf → 本地阅读, five
   expect(new Set(pages).size).toBe(6);
 
   // The progress bar moves once the book's locations are known (the view reports the page
-  // again then); once the saves have stopped, the position file holds the last location the
-  // view reported, with the progress the bar shows.
+  // again then); the position file catches up with the progress the bar shows.
   const lastPage = pages[5]!;
   await expect.poll(() => progressBarValue(page), { timeout: 15_000 }).toBeGreaterThan(0);
-  await expect.poll(() => Date.now() - lastSaveAt, { timeout: 15_000 }).toBeGreaterThan(1500);
-  await expect.poll(async () => JSON.parse((await readDocument(page, POSITION_FILE)) ?? 'null')?.startCfi).toBe(savedCfis.at(-1));
-  const progressShown = await progressBarValue(page);
-  const stored = JSON.parse((await readDocument(page, POSITION_FILE))!) as { startCfi: string; progress: number };
-  expect(Math.round(stored.progress * 100)).toBe(progressShown);
+  const storedPosition = async () => JSON.parse((await readDocument(page, POSITION_FILE)) ?? 'null') as { startCfi: string; progress: number } | null;
+  const fileMatchesBar = async () => Math.round(((await storedPosition())?.progress ?? -1) * 100) === (await progressBarValue(page));
+  await expect.poll(fileMatchesBar, { timeout: 15_000 }).toBe(true);
   expect(await textAtPageStart(page)).toBe(lastPage);
   await saveScreen(page, testInfo, 'book-5-reader-sixth-page');
 
   await page.goBack();
   await expect(page.getByRole('button', { name: '本地阅读' })).toBeVisible();
   await expect(page.getByTestId('epub-page-view')).toHaveCount(0);
+  const stored = (await storedPosition())!;
 
   await page.getByRole('button', { name: '本地阅读' }).click();
   await expect.poll(() => textAtPageStart(page), { timeout: 15_000 }).toBe(lastPage);
-  expect(await progressBarValue(page)).toBe(progressShown);
+  await expect.poll(() => progressBarValue(page)).toBe(Math.round(stored.progress * 100));
   await saveScreen(page, testInfo, 'book-6-reader-reopened');
   // Reopening moves nothing: the file still holds the same place.
   expect(JSON.parse((await readDocument(page, POSITION_FILE))!).startCfi).toBe(stored.startCfi);

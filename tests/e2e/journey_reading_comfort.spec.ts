@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectHomeGrid, messageBar, openApp, openBookFromHome, PHONE, prepareApp, readDocument, saveScreen, spokenTexts } from './support/app.ts';
-import { turnPage, waitForPage, wordsOnPage } from './support/reader.ts';
+import { turnPage, waitForPage, wordsOnPage, tapPage } from './support/reader.ts';
 
 // The reader's own comfort in the built app, on a real book from the local server: the panel on
 // a middle tap with the theme and size changed live, a bookmark that survives a reload of the
@@ -10,10 +10,6 @@ test.use({ viewport: PHONE, hasTouch: true });
 
 const TITLE = "The Lighthouse Keeper's Daughter";
 
-async function tapPage(page: Page, fx: number): Promise<void> {
-  const box = (await page.getByTestId('epub-page-view').boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * 0.5);
-}
 
 /** Whether a finger on the middle of the page would touch the book (no drawer or backdrop over it). */
 async function pageUnderFinger(page: Page): Promise<boolean> {

@@ -21,6 +21,9 @@ test('explore → 闪记单词 → a built-in list: cards advance and speak, pau
   const builtIn = page.getByRole('list', { name: '高频 5000' });
   await expect(builtIn.getByRole('button')).toHaveCount(5);
   await saveScreen(page, testInfo, 'words-2-word-lists');
+  // From here on the test moves time: one advance of the 3-second timer per step. The page's
+  // clock runs at the real rate, so an hour from the test's own now is always ahead of it.
+  await page.clock.pauseAt(Date.now() + 3_600_000);
   await builtIn.getByRole('button', { name: new RegExp(LIST_TITLE) }).click();
 
   const dialog = page.getByRole('dialog', { name: `闪卡: ${LIST_TITLE}` });
@@ -28,8 +31,6 @@ test('explore → 闪记单词 → a built-in list: cards advance and speak, pau
   const counter = dialog.getByText(/^当前 \d+ \/ 总数 \d+$/);
   await expect(counter).toHaveText(`当前 1 / 总数 ${words.length}`);
   await expect(card).toHaveText(words[0]!.word);
-  // From here on the test moves time: one advance of the 3-second timer per step.
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
 
   await page.clock.runFor(3000);
   await expect(card).toHaveAttribute('data-phase', '1');

@@ -1,4 +1,6 @@
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
+import { epubFileName } from '../../src/services/book_service';
+import type { DocumentsDirectory } from '../../src/platform/documents_directory';
 
 /** The real browser documents directory, emptied, for a test that starts from a fresh install. */
 export async function freshDocumentsDirectory() {
@@ -16,4 +18,34 @@ export async function readDocument(name: string): Promise<string | undefined> {
   const dir = indexedDbDocumentsDirectory;
   const path = `${dir.path}/${name}`;
   return (await dir.exists(path)) ? dir.readText(path) : undefined;
+}
+
+/** Stores a book's EPUB where the app looks for it: under the file name of the book's title. */
+export async function storeEpub(title: string, bytes: Uint8Array) {
+  const dir = indexedDbDocumentsDirectory;
+  await dir.writeBytes(`${dir.path}/${epubFileName(title)}`, bytes);
+}
+
+/**
+ * The real documents directory, recording every text written toward the file `name` (its
+ * temporary files included, as atomic writes make them) in `texts`, oldest first.
+ */
+export function recordingWritesOf(name: string): { directory: DocumentsDirectory; texts: string[] } {
+  const inner = indexedDbDocumentsDirectory;
+  const texts: string[] = [];
+  const directory: DocumentsDirectory = {
+    path: inner.path,
+    list: () => inner.list(),
+    exists: (path) => inner.exists(path),
+    readBytes: (path) => inner.readBytes(path),
+    readText: (path) => inner.readText(path),
+    writeBytes: (path, bytes) => inner.writeBytes(path, bytes),
+    rename: (from, to) => inner.rename(from, to),
+    delete: (path) => inner.delete(path),
+    writeText: async (path, text) => {
+      if (path.startsWith(`${inner.path}/${name}`)) texts.push(text);
+      await inner.writeText(path, text);
+    },
+  };
+  return { directory, texts };
 }

@@ -6,7 +6,7 @@ import { BookReadingService } from '../../src/services/book_reading_service';
 import { BookService } from '../../src/services/book_service';
 import { ProfileService } from '../../src/services/profile_service';
 import { WordsService } from '../../src/services/words_service';
-import { removeLeftoverTemporaryFiles } from '../../src/platform/leftover_temporary_files';
+import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from '../../src/platform/leftover_temporary_files';
 
 /**
  * One life of the app in a reload storm. On load it checks every stored file against the
@@ -142,7 +142,7 @@ function storm() {
 
 void (async () => {
   // As the app's start-up does, before anything writes.
-  const removed = await removeLeftoverTemporaryFiles(dir);
+  const removed = await removeListedTemporaryFiles(await listLeftoverTemporaryFiles(dir));
   const problems = await check();
   const last = floors.life >= reloads;
   const left = (await dir.list()).filter((n) => n.endsWith('.tmp')).length;

@@ -1,4 +1,6 @@
 import { expect } from 'vitest';
+import { commands, page, userEvent } from 'vitest/browser';
+import { textAtPageStartInPage } from './page_start_text';
 
 /**
  * Helpers for browser tests of the reader: the book's frames live inside the EPUB view, and a
@@ -22,26 +24,19 @@ export function visibleFrame(): HTMLIFrameElement | undefined {
   });
 }
 
-/** The id of the paragraph (or heading text) at the top left of the page being read. */
+/** The id or first words of the text at the top left of the page being read. */
 export function textAtPageStart(): string | undefined {
-  const frame = visibleFrame();
-  const view = document.querySelector<HTMLElement>('[data-testid="epub-page-view"]');
-  if (!frame || !view) return undefined;
-  const frameRect = frame.getBoundingClientRect();
-  const viewRect = view.getBoundingClientRect();
-  const doc = frame.contentDocument!;
-  // Walk down from the top-left corner of the page until a text line is hit.
-  for (let dy = 5; dy < viewRect.height; dy += 4) {
-    for (let dx = 30; dx < viewRect.width / 2; dx += 20) {
-      const range = doc.caretRangeFromPoint(viewRect.left + dx - frameRect.left, viewRect.top + dy - frameRect.top);
-      const node = range?.startContainer;
-      if (node?.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
-      const element = node.parentElement!;
-      return element.id || element.textContent!.trim().slice(0, 30);
-    }
-  }
-  return undefined;
+  return textAtPageStartInPage() ?? undefined;
 }
+
+/** A touch tap at a fraction of the page's width, half-way down. */
+export async function tapPage(fx: number): Promise<void> {
+  const rect = epubView().getBoundingClientRect();
+  await commands.touchTap(rect.left + rect.width * fx, rect.top + rect.height / 2);
+}
+
+/** A click near the right edge of a 390 px page: the next page. */
+export const tapRight = () => userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 370, y: 400 } });
 
 /** Waits until the first page of the book is painted in the view. */
 export async function waitForPage(): Promise<string> {

@@ -1,15 +1,6 @@
 import { expect, test } from 'vitest';
 import { getDifficultyColor } from '../../src/widgets/difficulty_colour';
-
-/** WCAG contrast ratio of two #rrggbb colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-  return (hi! + 0.05) / (lo! + 0.05);
-}
+import { contrastRatio } from '../support/contrast';
 
 // The card backgrounds of the three themes: white; the sepia paper and page; the dark page and
 // a dark card raised by eight levels (the toolkit lightens raised surfaces in the dark theme).
@@ -24,7 +15,7 @@ const backgrounds = [
 test.each(backgrounds.flatMap(([name, mode, background]) => ['Easy', 'Intermediate', 'Hard', 'Other'].map((word) => [name, word, mode, background] as const)))(
   '%s: "%s" reaches 4.5:1',
   (_name, word, mode, background) => {
-    expect(contrast(getDifficultyColor(word, { palette: { mode } } as never), background)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(getDifficultyColor(word, { palette: { mode } } as never), background)).toBeGreaterThanOrEqual(4.5);
   },
 );
 

@@ -95,7 +95,6 @@ describe('the card cycle', () => {
     log.length = 0;
     vi.advanceTimersByTime(16_500); // to 20.5 s: five ticks pass unheard
     expect(log).toEqual([]);
-    expect(cycle.isTimerRunning).toBe(true);
     cycle.togglePause();
     vi.advanceTimersByTime(500);
     // The next tick is the timer's own, at 21 s, and takes the cycle on from phase 1.

@@ -1,7 +1,6 @@
 import { beforeEach, expect, inject, test } from 'vitest';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { wordsFromJsonText } from '../../src/models/word';
-import { fetchBookWordBooks } from '../../src/screens/explore/flash_words/book_word_books_loader';
 import { ArticleService } from '../../src/services/article_service';
 import { BookService } from '../../src/services/book_service';
 import { TranslationService } from '../../src/services/translation_service';
@@ -27,7 +26,7 @@ beforeEach(() => {
 // what is read, the path it is served at, its JSON → what the app makes of it
 test.each([
   { what: 'the catalogue', path: 'books/books.json', json: [bookFields], read: async () => (await new BookService().fetchBooks()).map((b) => b.title), expected: ['Emma'] },
-  { what: 'the catalogue as word books', path: 'books/books.json', json: [bookFields], read: async () => (await fetchBookWordBooks()).map((w) => w.title), expected: ['Emma'] },
+  { what: 'the catalogue as word books', path: 'books/books.json', json: [bookFields], read: async () => (await new BookService().fetchBookWordBooks()).map((w) => w.title), expected: ['Emma'] },
   { what: 'the article list', path: '//audio-articles/articles.json', json: [article], read: async () => (await new ArticleService().fetchArticles()).map((a) => a.title), expected: ['Tides'] },
   { what: 'a dictionary answer', path: 'api/v2/entries/en/whale', json: [{ word: 'whale', phonetics: [], meanings: [] }], read: async () => (await new TranslationService().fetchWordDetails('whale')).map((e) => e.word), expected: ['whale'] },
 ])('$what with a byte order mark is read as without one', async ({ path, json, read, expected }) => {

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { atomicWrite } from '../../src/platform/atomic_write';
-import { listLeftoverTemporaryFiles, removeLeftoverTemporaryFiles, removeListedTemporaryFiles } from '../../src/platform/leftover_temporary_files';
+import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from '../../src/platform/leftover_temporary_files';
 import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
 
 test('start-up removes the temporary files of cut-short writes and nothing else', async () => {
@@ -12,7 +12,7 @@ test('start-up removes the temporary files of cut-short writes and nothing else'
   await expect(atomicWrite(dir, `${dir.path}/bookshelf.json`, '[1]')).rejects.toThrow();
   dir.setText('Storm.epub.mf3k2a1.tmp', 'half a book');
   dir.setText('user_config.json.mf3k2a2.tmp', '{"th');
-  expect(await removeLeftoverTemporaryFiles(dir)).toBe(2);
+  expect(await removeListedTemporaryFiles(await listLeftoverTemporaryFiles(dir))).toBe(2);
   expect(dir.names()).toEqual([...keep].sort());
   expect(dir.text('bookshelf.json')).toBe('[]');
 });

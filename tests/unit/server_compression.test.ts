@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants as zlib, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { negotiateEncoding } from '../../server/compression.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
+import { rawRequest, type RawAnswer } from '../support/raw_http.ts';
 
 let server: RunningServer;
 let root: string;
@@ -57,19 +57,8 @@ afterAll(async () => {
 });
 
 /** A raw request: fetch would decode the body itself and hide the encoding. */
-function get(path: string, acceptEncoding: string | undefined, method = 'GET'): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string> = { accept: 'text/html' };
-    if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
-    const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+function get(path: string, acceptEncoding: string | undefined, method = 'GET'): Promise<RawAnswer> {
+  return rawRequest(server.url, path, { accept: 'text/html', ...(acceptEncoding !== undefined ? { 'accept-encoding': acceptEncoding } : {}) }, method);
 }
 
 function decoded(res: { headers: Record<string, string | string[] | undefined>; body: Buffer }): string {

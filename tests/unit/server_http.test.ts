@@ -1,5 +1,4 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -8,6 +7,7 @@ import { ensureContent } from '../../scripts/content/ensure_content.ts';
 import { FREQUENCY_LIST_FILES } from '../../scripts/content/generate.ts';
 import { APP_CONTENT_SECURITY_POLICY, SANDBOXED_PAGE_POLICY } from '../../server/content_security_policy.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
+import { rawRequest } from '../support/raw_http.ts';
 
 let server: RunningServer;
 let distDir: string;
@@ -28,17 +28,9 @@ afterAll(async () => {
 });
 
 /** A GET with the path sent exactly as written: fetch would normalise "..", "%2e" and "//". */
-function rawGet(path: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
-  const { port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers: { accept: 'text/html' } }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
-    });
-    req.on('error', reject);
-    req.end();
-  });
+async function rawGet(path: string): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }> {
+  const answer = await rawRequest(server.url, path, { accept: 'text/html' });
+  return { ...answer, body: answer.body.toString('utf8') };
 }
 
 describe('content', () => {

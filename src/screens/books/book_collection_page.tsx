@@ -1,4 +1,4 @@
-import { Box, CircularProgress } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useState } from 'react';
 import type { Book } from '../../models/book';
@@ -8,6 +8,7 @@ import { BookListView } from '../../widgets/book_list_view';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { useBookLoad } from '../../widgets/use_book_load';
 import { BookDetailScreen } from './book_detail_screen';
+import { LoadingView } from '../../ui/loading_view';
 import { useShelfDifficulties } from './use_book_difficulty';
 
 const NO_BOOKS: readonly Book[] = [];
@@ -44,9 +45,7 @@ export function BookCollectionPage({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <PageAppBar back={back} title={title} />
       {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <LoadingView />
       ) : books.length === 0 && failure === null && empty ? (
         empty
       ) : (

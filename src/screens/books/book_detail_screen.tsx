@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
 import { grey } from '@mui/material/colors';
 import BookIcon from '@mui/icons-material/Book';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
@@ -13,16 +13,14 @@ import { useBookDifficulty, type DifficultyLine } from './use_book_difficulty';
 import { LoadingDialog } from '../../ui/loading_dialog';
 import { persistenceRefusalToTell } from '../../ui/persistent_storage_notice';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { reportFailedAction } from '../../ui/failure_message';
+import { LoadingView } from '../../ui/loading_view';
 
 // The reader and its EPUB engine load when a book is first opened, not with the app.
 const BookReaderScreen = lazy(() => import('./book_reader_screen').then((module) => ({ default: module.BookReaderScreen })));
 
 function ReaderScreenLoading() {
-  return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label="加载中" />
-    </Box>
-  );
+  return <LoadingView label="加载中" />;
 }
 
 /**
@@ -64,7 +62,7 @@ export function BookDetailScreen({ book }: { book: Book }) {
       await work();
     } catch (error) {
       LoadingDialog.hide(navigator);
-      showTransientMessage(`下载失败: ${errorText(error)}`);
+      reportFailedAction('下载失败', error);
       return false;
     }
     LoadingDialog.hide(navigator);

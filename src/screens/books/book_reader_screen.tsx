@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, CircularProgress, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import type { Book } from '../../models/book';
 import { errorText } from '../../models/app_exception';
 import { readingPositionOf } from '../../models/reading_position';
@@ -11,6 +11,7 @@ import { BookReadingService } from '../../services/book_reading_service';
 import { ProfileService } from '../../services/profile_service';
 import { WebviewReader } from '../../widgets/webview_reader/webview_reader';
 import { readBookBytes, type BookBytes } from '../../widgets/webview_reader/book_bytes';
+import { LoadingView } from '../../ui/loading_view';
 
 /** What the reader view needs, gathered before it is shown. */
 export interface ReaderConfig {
@@ -38,14 +39,20 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
   }));
   // The gathering starts with the screen's first render rather than after its first paint.
   const [gathering] = useState(() => {
-    // One step after the other, each waiting for the one before; the book's bytes are read
-    // beside the last two, since the reader needs them next.
+    // The file, the position and the settings are read side by side (none needs another), and
+    // the book's bytes as soon as the file is known; a failure is reported in that order.
     const initializeReader = async (): Promise<ReaderConfig> => {
-      const file = await services.bookService.getBookFile(book);
-      const reading = readBookBytes(file); // a failed read is the reader view's to report
-      const stored = await services.readingService.loadReadingPosition(book.id);
+      const filed = services.bookService.getBookFile(book);
+      const positioned = services.readingService.loadReadingPosition(book.id);
       // The panel's settings live in the same file: read beside the reader settings, not after them.
-      const [config, comfort, hints] = await Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort(), services.profileService.getWordHintSettings()]);
+      const configured = Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort(), services.profileService.getWordHintSettings()]);
+      // Awaited below, after the file: until then their failures must not count as unhandled.
+      positioned.catch(() => undefined);
+      configured.catch(() => undefined);
+      const file = await filed;
+      const reading = readBookBytes(file); // a failed read is the reader view's to report
+      const stored = await positioned;
+      const [config, comfort, hints] = await configured;
       const position = readingPositionOf(stored);
       return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, comfort, hints, bytes: await reading };
     };
@@ -67,11 +74,7 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
   }, [gathering]);
 
   if (readerConfig.state === 'pending') {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    return <LoadingView label="加载中" />;
   }
   if (readerConfig.state === 'failed') {
     return (

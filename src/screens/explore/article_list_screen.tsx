@@ -1,32 +1,22 @@
-import { Box, CircularProgress, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { Box, List, ListItem, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useCallback, useState, type ReactNode } from 'react';
 import { buildSettings } from '../../models/build_settings';
 import { errorText } from '../../models/app_exception';
 import type { Article } from '../../models/article';
+import { LoadingView } from '../../ui/loading_view';
 import { useNavigator } from '../../ui/navigation';
+import { useLoad, type Load } from '../../ui/use_load';
 import { ArticleService } from '../../services/article_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { WebViewScreen } from '../webview_screen';
-
-type ArticlesLoad = { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; articles: Article[] };
 
 /** The short articles of the content server, in the order served; a row opens its page. */
 export function ArticleListScreen() {
   const navigator = useNavigator();
   const [articleService] = useState(() => new ArticleService());
-  const [articlesFuture, setArticlesFuture] = useState<ArticlesLoad>({ state: 'loading' });
-
   // Loaded once per opening of the screen; a result after the screen has closed changes nothing.
-  useEffect(() => {
-    let open = true;
-    articleService.fetchArticles().then(
-      (articles) => open && setArticlesFuture({ state: 'done', articles }),
-      (error: unknown) => open && setArticlesFuture({ state: 'failed', error }),
-    );
-    return () => {
-      open = false;
-    };
-  }, [articleService]);
+  const fetchArticles = useCallback(() => articleService.fetchArticles(), [articleService]);
+  const articlesFuture = useLoad(fetchArticles);
 
   const openArticle = (article: Article) => {
     void navigator.push(<WebViewScreen url={`${buildSettings.contentBaseUrl}${article.fileUrl}`} title={article.cnTitle} />);
@@ -42,19 +32,13 @@ export function ArticleListScreen() {
   );
 }
 
-function ArticlesBody({ load, onOpen }: { load: ArticlesLoad; onOpen: (article: Article) => void }) {
-  if (load.state === 'loading') {
-    return (
-      <Centred>
-        <CircularProgress />
-      </Centred>
-    );
-  }
+function ArticlesBody({ load, onOpen }: { load: Load<Article[]>; onOpen: (article: Article) => void }) {
+  if (load.state === 'loading') return <LoadingView />;
   if (load.state === 'failed') return <Centred>{`Error: ${errorText(load.error)}`}</Centred>;
-  if (load.articles.length === 0) return <Centred>No articles found</Centred>;
+  if (load.value.length === 0) return <Centred>No articles found</Centred>;
   return (
     <List>
-      {load.articles.map((article, index) => (
+      {load.value.map((article, index) => (
         <ListItem key={index} disablePadding>
           <ListItemButton onClick={() => onOpen(article)}>
             <ListItemText primary={article.cnTitle} secondary={article.title} slotProps={{ secondary: { lang: 'en' } }} />

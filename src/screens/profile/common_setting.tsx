@@ -14,6 +14,7 @@ import { VocabularyCheckScreen } from './vocabulary_check_screen';
 import { closeApp } from '../../platform/app_closer';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator } from '../../ui/navigation';
+import { reportFailedAction } from '../../ui/failure_message';
 import { showTransientMessage } from '../../ui/transient_message';
 import { ProfileService } from '../../services/profile_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -114,10 +115,8 @@ export function CommonSetting() {
         <Box>
           <Button
             variant="contained"
-            onClick={() => {
-              // A failed write shows nothing and keeps the app open.
-              saveConfig().catch((error: unknown) => console.log(`Cannot save the settings: ${String(error)}`));
-            }}
+            // A failed write is told and keeps the app open, with the pickers as they were.
+            onClick={() => void saveConfig().catch((error: unknown) => reportFailedAction('保存设置失败', error))}
           >
             保存设置
           </Button>

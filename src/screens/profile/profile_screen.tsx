@@ -1,6 +1,7 @@
 import { Box, List, ListItem, ListItemButton, ListItemText } from '@mui/material';
 import { showConfirmDialog } from '../../ui/confirm_dialog';
 import { useNavigator, type Navigator } from '../../ui/navigation';
+import { reportFailedAction } from '../../ui/failure_message';
 import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
@@ -43,6 +44,11 @@ async function confirmAndClearBookshelf(navigator: Navigator, bookService: BookS
     confirmLabel: '确认',
   });
   if (!confirmed) return;
-  await bookService.clearBookshelf();
+  try {
+    await bookService.clearBookshelf();
+  } catch (error) {
+    reportFailedAction('清理书架失败', error);
+    return;
+  }
   showTransientMessage('书架已清理');
 }

@@ -75,16 +75,19 @@ function BookmarkRow({ bookmark, onOpen, onDelete }: { bookmark: Bookmark; onOpe
   );
 }
 
+/** The time for the row handlers below (taps and deletions), never read while rendering. */
+const handlerClock = () => Date.now();
+
 /** The drawer's second section: the book's bookmarks, oldest first. */
 export function BookmarkList({ bookmarks, onOpen, onDelete }: { bookmarks: readonly Bookmark[]; onOpen: (bookmark: Bookmark) => void; onDelete: (bookmark: Bookmark) => void }) {
   // The finger that deleted a row is still down when the next row moves under it: its release
   // is no tap on that row.
   const lastDeletionAt = useRef(-Infinity);
   const open = (bookmark: Bookmark) => {
-    if (Date.now() - lastDeletionAt.current > 800) onOpen(bookmark);
+    if (handlerClock() - lastDeletionAt.current > 800) onOpen(bookmark);
   };
   const remove = (bookmark: Bookmark) => {
-    lastDeletionAt.current = Date.now();
+    lastDeletionAt.current = handlerClock();
     onDelete(bookmark);
   };
   return (

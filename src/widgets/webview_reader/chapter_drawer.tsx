@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import type { EpubChapter, EpubPageViewController } from '../../epub/epub_page_view_controller';
 import type { Bookmark } from '../../models/bookmark';
 import { BookmarkList } from './bookmark_list';
+import { reportFailedAction } from '../../ui/failure_message';
 
 export interface ChapterDrawerProps {
   controller: EpubPageViewController;
@@ -123,7 +124,7 @@ export function ChapterDrawer({ controller, onClose, onLeave, bookmarks, onDelet
     });
 
   const showChapter = (href: string) => {
-    controller.displayTarget(href).catch(() => undefined);
+    controller.displayTarget(href).catch((error: unknown) => reportFailedAction('打开章节失败', error));
     onClose();
   };
 

@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { EpubPageViewController, EpubSearchHit } from '../../epub/epub_page_view_controller';
 import { hasSystemBack } from '../../platform/system_back';
+import { reportFailedAction } from '../../ui/failure_message';
 import { useNavigator } from '../../ui/navigation';
 import { HighlightText } from './highlight_text';
 
@@ -85,8 +86,12 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
         setResults(hits);
         if (q !== '') setFinished(true);
       },
-      // Refused (the view has not started) or stopped by a newer search: the list stays.
-      () => undefined,
+      (error: unknown) => {
+        // Stopped by a newer search or by leaving: that one speaks for itself.
+        if (!isCurrent() || stop.signal.aborted) return;
+        // Refused (the view has not started) or failed: the list stays, and the learner is told.
+        reportFailedAction('搜索失败', error);
+      },
     );
   };
 
@@ -97,7 +102,7 @@ export function SearchPage({ controller }: { controller: EpubPageViewController 
   };
 
   const showHit = (hit: EpubSearchHit) => {
-    controller.showSearchHit(hit.cfi).catch(() => undefined);
+    controller.showSearchHit(hit.cfi).catch((error: unknown) => reportFailedAction('打开搜索结果失败', error));
     navigator.pop();
   };
 

@@ -15,8 +15,11 @@ export const noEnglishVoiceMessage = SPEECH_FAILED_TEXT;
 export function useReadAloud(surface: EpubReadingSurface, engine: SpeechEngine, rate: number) {
   const [reading, setReading] = useState(false);
   const running = useRef<AbortController | null>(null);
+  // A rate chosen while reading applies from the next sentence.
   const rateRef = useRef(rate);
-  rateRef.current = rate;
+  useEffect(() => {
+    rateRef.current = rate;
+  }, [rate]);
 
   const stop = () => {
     running.current?.abort();

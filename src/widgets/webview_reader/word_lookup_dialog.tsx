@@ -9,10 +9,10 @@ import type { SpeechEngine } from '../../platform/speech_engine';
 import { ChineseGlossaryService } from '../../services/chinese_glossary_service';
 import { DictionaryUnreachableException } from '../../models/app_exception';
 import { TranslationService } from '../../services/translation_service';
+import { reportFailedAction } from '../../ui/failure_message';
 import { showTransientMessage } from '../../ui/transient_message';
 import { LazySaveToNotebookButton } from '../lazy_save_to_notebook_button';
 import { KnownWordsService } from '../../services/known_words_service';
-import { errorText } from '../../models/app_exception';
 
 export const NOT_FOUND_TEXT = '未找到该单词的详细信息';
 export const OFFLINE_TEXT = '无法连接词典，请检查网络';
@@ -127,7 +127,7 @@ export function WordLookupDialog({
         setMarkedKnown(lemma);
       }
     } catch (error) {
-      showTransientMessage(`保存失败: ${errorText(error)}`);
+      reportFailedAction('保存失败', error);
     }
   };
   const result = wordLookupResult(word, entries, chinese, sentence);

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { textAtPageStartInPage } from '../../support/page_start_text.ts';
 
 /**
  * The reader from outside: the book's pages live in frames inside the EPUB view, and the page
@@ -7,29 +8,13 @@ import { expect, type Page } from '@playwright/test';
 
 /** The id or first words of the text at the top left of the page being read. */
 export function textAtPageStart(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const view = document.querySelector<HTMLElement>('[data-testid="epub-page-view"]');
-    if (!view || view.offsetParent === null) return null;
-    const viewRect = view.getBoundingClientRect();
-    const centre = viewRect.left + viewRect.width / 2;
-    const frame = [...view.querySelectorAll('iframe')].find((f) => {
-      const r = f.getBoundingClientRect();
-      return r.width > 0 && r.left <= centre && r.right >= centre && f.contentDocument?.body;
-    });
-    if (!frame) return null;
-    const frameRect = frame.getBoundingClientRect();
-    const doc = frame.contentDocument!;
-    for (let dy = 5; dy < viewRect.height; dy += 4) {
-      for (let dx = 30; dx < viewRect.width / 2; dx += 20) {
-        const range = doc.caretRangeFromPoint(viewRect.left + dx - frameRect.left, viewRect.top + dy - frameRect.top);
-        const node = range?.startContainer;
-        if (node?.nodeType !== Node.TEXT_NODE || !node.textContent?.trim()) continue;
-        const element = node.parentElement!;
-        return element.id || element.textContent!.trim().slice(0, 40);
-      }
-    }
-    return null;
-  });
+  return page.evaluate(textAtPageStartInPage);
+}
+
+/** A touch tap at a fraction of the page's width, half-way down. */
+export async function tapPage(page: Page, fx: number): Promise<void> {
+  const box = (await page.getByTestId('epub-page-view').boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width * fx, box.y + box.height * 0.5);
 }
 
 /** Waits for a painted page and gives its first text. */

@@ -45,10 +45,6 @@ export class FlashCardCycle {
     return this.view;
   }
 
-  get isTimerRunning(): boolean {
-    return this.timer?.isActive ?? false;
-  }
-
   /**
    * Takes the loaded list's size and the stored position. A position past the end (the list
    * became shorter on the server) opens the last word; a negative one opens the first.

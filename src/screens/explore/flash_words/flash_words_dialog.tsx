@@ -1,13 +1,12 @@
 import { Button, CircularProgress, Dialog, DialogActions, DialogContent, DialogTitle, MenuItem, Select, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { errorText } from '../../../models/app_exception';
 import { definitionOf, headwordOf, phoneticOf, type WordRecord } from '../../../models/word';
 import type { WordToSave } from '../../../models/saved_word';
 import type { WordBook } from '../../../models/word_book';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { useNavigator, useRouteId } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 import { LazySaveToNotebookButton } from '../../../widgets/lazy_save_to_notebook_button';
 import { TtsService } from '../../../services/tts_service';
 import { WordsService } from '../../../services/words_service';
@@ -48,8 +47,6 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
   const [view, setView] = useState<FlashCardView>(INITIAL_VIEW);
   const cycleRef = useRef<FlashCardCycle | null>(null);
   const stripRef = useRef<HTMLDivElement | null>(null);
-  const closeRef = useRef(close);
-  closeRef.current = close;
 
   // Opening: the position and the words load side by side; the cards start when both are in.
   useEffect(() => {
@@ -71,7 +68,7 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
     cycleRef.current = cycle;
 
     const fetchWords = fetchWordList(wordBook.wordsUrl).catch((error: unknown) => {
-      if (!closed) showTransientMessage(`加载单词失败: ${errorText(error)}`);
+      if (!closed) reportFailedAction('加载单词失败', error);
       return [] as WordRecord[];
     });
     void Promise.all([wordsService.loadProgress(wordBook.id), fetchWords]).then(([index, list]) => {
@@ -97,15 +94,15 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
 
   /** Back gesture, outside tap, Escape: ask, store nothing. */
   const requestLeave = useCallback(async () => {
-    if (await showCloseConfirmationDialog()) closeRef.current();
-  }, [showCloseConfirmationDialog]);
+    if (await showCloseConfirmationDialog()) close();
+  }, [showCloseConfirmationDialog, close]);
 
   /** "关闭": the position at this moment is stored, whatever the answer. */
   const closeWithSave = useCallback(async () => {
     const cycle = cycleRef.current;
     if (cycle) void wordsService.saveProgress(wordBook.id, cycle.snapshot.currentIndex);
-    if (await showCloseConfirmationDialog()) closeRef.current();
-  }, [showCloseConfirmationDialog, wordsService, wordBook]);
+    if (await showCloseConfirmationDialog()) close();
+  }, [showCloseConfirmationDialog, wordsService, wordBook, close]);
 
   const hasWords = words.length > 0;
   useEffect(() => {
@@ -119,7 +116,7 @@ export function FlashWordsDialog({ wordBook, close }: { wordBook: WordBook; clos
       <Dialog
         open
         aria-label="加载中"
-        onClose={() => closeRef.current()}
+        onClose={() => close()}
         slotProps={{ paper: { elevation: 0, sx: { background: 'transparent', boxShadow: 'none', overflow: 'hidden' } } }}
       >
         <CircularProgress sx={{ m: 2 }} />

@@ -1,15 +1,15 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs } from '@mui/material';
 import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
-import { errorText } from '../../../models/app_exception';
 import type { WordBook } from '../../../models/word_book';
+import { BookService } from '../../../services/book_service';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
-import { fetchBookWordBooks } from './book_word_books_loader';
 import { builtInWordBooks } from './built_in_word_books';
 import { FlashWordsDialog } from './flash_words_dialog';
 import { SwipeablePages } from './swipeable_pages';
 import { WordBooksList } from './word_books_list';
+import { LoadingView } from '../../../ui/loading_view';
 
 /** The built-in lists appear after this delay. */
 export const HIGH_FREQUENCY_DELAY_MS = 1000;
@@ -68,7 +68,7 @@ export function FlashWordsScreen() {
     let alive = true;
     startNotebookLoad().then(
       (page) => alive && setNotebookPage(() => page),
-      (error: unknown) => alive && showTransientMessage(`加载生词本失败: ${errorText(error)}`),
+      (error: unknown) => alive && reportFailedAction('加载生词本失败', error),
     );
     return () => {
       alive = false;
@@ -86,7 +86,7 @@ export function FlashWordsScreen() {
       }, HIGH_FREQUENCY_DELAY_MS);
 
     const loadBookWordBooks = () =>
-      fetchBookWordBooks().then(
+      new BookService().fetchBookWordBooks().then(
         (wordBooks) => {
           if (closed) return;
           setBookWordBooks(wordBooks);
@@ -95,7 +95,7 @@ export function FlashWordsScreen() {
         (error: unknown) => {
           if (closed) return;
           setIsLoading(false);
-          showTransientMessage(`加载书籍单词失败: ${errorText(error)}`);
+          reportFailedAction('加载书籍单词失败', error);
         },
       );
 
@@ -134,9 +134,7 @@ export function FlashWordsScreen() {
         </Tabs>
       </AppBar>
       {isLoading ? (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <LoadingView />
       ) : (
         <SwipeablePages index={tabIndex} onIndexChange={selectTab}>
           {[

@@ -1,12 +1,13 @@
-import { Box, Button, CircularProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Button, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../models/app_exception';
 import { endOfLocalDay } from '../../../models/local_day';
 import type { SavedWord } from '../../../models/saved_word';
+import { notebookChanged } from '../../../services/change_signal';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
+import { LoadingView } from '../../../ui/loading_view';
 
 const ROW_HEIGHT = 72;
 /** Enough rows to fill a phone screen: they paint before the rest of the notebook is read. */
@@ -52,7 +53,7 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
       if (current()) setState(start);
     } catch (error) {
       if (!current()) return;
-      showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+      reportFailedAction('加载生词本失败', error);
       setState((previous) => previous ?? { words: [], total: 0, dueToday: 0 });
     }
   }, [notebook]);
@@ -62,8 +63,11 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
   useEffect(() => {
     if (readAtMount.current) readAtMount.current = false;
     else void loadNotebook();
+    // A word saved, reviewed or deleted elsewhere (the card, the reader, a review) shows here.
+    const stop = notebookChanged.subscribe(() => void loadNotebook());
     const loads = loadCount;
     return () => {
+      stop();
       loads.current++;
     };
   }, [loadNotebook]);
@@ -80,7 +84,7 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
       // Words deleted meanwhile elsewhere: the list ends where the notebook does.
       setState({ ...shown, words: [...shown.words, ...more], total: more.length < PAGE_ROWS ? shown.words.length + more.length : shown.total });
     } catch (error) {
-      showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+      reportFailedAction('加载生词本失败', error);
     } finally {
       loadingMore.current = false;
     }
@@ -90,16 +94,14 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
   const openWord = useCallback(
     async (word: SavedWord) => {
       const { SavedWordScreen } = await import('./saved_word_screen');
-      await navigator.push(<SavedWordScreen word={word} />);
-      void loadNotebook();
+      await navigator.push(<SavedWordScreen wordKey={word.key} initial={word} />);
     },
-    [navigator, loadNotebook],
+    [navigator],
   );
 
   const startReview = async () => {
     const { WordReviewScreen } = await import('./word_review_screen');
     await navigator.push(<WordReviewScreen />);
-    void loadNotebook();
   };
 
   const exportToAnki = async () => {
@@ -110,16 +112,12 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
       ]);
       await shareTextFile(ANKI_EXPORT_FILE_NAME, ankiTextExport(await notebook.allWords()), ANKI_EXPORT_MIME_TYPE);
     } catch (error) {
-      showTransientMessage(`导出失败: ${errorText(error)}`);
+      reportFailedAction('导出失败', error);
     }
   };
 
   if (state === null) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress aria-label="加载中" />
-      </Box>
-    );
+    return <LoadingView label="加载中" />;
   }
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,9 +1,9 @@
-import { Box, CircularProgress } from '@mui/material';
 import { lazy, Suspense } from 'react';
-import { errorText } from '../../../models/app_exception';
 import { BookService } from '../../../services/book_service';
 import type { Navigator } from '../../../ui/navigation';
 import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
+import { LoadingView } from '../../../ui/loading_view';
 
 const BookReaderScreen = lazy(() => import('../../books/book_reader_screen').then((module) => ({ default: module.BookReaderScreen })));
 
@@ -15,7 +15,7 @@ export async function openBookAtPlace(navigator: Navigator, bookId: string, cfi:
   try {
     books = await new BookService().loadBooksFromBookshelf();
   } catch (error) {
-    showTransientMessage(`打开书籍失败: ${errorText(error)}`);
+    reportFailedAction('打开书籍失败', error);
     return;
   }
   const book = books.find((each) => each.id === bookId);
@@ -26,9 +26,7 @@ export async function openBookAtPlace(navigator: Navigator, bookId: string, cfi:
   await navigator.push(
     <Suspense
       fallback={
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress aria-label="加载中" />
-        </Box>
+        <LoadingView label="加载中" />
       }
     >
       <BookReaderScreen book={book} startCfi={cfi} />

@@ -20,10 +20,6 @@ export class PeriodicTimer {
     this.schedule();
   }
 
-  get isActive(): boolean {
-    return !this.cancelled;
-  }
-
   cancel(): void {
     this.cancelled = true;
     if (this.handle !== undefined) clearTimeout(this.handle);

@@ -1,11 +1,12 @@
 import { Box, Button, Card, CardActions, CardContent, Divider, Typography } from '@mui/material';
-import { useState } from 'react';
-import { errorText } from '../../../models/app_exception';
+import { useCallback, useState } from 'react';
 import type { SavedWord } from '../../../models/saved_word';
+import { notebookChanged } from '../../../services/change_signal';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { showConfirmDialog } from '../../../ui/confirm_dialog';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
+import { useLoad } from '../../../ui/use_load';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
 import { openBookAtPlace } from './open_book_at_place';
@@ -17,16 +18,18 @@ export function reviewDateText(epochMs: number): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-/** What the notebook list learns when the card screen is popped. */
-export type SavedWordScreenResult = 'deleted' | undefined;
-
 /**
  * The card of one saved word: its meaning, and every sentence it was met in with a way back to
- * that place in the book; "删除" takes it out of the notebook after a confirmation.
+ * that place in the book; "删除" takes it out of the notebook after a confirmation. The card
+ * shows the notebook as it is now: a context saved from the book it led back to appears on it.
  */
-export function SavedWordScreen({ word }: { word: SavedWord }) {
+export function SavedWordScreen({ wordKey, initial }: { wordKey: string; initial: SavedWord }) {
   const navigator = useNavigator();
   const [notebook] = useState(() => new WordNotebookService());
+  const loadWord = useCallback(() => notebook.getWord(wordKey), [notebook, wordKey]);
+  const load = useLoad(loadWord, notebookChanged.subscribe);
+  // The record it was opened with until the notebook has answered (and once it is deleted).
+  const word = (load.state === 'loaded' ? load.value : null) ?? initial;
 
   const deleteWord = async () => {
     const confirmed = await showConfirmDialog(navigator, {
@@ -37,9 +40,9 @@ export function SavedWordScreen({ word }: { word: SavedWord }) {
     if (!confirmed) return;
     try {
       await notebook.deleteWord(word.key);
-      navigator.pop('deleted' satisfies SavedWordScreenResult);
+      navigator.pop();
     } catch (error) {
-      showTransientMessage(`删除失败: ${errorText(error)}`);
+      reportFailedAction('删除失败', error);
     }
   };
 

@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, type ReactNode } from 'react';
 
 /**
  * Pages side by side that snap into place when swiped (CSS scroll-snap). The selected index
@@ -8,8 +8,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
  */
 export function SwipeablePages({ index, onIndexChange, children }: { index: number; onIndexChange: (index: number) => void; children: ReactNode[] }) {
   const containerRef = useRef<HTMLDivElement | null>(null);
-  const onIndexChangeRef = useRef(onIndexChange);
-  onIndexChangeRef.current = onIndexChange;
+  const reportIndex = useEffectEvent((settled: number) => onIndexChange(settled));
   const firstLayout = useRef(true);
 
   useLayoutEffect(() => {
@@ -28,7 +27,7 @@ export function SwipeablePages({ index, onIndexChange, children }: { index: numb
     if (!container) return;
     const onScrollEnd = () => {
       if (container.clientWidth === 0) return;
-      onIndexChangeRef.current(Math.round(container.scrollLeft / container.clientWidth));
+      reportIndex(Math.round(container.scrollLeft / container.clientWidth));
     };
     container.addEventListener('scrollend', onScrollEnd);
     return () => container.removeEventListener('scrollend', onScrollEnd);

@@ -1,15 +1,15 @@
-import { Box, Button, CircularProgress, Paper, Typography } from '@mui/material';
+import { Box, Button, Paper, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errorText } from '../../../models/app_exception';
 import { endOfLocalDay } from '../../../models/local_day';
 import { REVIEW_GRADES, type ReviewGrade, type SavedWord } from '../../../models/saved_word';
 import { TtsService } from '../../../services/tts_service';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { KnownWordsService } from '../../../services/known_words_service';
 import { useNavigator } from '../../../ui/navigation';
-import { showTransientMessage } from '../../../ui/transient_message';
+import { reportFailedAction } from '../../../ui/failure_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
+import { LoadingView } from '../../../ui/loading_view';
 
 /** The grade that also marks the word known, so the reader no longer hints it. */
 const TOO_EASY: ReviewGrade = '太简单';
@@ -61,7 +61,7 @@ export function WordReviewScreen() {
       },
       (error: unknown) => {
         if (!alive) return;
-        showTransientMessage(`加载生词本失败: ${errorText(error)}`);
+        reportFailedAction('加载生词本失败', error);
         setSession({ phase: 'summary', reviewed: 0, dueTomorrow: 0 });
       },
     );
@@ -91,7 +91,7 @@ export function WordReviewScreen() {
       if (session.index + 1 < session.words.length) setSession({ ...session, index: session.index + 1, showsBack: false, reviewed });
       else await finish(reviewed);
     } catch (error) {
-      showTransientMessage(`保存复习结果失败: ${errorText(error)}`);
+      reportFailedAction('保存复习结果失败', error);
     } finally {
       grading.current = false;
     }
@@ -103,7 +103,7 @@ export function WordReviewScreen() {
       await knownWords.removeKnown(lastKnown);
       setLastKnown(null);
     } catch (error) {
-      showTransientMessage(`撤销失败: ${errorText(error)}`);
+      reportFailedAction('撤销失败', error);
     }
   };
 
@@ -122,9 +122,7 @@ export function WordReviewScreen() {
       )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {session.phase === 'loading' && (
-          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress aria-label="加载中" />
-          </Box>
+          <LoadingView label="加载中" />
         )}
         {session.phase === 'card' && <ReviewCard session={session} onTurn={showBack} onGrade={(answer) => void grade(answer)} />}
         {session.phase === 'summary' && (
