@@ -29,8 +29,8 @@ export default defineConfig({
     shellServiceWorker({ publicFiles: ['manifest.webmanifest', 'icons/', 'assets/sepia.json'], keptOnUsePrefix: LOOKUP_CHUNK_PREFIX }),
     precompressedAssets(),
   ],
-  // The book-measuring worker reads the glossary and the ranks itself.
-  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
+  // The book-measuring worker reads the lookup pack and the ranks itself.
+  worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks(), lookupPack()] },
   build: {
     target: 'es2022',
     outDir: 'dist',

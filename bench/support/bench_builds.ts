@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chineseGlossary } from '../../build/chinese_glossary_plugin.ts';
 import { wordRanks } from '../../build/word_ranks_plugin.ts';
+import { lookupPack } from '../../build/lookup_pack_plugin.ts';
 
 /**
  * Every page the benchmarks build, in one table, so that `npm run bench:build` can build them
@@ -47,8 +48,8 @@ export async function buildBenchPage(name: BenchPageName): Promise<string> {
     root: page.root,
     base: './',
     logLevel: 'error',
-    plugins: [react(), chineseGlossary(), wordRanks()],
-    worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks()] },
+    plugins: [react(), chineseGlossary(), wordRanks(), lookupPack()],
+    worker: { format: 'es', plugins: () => [chineseGlossary(), wordRanks(), lookupPack()] },
     build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input } },
   });
   return outDir;

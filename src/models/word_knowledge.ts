@@ -1,6 +1,4 @@
-import { lemmasOf, type WordRanks } from './word_ranks';
 import { knownRankOfLevel, learnerLevels, type LearnerLevel } from './learner_level';
-import type { ChineseGlossary } from './chinese_glossary';
 import { isCapitalized } from './word_tokens';
 
 /** What the learner is taken to know, for hints and for a book's difficulty. */
@@ -19,8 +17,7 @@ export type WordVerdict =
 
 /**
  * What the verdicts are read from: how a form's lemmas are found, how common a lemma is, which
- * exam lists name it, and its hint. The app's glossary with the word ranks is one such source;
- * an English–Chinese pack with exam tags is another.
+ * exam lists name it, and its hint. The app reads them from the lookup pack (pack_word_data.ts).
  */
 export interface WordData {
   isFunctionWord(lower: string): boolean;
@@ -32,17 +29,6 @@ export interface WordData {
   examLevelOf(lemma: string): LearnerLevel | null;
   /** The short Chinese put over the word. */
   hintOf(lemma: string): string | null;
-}
-
-/** The glossary's lemmas, ranked by the word ranks; it has no exam lists. */
-export function glossaryWordData(glossary: ChineseGlossary, ranks: WordRanks): WordData {
-  return {
-    isFunctionWord: (lower) => ranks.functionWords.has(lower),
-    lemmasOf: (lower) => lemmasOf(glossary, lower),
-    rankOf: (lemma) => ranks.rankOf.get(lemma) ?? Infinity,
-    examLevelOf: () => null,
-    hintOf: (lemma) => hintChinese(glossary, lemma),
-  };
 }
 
 /** Whether a lemma counts as known at a level: on that level's exam list or one below, or common enough. */
@@ -92,11 +78,6 @@ export function wantsHint(verdict: WordVerdict, level: LearnerLevel, density: Hi
   return density === 'more' || verdict.rank > knownRankOfLevel[level] * FEWER_HINTS_FACTOR;
 }
 
-/** The hint over a word: the first Chinese equivalent the glossary gives its lemma ("鲸；鲸鱼" → 鲸). */
-export function hintChinese(glossary: ChineseGlossary, lemma: string): string | null {
-  const chinese = Object.prototype.hasOwnProperty.call(glossary.glosses, lemma) ? glossary.glosses[lemma] : undefined;
-  return chinese?.split(/[；;]/)[0]?.trim() || null;
-}
 
 /** What goes over one word in the reader: its Chinese (null for none) and whether it is a notebook word. */
 export interface WordHint {
@@ -110,17 +91,24 @@ export interface WordHint {
  */
 export type HintFor = (form: string, asName: boolean, block: string, start: number) => WordHint | null;
 
-/** The reader's hints for a learner: a word's verdict is reached once per form and kept. */
-export function hintsFor(data: WordData, knowledge: LearnerKnowledge, density: HintDensity): HintFor {
-  const verdicts = new Map<string, WordHint | null>();
-  return (form, asName) => {
+/** The Chinese the lookup would choose for a word in its sentence (`block` its paragraph); null for none. */
+export type ChineseInSentence = (form: string, block: string, start: number) => string | null;
+
+/**
+ * The reader's hints for a learner: a word's verdict is reached once per form and kept; its
+ * Chinese is chosen for its sentence when `inSentence` is given, else the lemma's usual one.
+ */
+export function hintsFor(data: WordData, knowledge: LearnerKnowledge, density: HintDensity, inSentence?: ChineseInSentence): HintFor {
+  const verdicts = new Map<string, WordVerdict | null>();
+  return (form, asName, block, start) => {
     const key = asName ? `${form}#` : form;
-    let hint = verdicts.get(key);
-    if (hint === undefined) {
-      const verdict = judgeWord(data, knowledge, form, asName);
-      hint = 'lemma' in verdict && wantsHint(verdict, knowledge.level, density) ? { chinese: data.hintOf(verdict.lemma), saved: verdict.kind === 'saved' } : null;
-      verdicts.set(key, hint);
+    let verdict = verdicts.get(key);
+    if (verdict === undefined) {
+      const judged = judgeWord(data, knowledge, form, asName);
+      verdict = 'lemma' in judged && wantsHint(judged, knowledge.level, density) ? judged : null;
+      verdicts.set(key, verdict);
     }
-    return hint;
+    if (verdict === null || !('lemma' in verdict)) return null;
+    return { chinese: inSentence?.(form, block, start) ?? data.hintOf(verdict.lemma), saved: verdict.kind === 'saved' };
   };
 }

@@ -1,4 +1,3 @@
-import { candidateLemmas, type ChineseGlossary } from './chinese_glossary';
 
 /**
  * How common each lemma of the glossary is (1 = the most common) and which words are function
@@ -19,21 +18,4 @@ export function parseWordRanks(json: unknown): WordRanks {
   const rankOf = new Map<string, number>();
   record.lemmas.split('\n').forEach((lemma, index) => rankOf.set(lemma, index + 1));
   return { rankOf, functionWords: new Set(record.functionWords.split('\n')) };
-}
-
-/**
- * The lemmas a lower-case word form may stand for that the glossary knows, the likeliest first:
- * the form itself, its irregular base ("went" → go), its regular ones ("traveling" → travel).
- * A form both a lemma and an inflection ("traveling") gives both, so knowing either counts.
- */
-export function lemmasOf(glossary: ChineseGlossary, form: string): string[] {
-  const has = (lemma: string) => Object.prototype.hasOwnProperty.call(glossary.glosses, lemma);
-  const lemmas: string[] = [];
-  const add = (lemma: string | undefined) => {
-    if (lemma !== undefined && has(lemma) && !lemmas.includes(lemma)) lemmas.push(lemma);
-  };
-  add(form);
-  add(Object.prototype.hasOwnProperty.call(glossary.forms, form) ? glossary.forms[form] : undefined);
-  for (const lemma of candidateLemmas(form).slice(1)) add(lemma);
-  return lemmas;
 }

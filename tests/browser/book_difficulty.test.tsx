@@ -12,7 +12,8 @@ import { makeEpub } from '../support/make_epub';
 import { renderScreen } from '../support/render_screen';
 
 // By hand, for a learner at 四级: 11 words ("One" the heading, then the sentence), of which
-// melancholy, harbour and squall lie beyond the 4,500 commonest lemmas: 3 of 11, 27 %.
+// melancholy (lists from 六级 up) and squall (from 托福/雅思 up) are neither on the lists up to
+// 四级 nor among the 4,500 commonest words; harbour is on the 高考 list: 2 of 11, 18 %.
 const small = makeEpub({ title: 'Title 1', chapters: [{ title: 'One', body: '<p>The melancholy harbour saw a squall. The sea was calm.</p>' }] });
 
 beforeEach(async () => {
@@ -29,17 +30,17 @@ test('a small book\'s 生词率 on the shelf and its detail screen matches the h
   await renderScreen(<BookshelfScreen />);
   // Book 2 has no file: it has no line, and the shelf is as ever.
   // The worker's first start reads its own copy of the glossary: on a loaded machine, seconds.
-  await expect.element(page.getByTestId('shelf-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 27%');
+  await expect.element(page.getByTestId('shelf-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 18%');
   expect(document.querySelectorAll('[data-testid="shelf-difficulty"]')).toHaveLength(1);
   await userEvent.click(page.getByText('Title 1'));
-  await expect.element(page.getByTestId('book-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 27% · 3 个生词');
+  await expect.element(page.getByTestId('book-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 18% · 2 个生词');
   // Counted once and kept beside the book.
   expect((await new BookLexiconService().load('b1', small.byteLength))?.totalWords).toBe(11);
 
-  await new KnownWordsService().addKnown('harbour');
+  await new KnownWordsService().addKnown('squall');
   await renderScreen(<BookshelfScreen />);
   await userEvent.click(page.getByText('Title 1'));
-  await expect.element(page.getByTestId('book-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 18% · 2 个生词');
+  await expect.element(page.getByTestId('book-difficulty'), { timeout: 20000 }).toHaveTextContent('生词率 9% · 1 个生词');
 });
 
 test('without a level the detail screen says where to choose one, and the shelf shows no line', async () => {

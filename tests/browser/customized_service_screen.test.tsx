@@ -52,12 +52,13 @@ test.each([
   expect(clipboard).toEqual([]);
 });
 
-test('a refused clipboard write shows no success message', async () => {
+test('a refused clipboard write says so, and not that it copied', async () => {
   setClipboardWriter(async () => {
     throw new DOMException('Write permission denied.', 'NotAllowedError');
   });
   await userEvent.click(page.getByRole('button', { name: '联系作者' }));
   await userEvent.click(page.getByRole('button', { name: '复制到剪切板' }));
+  await expect.element(page.getByText('复制失败: NotAllowedError: Write permission denied.', { exact: true })).toBeVisible();
   await expect.element(page.getByRole('dialog')).toBeVisible();
   expect(document.body.textContent).not.toContain('微信号已复制到剪切板');
 });

@@ -5,7 +5,7 @@ import { setDocumentsDirectoryProvider } from '../../src/platform/documents_dire
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
-import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
+import { freshDocumentsDirectory, readDocument, recordingWritesOf, writeDocument } from '../support/browser_documents';
 import { makeNovel } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { epubView, textAtPageStart, visibleFrame, waitForPage, tapPage } from '../support/reader_page';
@@ -91,6 +91,21 @@ test('size and theme change at once on the same page and are written to the conf
   await expect.poll(fontPx).toBeCloseTo(25.6, 1);
   await expect.poll(() => onPage(first)).toBe(true);
   await expect.poll(() => readDocument('user_config.json')).toBe('{"theme":"dark","fontSize":"medium","mine":1}');
+});
+
+test('a setting the device refuses to store is told, stays on the page for this book, and the file is kept', async () => {
+  const stored = '{"theme":"light","fontSize":"small"}';
+  await writeDocument('user_config.json', stored);
+  const { directory, texts } = recordingWritesOf('user_config.json', { refuse: true });
+  setDocumentsDirectoryProvider(async () => directory);
+  await openReader();
+  const fontPx = () => parseFloat(getComputedStyle(visibleFrame()!.contentDocument!.getElementById('c1p0')!).fontSize);
+  await tapPage(0.5);
+  await userEvent.click(sizes().getByRole('button', { name: '大', exact: true }));
+  await expect.element(page.getByText('保存设置失败: FileSystemException: No space left on the device (quota exceeded)', { exact: true })).toBeVisible();
+  await expect.poll(fontPx).toBeCloseTo(32, 1);
+  expect(texts).toHaveLength(1);
+  expect(await readDocument('user_config.json')).toBe(stored);
 });
 
 test('selecting a word hides the panel, so the page is free for 查词 and page turns', async () => {

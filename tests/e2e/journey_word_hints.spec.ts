@@ -47,11 +47,24 @@ test('初中 in 设置; the shelf book shows its 生词率; hints on; 我认识 
   await page.touchscreen.tap(view.x + view.width / 2, view.y + view.height / 2);
   await page.getByRole('switch', { name: '生词提示' }).click();
   await page.touchscreen.tap(view.x + view.width / 2, view.y + 40);
-  await expect.poll(async () => (await hintedWords(page)).length, { timeout: 15000 }).toBeGreaterThan(0);
+  const logs: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  // The first pages of a graded book may hold nothing above 初中 in the middle of the page (where
+  // a tap looks a word up): read on until one shows.
+  const inMiddle = (hinted: { x: number }) => hinted.x > view.x + view.width * 0.35 && hinted.x < view.x + view.width * 0.65;
+  for (let turn = 0; turn < 12; turn++) {
+    const shown = await expect
+      .poll(async () => (await hintedWords(page)).some(inMiddle), { timeout: turn === 0 ? 15000 : 3000 })
+      .toBe(true)
+      .then(() => true, () => false);
+    if (shown) break;
+    await page.touchscreen.tap(view.x + view.width * 0.9, view.y + view.height / 2);
+  }
+  expect((await hintedWords(page)).some(inMiddle), logs.join('\n')).toBe(true);
   await saveScreen(page, testInfo, 'hints-2-page');
 
   // A finger's tap on a hinted word in the middle of the page looks it up; 我认识 takes its hint away.
-  const first = (await hintedWords(page)).find((hinted) => hinted.x > view.x + view.width * 0.35 && hinted.x < view.x + view.width * 0.65);
+  const first = (await hintedWords(page)).find(inMiddle);
   expect(first, 'a hinted word in the middle of the page').toBeDefined();
   await page.touchscreen.tap(first!.x, first!.y);
   const dialog = page.getByRole('dialog', { name: `查词：${first!.word}` });

@@ -1,6 +1,6 @@
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { epubFileName } from '../../src/services/book_service';
-import type { DocumentsDirectory } from '../../src/platform/documents_directory';
+import { FileSystemError, type DocumentsDirectory } from '../../src/platform/documents_directory';
 
 /** The real browser documents directory, emptied, for a test that starts from a fresh install. */
 export async function freshDocumentsDirectory() {
@@ -28,9 +28,10 @@ export async function storeEpub(title: string, bytes: Uint8Array) {
 
 /**
  * The real documents directory, recording every text written toward the file `name` (its
- * temporary files included, as atomic writes make them) in `texts`, oldest first.
+ * temporary files included, as atomic writes make them) in `texts`, oldest first. With
+ * `refuse`, those writes then fail as on a full device, and the file stays as it was.
  */
-export function recordingWritesOf(name: string): { directory: DocumentsDirectory; texts: string[] } {
+export function recordingWritesOf(name: string, { refuse = false } = {}): { directory: DocumentsDirectory; texts: string[] } {
   const inner = indexedDbDocumentsDirectory;
   const texts: string[] = [];
   const directory: DocumentsDirectory = {
@@ -43,7 +44,10 @@ export function recordingWritesOf(name: string): { directory: DocumentsDirectory
     rename: (from, to) => inner.rename(from, to),
     delete: (path) => inner.delete(path),
     writeText: async (path, text) => {
-      if (path.startsWith(`${inner.path}/${name}`)) texts.push(text);
+      if (path.startsWith(`${inner.path}/${name}`)) {
+        texts.push(text);
+        if (refuse) throw new FileSystemError('No space left on the device (quota exceeded)', 'quota');
+      }
       await inner.writeText(path, text);
     },
   };

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { glossaryWordData, judgeWord, usedAsName, wantsHint, hintChinese, type LearnerKnowledge, type WordData } from '../../src/models/word_knowledge';
+import { judgeWord, usedAsName, wantsHint, type LearnerKnowledge, type WordData } from '../../src/models/word_knowledge';
+import { ranksWordData } from '../support/ranks_word_data';
 import { parseWordRanks } from '../../src/models/word_ranks';
 import { bookDifficulty, difficultyText, LexiconCounter, parseBookLexicon } from '../../src/models/book_difficulty';
 import { levelForVocabulary, knownRankOfLevel, type LearnerLevel } from '../../src/models/learner_level';
@@ -15,7 +16,7 @@ const common = ['sea', 'ship', 'go', 'travel', 'mason', 'cotton'];
 const filler = Array.from({ length: 5000 }, (_, i) => `filler${i}`);
 // Ranks: the common words first, then 5000 fillers, then the rare ones (beyond every level but GRE).
 const ranks = parseWordRanks({ lemmas: [...common, ...filler, 'whale', 'harpoon', 'leviathan'].join('\n'), functionWords: ['the', 'a', 'of', 'he', 'it', 'and'].join('\n') });
-const data: WordData = glossaryWordData(glossary, ranks);
+const data: WordData = ranksWordData(glossary, ranks);
 const knowledge = (extra: Partial<LearnerKnowledge> = {}): LearnerKnowledge => ({ level: 'cet4', known: new Set(), saved: new Set(), ...extra });
 
 describe('a word for a learner at 四级', () => {
@@ -47,8 +48,6 @@ describe('a word for a learner at 四级', () => {
     expect(wantsHint(rare, 'juniorHigh', 'fewer')).toBe(true);
     expect(wantsHint({ kind: 'saved', lemma: 'sea', rank: 1 }, 'cet4', 'fewer')).toBe(true);
     expect(wantsHint({ kind: 'known', lemma: 'whale', rank: 5007 }, 'cet4', 'more')).toBe(false);
-    expect(hintChinese(glossary, 'whale')).toBe('鲸');
-    expect(hintChinese(glossary, 'nothing')).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { copyToClipboard } from '../../platform/clipboard';
 import { useNavigator, type Navigator } from '../../ui/navigation';
 import { showTransientMessage } from '../../ui/transient_message';
 import { PageAppBar } from '../../widgets/page_app_bar';
+import { reportFailedAction } from '../../ui/failure_message';
 
 /** The offer of e-books found or made on request, with the author's WeChat account. */
 export function CustomizedServiceScreen() {
@@ -41,8 +42,8 @@ function showContactDialog(navigator: Navigator): Promise<unknown> {
           <Typography>{`微信：${buildSettings.authorContactId}`}</Typography>
           <Button
             variant="contained"
-            // A refused write (no clipboard permission) claims no success: no message.
-            onClick={() => copyContact().catch((error: unknown) => console.log(`Cannot copy to the clipboard: ${String(error)}`))}
+            // A refused write (no clipboard permission) claims no success and says why.
+            onClick={() => copyContact().catch((error: unknown) => reportFailedAction('复制失败', error))}
           >
             复制到剪切板
           </Button>

@@ -4,7 +4,7 @@ import type { EpubLocation, EpubReadingSurface } from '../../epub/epub_page_view
 import { cfiWithinPage } from '../../epub/cfi_order';
 import { BookmarkService } from '../../services/bookmark_service';
 import { showTransientMessage } from '../../ui/transient_message';
-import { errorText } from '../../models/app_exception';
+import { reportFailedAction } from '../../ui/failure_message';
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -35,7 +35,7 @@ export function useBookmarks(bookId: string, surface: EpubReadingSurface, locati
         setBookmarks(list);
         showTransientMessage(done);
       },
-      (error: unknown) => showTransientMessage(`保存书签失败: ${errorText(error)}`),
+      (error: unknown) => reportFailedAction('保存书签失败', error),
     );
 
   return {

@@ -5,6 +5,7 @@ import { defaultThemeOption, themeOptionOf, type ThemeOption } from '../../model
 import { ProfileService } from '../../services/profile_service';
 import type { ReaderChange } from '../../services/reader_config_change';
 import { useAppThemeChange } from '../../ui/app_theme';
+import { reportFailedAction } from '../../ui/failure_message';
 
 /** The theme a configuration without one (or with an unknown one) reads in. */
 export function readerThemeName(theme: unknown): ThemeOption {
@@ -50,10 +51,8 @@ export function useReadingComfort(config: ReaderSettings, comfort: ReaderComfort
   const change = (next: ReadingPanelChange) => {
     setSettings((current) => ({ ...current, ...next }));
     if ('theme' in next) changeAppTheme(next.theme);
-    // A failed write leaves the change on screen for this book; the next start reads the file.
-    profileService
-      .saveReaderChange(storedChange(next))
-      .catch((error: unknown) => console.log(`Error saving settings: ${error instanceof Error ? error.message : String(error)}`));
+    // A failed write is told and leaves the change on screen for this book; the next start reads the file.
+    profileService.saveReaderChange(storedChange(next)).catch((error: unknown) => reportFailedAction('保存设置失败', error));
   };
   return [settings, change];
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { LearnerLevel } from '../../models/learner_level';
-import { hintsFor, type HintDensity, type HintFor, type WordData } from '../../models/word_knowledge';
+import { hintsFor, type ChineseInSentence, type HintDensity, type HintFor, type WordData } from '../../models/word_knowledge';
 import type { WordHintSettings } from '../../models/word_hint_settings';
 import { KnownWordsService } from '../../services/known_words_service';
 import { LearnerService } from '../../services/learner_service';
@@ -24,7 +24,7 @@ interface Knowns {
 export function useWordHints(initial: WordHintSettings, bookShown: boolean) {
   const [services] = useState(() => ({ profile: new ProfileService(), learner: new LearnerService(), knownWords: new KnownWordsService(), data: new WordDataService() }));
   const [settings, setSettings] = useState(initial);
-  const [data, setData] = useState<WordData | null>(null);
+  const [data, setData] = useState<{ data: WordData; inSentence: ChineseInSentence } | null>(null);
   const [knowns, setKnowns] = useState<Knowns | null>(null);
   const wanted = settings.on && settings.level !== null;
 
@@ -32,7 +32,7 @@ export function useWordHints(initial: WordHintSettings, bookShown: boolean) {
   useEffect(() => {
     if (!wanted || !bookShown || (data && knowns)) return;
     let alive = true;
-    Promise.all([services.data.loadWordData(), services.knownWords.knownWords(), services.learner.savedWords()]).then(
+    Promise.all([services.data.loadHintData(), services.knownWords.knownWords(), services.learner.savedWords()]).then(
       ([loaded, known, saved]) => {
         if (!alive) return;
         setData(loaded);
@@ -46,7 +46,7 @@ export function useWordHints(initial: WordHintSettings, bookShown: boolean) {
   }, [wanted, bookShown, data, knowns, services]);
 
   const hintFor: HintFor | null = useMemo(
-    () => (wanted && data && knowns && settings.level ? hintsFor(data, { level: settings.level, ...knowns }, settings.density) : null),
+    () => (wanted && data && knowns && settings.level ? hintsFor(data.data, { level: settings.level, ...knowns }, settings.density, data.inSentence) : null),
     [wanted, data, knowns, settings.level, settings.density],
   );
 
