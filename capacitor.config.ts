@@ -9,6 +9,10 @@ const config: CapacitorConfig = {
   appId: 'com.quillory.app',
   appName: '悦读方舟',
   webDir: 'dist',
+  plugins: {
+    // The notebook's database: in Library (never in Documents, which a user may see and empty).
+    CapacitorSQLite: { iosDatabaseLocation: 'Library/CapacitorDatabase' },
+  },
 };
 
 export default config;

@@ -11,7 +11,7 @@
  *
  * The build puts the version and the file lists in place of the three markers below.
  */
-/* global self, caches, fetch, URL, Request */
+/* global self, caches, fetch, URL, Request, Response */
 /* eslint-disable no-undef -- the two markers, replaced by the build */
 const SHELL_VERSION = __SHELL_VERSION__;
 const SHELL_FILES = __SHELL_FILES__;
@@ -78,8 +78,29 @@ async function keptOnUse(request) {
   return response;
 }
 
+/** Where a book shared to the installed app waits for the page to take it (opened_files.ts). */
+const SHARED_FILES_CACHE = 'quillory-shared-files';
+const shareTargetUrl = new URL('share-target', scope).href;
+
+/** The manifest's share target: keep the shared books, then open the app, which imports them. */
+async function receiveSharedFiles(request) {
+  const form = await request.formData();
+  const cache = await caches.open(SHARED_FILES_CACHE);
+  let count = 0;
+  for (const file of form.getAll('book')) {
+    if (typeof file === 'string') continue;
+    const headers = { 'content-type': file.type || 'application/epub+zip', 'x-file-name': encodeURIComponent(file.name) };
+    await cache.put(new URL(`shared-files/${Date.now()}-${count++}`, scope).href, new Response(file, { headers }));
+  }
+  return Response.redirect(new URL('./?shared-files', scope).href, 303);
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (request.method === 'POST' && request.url === shareTargetUrl) {
+    event.respondWith(receiveSharedFiles(request));
+    return;
+  }
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (request.mode === 'navigate') {

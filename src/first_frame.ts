@@ -30,10 +30,43 @@ export function showFirstFrame(theme: ThemeOption): HTMLElement | undefined {
   const host = document.getElementById(HOST_ID);
   if (!(markup instanceof HTMLScriptElement) || markup.type !== 'text/html' || !host) return undefined;
   host.innerHTML = markup.text;
-  // A picture of the app: taps and typing would be lost at the handover.
+  // A picture of the app: nothing in it takes focus or typing. A tap on it is kept, and made
+  // again on the app's own screen once it has taken the frame's place (the same screen, drawn
+  // in the same place).
   host.inert = true;
   host.hidden = false;
+  keepTapsOn(host);
   return host;
+}
+
+/** The last tap on the frame, in the page's coordinates, while it stands in for the app. */
+let keptTap: { x: number; y: number } | null = null;
+let stopKeeping: (() => void) | null = null;
+
+function keepTapsOn(host: HTMLElement): void {
+  // The frame is inert, so a tap on it reaches the page beneath: heard there, if it fell on the frame.
+  const onClick = (event: MouseEvent) => {
+    const rect = host.getBoundingClientRect();
+    if (event.clientX < rect.left || event.clientX > rect.right || event.clientY < rect.top || event.clientY > rect.bottom) return;
+    keptTap = { x: event.clientX, y: event.clientY };
+  };
+  document.addEventListener('click', onClick, true);
+  stopKeeping = () => document.removeEventListener('click', onClick, true);
+}
+
+/** What a tap lands on in the app: the control under the point, as a click there would find it. */
+function tapTarget(x: number, y: number): HTMLElement | null {
+  const under = document.elementFromPoint(x, y);
+  return (under?.closest('button, a[href], [role="button"], [role="tab"], [role="link"], [role="menuitem"], [data-testid="book-card"]') as HTMLElement | null) ?? null;
+}
+
+/** Makes the tap kept from the frame on the app's screen, once; nothing when there was none. */
+function replayKeptTap(): void {
+  stopKeeping?.();
+  stopKeeping = null;
+  const tap = keptTap;
+  keptTap = null;
+  if (tap) tapTarget(tap.x, tap.y)?.click();
 }
 
 function afterNextPaint(): Promise<void> {
@@ -99,6 +132,7 @@ export async function handOverFirstFrame(frame: HTMLElement, root: HTMLElement):
       else document.body.append(root);
       frame.remove();
       for (const style of document.querySelectorAll(`style[data-emotion^="${FIRST_FRAME_STYLE_KEY}"]`)) style.remove();
+      replayKeptTap();
       resolve();
     }),
   );

@@ -30,6 +30,7 @@ export const BENCH_PAGES = {
   flash_cards: { root: repoRoot, inputs: { index: 'bench/flash_cards_page/index.html' } },
   lookup: { root: join(benchDir, 'lookup'), inputs: { index: 'bench_page.html' } },
   notebook: { root: repoRoot, inputs: { index: 'bench/notebook_page/index.html' } },
+  own_data: { root: repoRoot, inputs: { index: 'bench/own_data_page/index.html' } },
   reader: { root: join(benchDir, 'reader'), inputs: { index: 'bench_page.html' } },
   reading_comfort: { root: join(benchDir, 'reading_comfort'), inputs: { index: 'bench_page.html' } },
   search: { root: join(benchDir, 'search'), inputs: { index: 'bench_page.html' } },

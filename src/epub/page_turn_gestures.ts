@@ -26,6 +26,32 @@ export interface PageTurnActions {
   hintTapped?: (word: HintedWord) => void;
 }
 
+/** Where a gesture is heard: a book frame's page, or the reading area around the frames. */
+interface Surface {
+  /** Where the surface's coordinates start, in the host page's; null when it is gone. */
+  offset(): { left: number; top: number } | null;
+  selectedText(): string;
+  /** Selects the word under a point of the surface, if there is one. */
+  selectWordAt(x: number, y: number): void;
+}
+
+function frameSurfaceOf(contents: Contents): Surface {
+  return {
+    offset: () => {
+      const rect = (contents.window?.frameElement as HTMLElement | null)?.getBoundingClientRect();
+      return rect ? { left: rect.left, top: rect.top } : null;
+    },
+    selectedText: () => selectedText(contents),
+    selectWordAt: (x, y) => {
+      const word = wordRangeAt(contents.document, x, y);
+      const selection = contents.window?.getSelection();
+      if (!word || !selection) return;
+      selection.removeAllRanges();
+      selection.addRange(word);
+    },
+  };
+}
+
 interface TouchStart {
   x: number;
   y: number;
@@ -53,7 +79,9 @@ function selectedText(contents: Contents): string {
  * nor a late synthesized click changes what a tap does. A link into the book is left to the
  * engine, which follows it; an anchor without href, or a link out of the book (which the
  * book's sandbox cannot open), is an ordinary tap. The engine's own swipe snapping is off: it
- * rounds a long swipe to two pages and scrolls a tap's turn back to where it started.
+ * rounds a long swipe to two pages and scrolls a tap's turn back to where it started. The
+ * gestures are heard over the whole reading area, on the page around the book's frames too, so
+ * a blank or hidden page the engine leaves never traps the reader.
  */
 export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, actions: PageTurnActions): () => void {
   let stopped = false;
@@ -61,28 +89,27 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
   let lastTouchTap = -Infinity;
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
 
-  /** A tap at (x, y), in the frame's coordinates, on the page of `contents`. */
-  const tapAt = (frameX: number, frameY: number, contents: Contents) => {
-    const frameRect = (contents.window?.frameElement as HTMLElement | null)?.getBoundingClientRect();
+  /** A tap at (x, y) in the host page's coordinates. */
+  const tapAt = (x: number, y: number) => {
     const hostRect = host.getBoundingClientRect();
-    if (!frameRect || hostRect.width === 0) return;
-    const mark = wordMarkAt(host, frameRect.left + frameX, frameRect.top + frameY);
+    if (hostRect.width === 0) return;
+    const mark = wordMarkAt(host, x, y);
     if (mark !== null) {
       actions.markTapped(mark);
       return;
     }
-    const x = frameRect.left + frameX - hostRect.left;
-    if (x < hostRect.width * EDGE_SHARE) actions.turnLeft();
-    else if (x > hostRect.width * (1 - EDGE_SHARE)) actions.turnRight();
+    const across = x - hostRect.left;
+    if (across < hostRect.width * EDGE_SHARE) actions.turnLeft();
+    else if (across > hostRect.width * (1 - EDGE_SHARE)) actions.turnRight();
     else {
       // Hinted words are many: at the edges a tap still turns the page, in the middle it looks one up.
-      const hinted = actions.hintTapped ? wordHintAt(host, frameRect.left + frameX, frameRect.top + frameY) : null;
+      const hinted = actions.hintTapped ? wordHintAt(host, x, y) : null;
       if (hinted) actions.hintTapped?.(hinted);
       else actions.middleTap();
     }
   };
 
-  const onTouchStart = (event: TouchEvent, contents: Contents) => {
+  const onTouchStart = (event: TouchEvent, surface: Surface) => {
     clearTimeout(pressTimer);
     const touch = event.touches.length === 1 ? event.touches[0] : undefined;
     const begun: TouchStart | null = touch ? { x: touch.screenX, y: touch.screenY, at: event.timeStamp, pressed: false } : null;
@@ -92,11 +119,7 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     pressTimer = setTimeout(() => {
       if (stopped || start !== begun) return;
       begun.pressed = true;
-      const word = wordRangeAt(contents.document, clientX, clientY);
-      const selection = contents.window?.getSelection();
-      if (!word || !selection) return;
-      selection.removeAllRanges();
-      selection.addRange(word);
+      surface.selectWordAt(clientX, clientY);
     }, LONG_PRESS_MS);
   };
 
@@ -107,7 +130,12 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     if (Math.abs(touch.screenX - start.x) >= TAP_SLOP || Math.abs(touch.screenY - start.y) >= TAP_SLOP) clearTimeout(pressTimer);
   };
 
-  const onTouchEnd = (event: TouchEvent, contents: Contents) => {
+  const onTouchCancel = () => {
+    clearTimeout(pressTimer);
+    start = null;
+  };
+
+  const onTouchEnd = (event: TouchEvent, surface: Surface) => {
     const touch = event.changedTouches[0];
     const from = start;
     start = null;
@@ -119,7 +147,7 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
       lastTouchTap = performance.now();
       return;
     }
-    if (selectedText(contents) !== '') return; // the finger drew or cleared a selection
+    if (surface.selectedText() !== '') return; // the finger drew or cleared a selection
     const dx = touch.screenX - from.x;
     const dy = touch.screenY - from.y;
     if (Math.abs(dx) >= SWIPE_MIN_DISTANCE && Math.abs(dx) > Math.abs(dy)) {
@@ -132,33 +160,53 @@ export function attachPageTurnGestures(rendition: Rendition, host: HTMLElement, 
     if (!tapped || isLinkIntoBook(touch.target)) return;
     event.preventDefault(); // no click follows: the tap is handled here
     lastTouchTap = performance.now();
-    tapAt(touch.clientX, touch.clientY, contents);
+    const offset = surface.offset();
+    if (offset) tapAt(offset.left + touch.clientX, offset.top + touch.clientY);
   };
 
-  const onClick = (event: MouseEvent, contents: Contents) => {
+  const onClick = (event: MouseEvent, surface: Surface) => {
     if (performance.now() - lastTouchTap < CLICK_AFTER_TAP_MS) return;
-    if (isLinkIntoBook(event.target) || selectedText(contents) !== '') return;
-    tapAt(event.clientX, event.clientY, contents);
+    if (isLinkIntoBook(event.target) || surface.selectedText() !== '') return;
+    const offset = surface.offset();
+    if (offset) tapAt(offset.left + event.clientX, offset.top + event.clientY);
   };
 
+  const frameSurfaces = new WeakMap<Contents, Surface>();
   rendition.hooks.content.register((contents: Contents) => {
     const doc = contents.document;
+    const surface = frameSurfaceOf(contents);
+    frameSurfaces.set(contents, surface);
     // A sideways finger is the app's page turn, never the browser's pan: the pan would carry on
     // into the page around the book and become the browser's history back.
     doc.documentElement.style.touchAction = 'pan-y pinch-zoom';
-    doc.addEventListener('touchstart', (event) => onTouchStart(event, contents), { passive: true });
+    doc.addEventListener('touchstart', (event) => onTouchStart(event, surface), { passive: true });
     doc.addEventListener('touchmove', onTouchMove, { passive: true });
-    doc.addEventListener('touchcancel', () => {
-      clearTimeout(pressTimer);
-      start = null;
-    }, { passive: true });
+    doc.addEventListener('touchcancel', onTouchCancel, { passive: true });
     // Not passive: a handled tap cancels the click the browser would make of it.
-    doc.addEventListener('touchend', (event) => onTouchEnd(event, contents), { passive: false });
+    doc.addEventListener('touchend', (event) => onTouchEnd(event, surface), { passive: false });
   });
-  rendition.on('click', onClick);
+  const onFrameClick = (event: MouseEvent, contents: Contents) => onClick(event, frameSurfaces.get(contents) ?? frameSurfaceOf(contents));
+  rendition.on('click', onFrameClick);
+
+  // The reading area around the frames: a page left blank or hidden is turned like any other.
+  const around: Surface = { offset: () => ({ left: 0, top: 0 }), selectedText: () => '', selectWordAt: () => undefined };
+  const onHostTouchStart = (event: TouchEvent) => onTouchStart(event, around);
+  const onHostTouchEnd = (event: TouchEvent) => onTouchEnd(event, around);
+  const onHostClick = (event: MouseEvent) => onClick(event, around);
+  host.style.touchAction = 'pan-y pinch-zoom';
+  host.addEventListener('touchstart', onHostTouchStart, { passive: true });
+  host.addEventListener('touchmove', onTouchMove, { passive: true });
+  host.addEventListener('touchcancel', onTouchCancel, { passive: true });
+  host.addEventListener('touchend', onHostTouchEnd, { passive: false });
+  host.addEventListener('click', onHostClick);
   return () => {
     stopped = true;
     clearTimeout(pressTimer);
-    rendition.off('click', onClick);
+    rendition.off('click', onFrameClick);
+    host.removeEventListener('touchstart', onHostTouchStart);
+    host.removeEventListener('touchmove', onTouchMove);
+    host.removeEventListener('touchcancel', onTouchCancel);
+    host.removeEventListener('touchend', onHostTouchEnd);
+    host.removeEventListener('click', onHostClick);
   };
 }

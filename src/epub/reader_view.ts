@@ -13,6 +13,8 @@ import type { EpubChapter, EpubLocation, EpubSearchHit, ReadingBlock } from './e
 import { searchBook } from './epub_search';
 import { handleWordSelectionKey } from './keyboard_word_selection';
 import { applyPageFitStyle } from './page_fit_style';
+import { capBookSpacing } from './book_css_caps';
+import { pageIsPainted } from './painted_page';
 import { attachPageKeys } from './page_keys';
 import { readerSelectionOf, watchSelection } from './page_selection';
 import { registerPageThemes, themeNameOf } from './page_themes';
@@ -45,6 +47,8 @@ export interface ReaderOpenOptions {
 const DEFAULT_LINE_HEIGHT = '1.6';
 const READING_MARK_CLASS = 'quillory-reading';
 const SEARCH_HIT_CLASS = 'quillory-search-hit';
+/** Frames a first page may take to show anything before it counts as blank. */
+const BLANK_PAGE_FRAMES = 30;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -86,6 +90,8 @@ export class ReaderView {
   private takeNextPlace: RelocationReason | null = null;
   /** The pages the anchor was shown again from since the layout last changed: once each. */
   private reshownFrom = new Set<string>();
+  /** What became known (chapters, progress) while a move was under way, to report after it. */
+  private shownReportDue: RelocationReason | null = null;
   /** A jump asked for while the view had no size: made once it has one again. */
   private targetWhenShown: string | null = null;
   private progressOf: ProgressOf | null = null;
@@ -184,14 +190,21 @@ export class ReaderView {
       opened = true;
       if (this.closed) return;
       this.startRendition(book);
-      this.showFirstPage().then(() => {
+      this.showFirstPage().then(async () => {
         if (this.closed || this.state.status !== 'opening') return;
+        // A first page laid out blank is no opened book: the reader says so. The frames may take
+        // a few frames to be placed and painted; a page still blank after them is blank.
+        for (let frame = 0; !pageIsPainted(this.host); frame++) {
+          if (frame >= BLANK_PAGE_FRAMES) throw new Error('The first page has nothing on it');
+          await nextFrame();
+          if (this.closed || this.state.status !== 'opening') return;
+        }
         clearTimeout(timer);
         this.update({ status: 'shown' });
         this.events.emit('shown', undefined);
         // Let the first page paint before the locations take the main thread.
         requestAnimationFrame(() => requestAnimationFrame(() => whenIdle(() => this.startProgress(), 500, 50)));
-      }, failOpening);
+      }).catch(failOpening);
     }, failOpening);
   }
 
@@ -239,6 +252,7 @@ export class ReaderView {
     this.stops.push(() => hintLayer.stop());
     rendition.hooks.content.register((contents: Contents) => {
       applyPageFitStyle(contents, this.settings.lineHeight ?? DEFAULT_LINE_HEIGHT);
+      capBookSpacing(contents.document);
       nameBookFrame(contents.window?.frameElement);
       // A link into the book is followed by the engine itself: where it lands is the new place.
       contents.on('linkClicked', (href: string) => {
@@ -373,7 +387,10 @@ export class ReaderView {
   private onLayoutChanged(reason: RelocationReason): void {
     if (this.closed || !this.rendition) return;
     this.reshownFrom.clear();
-    if (this.hostHidden() || this.moving > 0 || this.takeNextPlace !== null) return;
+    if (this.hostHidden()) return;
+    // A new width of the page is a new width of the column: the book's spacing is capped anew.
+    if (reason === 'resize') for (const contents of this.rendition.getContents()) capBookSpacing(contents.document);
+    if (this.moving > 0 || this.takeNextPlace !== null) return;
     if (this.jumpWhenShown()) return;
     const location = this.engineLocation();
     if (location && !this.anchorOn(location)) this.keepAnchor(location, reason);
@@ -423,17 +440,18 @@ export class ReaderView {
     }
     if (this.closed || this.jumpWhenShown()) return;
     const location = this.engineLocation();
-    if (anchorTo) {
-      this.keepAnchor(location, reason);
-      return;
+    if (anchorTo) this.keepAnchor(location, reason);
+    else if (!location) this.takeNextPlace = reason;
+    else {
+      this.anchor = location.start.cfi;
+      this.reshownFrom.clear();
+      this.report(location, reason);
     }
-    if (!location) {
-      this.takeNextPlace = reason;
-      return;
+    const due = this.shownReportDue;
+    if (due && this.moving === 0) {
+      this.shownReportDue = null;
+      this.reportShown(due);
     }
-    this.anchor = location.start.cfi;
-    this.reshownFrom.clear();
-    this.report(location, reason);
   }
 
   /**
@@ -441,7 +459,12 @@ export class ReaderView {
    * shown still misses the anchor (a layout yet to settle), the anchor itself is the place.
    */
   private reportShown(reason: RelocationReason): void {
-    if (this.moving > 0 || this.hostHidden()) return;
+    if (this.moving > 0) {
+      // Told once the move under way has landed.
+      this.shownReportDue = reason;
+      return;
+    }
+    if (this.hostHidden()) return;
     const location = this.engineLocation();
     if (location && this.anchorOn(location)) this.report(location, reason);
     else if (this.anchor) this.report(this.anchorAsLocation(this.anchor, location), reason);
@@ -543,6 +566,7 @@ export class ReaderView {
           for (const contents of rendition.getContents()) applyPageFitStyle(contents, lineHeight);
           // The frames take their new size in the next frames; the place is shown after that.
           await nextFrame();
+          for (const contents of rendition.getContents()) capBookSpacing(contents.document);
           await nextFrame();
           if (this.anchor) await rendition.display(this.anchor);
         },

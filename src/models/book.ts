@@ -52,3 +52,11 @@ export class Book implements BookFields {
     };
   }
 }
+
+/** The id of a book the learner brought: this prefix and a digest of the file's bytes. */
+export const IMPORTED_BOOK_ID_PREFIX = 'imported-';
+
+/** A book imported from the learner's own file rather than the catalogue: no download, a local cover. */
+export function isImportedBook(book: Pick<Book, 'id'>): boolean {
+  return book.id.startsWith(IMPORTED_BOOK_ID_PREFIX);
+}

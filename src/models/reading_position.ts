@@ -58,7 +58,15 @@ export function realText(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** The file's compact text, the progress written as a real. */
-export function readingPositionText(startCfi: string, progress: number): string {
-  return `{"startCfi":${JSON.stringify(startCfi)},"progress":${realText(progress)}}`;
+/**
+ * The file's compact text, the progress written as a real, then when it was saved (epoch ms):
+ * a backup restored on another device keeps whichever position was saved last.
+ */
+export function readingPositionText(startCfi: string, progress: number, changedAt = Date.now()): string {
+  return `{"startCfi":${JSON.stringify(startCfi)},"progress":${realText(progress)},"changedAt":${Math.round(changedAt)}}`;
+}
+
+/** When a stored position was saved; 0 for one saved before positions kept the time. */
+export function positionChangedAt(stored: StoredReadingPosition): number {
+  return typeof stored.changedAt === 'number' && Number.isFinite(stored.changedAt) ? stored.changedAt : 0;
 }

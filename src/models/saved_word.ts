@@ -73,9 +73,28 @@ export function sentenceMarking(text: string, word: string): SelectionSentence {
   return match ? { text, start: match.index, end: match.index + match[0].length } : { text, start: 0, end: 0 };
 }
 
-/** The four answers of a review, weakest first. */
-export const REVIEW_GRADES = ['不认识', '模糊', '认识', '太简单'] as const;
+/** The four answers of a review, weakest first (the screen gives each its Chinese label). */
+export const REVIEW_GRADES = ['again', 'hard', 'good', 'easy'] as const;
 export type ReviewGrade = (typeof REVIEW_GRADES)[number];
+
+export function isReviewGrade(value: unknown): value is ReviewGrade {
+  return (REVIEW_GRADES as readonly unknown[]).includes(value);
+}
+
+/**
+ * One answer given in a review, kept for good: the card's state is the replay of its word's
+ * events, so two devices' histories can be joined and a later scheduler can learn from them.
+ */
+export interface ReviewEvent {
+  /** Unique across devices: the same event restored twice is stored once. */
+  id: string;
+  wordKey: string;
+  grade: ReviewGrade;
+  /** Milliseconds since the epoch. */
+  at: number;
+  before: ReviewState;
+  after: ReviewState;
+}
 
 /** The notebook's key of a word: its headword (or, without one, the word) trimmed and in lower case. */
 export function savedWordKey(headword: string, word: string): string {
@@ -110,10 +129,11 @@ function parseContext(value: unknown): WordContext {
   if (!isRecord(value)) throw new TypeError('A context of a saved word must be an object');
   const cfi = value.cfi;
   if (cfi !== null && typeof cfi !== 'string') throw new TypeError('"cfi" of a context must be a text or null');
-  return { sentence: text(value, 'sentence'), bookId: text(value, 'bookId'), bookTitle: text(value, 'bookTitle'), cfi, addedAt: num(value, 'addedAt') };
+  // Fields added by later versions ride along unchanged.
+  return { ...value, sentence: text(value, 'sentence'), bookId: text(value, 'bookId'), bookTitle: text(value, 'bookTitle'), cfi, addedAt: num(value, 'addedAt') };
 }
 
-function parseReview(value: unknown): ReviewState {
+export function parseReview(value: unknown): ReviewState {
   if (!isRecord(value)) throw new TypeError('"review" of a saved word must be an object');
   const lastReview = value.lastReview;
   if (lastReview !== null && typeof lastReview !== 'number') throw new TypeError('"lastReview" must be a number or null');
@@ -131,7 +151,11 @@ function parseReview(value: unknown): ReviewState {
   };
 }
 
-/** A stored record read back, checked field by field: a damaged record fails here, not in a screen. */
+/**
+ * A stored record read back, checked field by field: a damaged record fails here, not in a
+ * screen. Fields this version does not know (a later lookup's part of speech or sense) are kept,
+ * so a save, a review or a backup never drops them.
+ */
 export function parseSavedWord(value: unknown): SavedWord {
   if (!isRecord(value)) throw new TypeError('A saved word must be an object');
   const contexts = value.contexts;
@@ -139,6 +163,7 @@ export function parseSavedWord(value: unknown): SavedWord {
   const parsedContexts = contexts.map(parseContext);
   const review = parseReview(value.review);
   return {
+    ...value,
     key: text(value, 'key'),
     word: text(value, 'word'),
     headword: text(value, 'headword'),
@@ -150,5 +175,20 @@ export function parseSavedWord(value: unknown): SavedWord {
     due: review.due,
     bookIds: [...new Set(parsedContexts.map((context) => context.bookId))],
     review,
+  };
+}
+
+/** A stored review event read back, checked like a saved word. */
+export function parseReviewEvent(value: unknown): ReviewEvent {
+  if (!isRecord(value)) throw new TypeError('A review event must be an object');
+  const grade = value.grade;
+  if (!isReviewGrade(grade)) throw new TypeError(`"grade" of a review event must be one of ${REVIEW_GRADES.join(', ')}, got ${JSON.stringify(grade)}`);
+  return {
+    id: text(value, 'id'),
+    wordKey: text(value, 'wordKey'),
+    grade,
+    at: num(value, 'at'),
+    before: parseReview(value.before),
+    after: parseReview(value.after),
   };
 }

@@ -1,8 +1,10 @@
 import { AppBar, Box, Typography } from '@mui/material';
-import { lazy, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
+import { listenForOpenedFiles } from '../platform/opened_files';
 import { BottomNavigation } from '../widgets/bottom_navigation';
 import { HomeScreen } from './home/home_screen';
 import { ScreenLoadBoundary } from '../ui/screen_load_boundary';
+import { handOverOpenedFile } from './books/opened_book_files';
 
 // Only the home tab is drawn at start; the other tabs' code loads when one is first selected.
 const BookshelfScreen = lazy(() => import('./books/bookshelf_screen').then((module) => ({ default: module.BookshelfScreen })));
@@ -10,6 +12,7 @@ const ExploreScreen = lazy(() => import('./explore/explore_screen').then((module
 const ProfileScreen = lazy(() => import('./profile/profile_screen').then((module) => ({ default: module.ProfileScreen })));
 
 const pages = [HomeScreen, BookshelfScreen, ExploreScreen, ProfileScreen];
+const BOOKSHELF_TAB = 1;
 
 /**
  * The bottom screen: a slim title bar, the selected tab page and the tab bar. Only the selected
@@ -19,6 +22,16 @@ export function MainScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const onItemTapped = (index: number) => setSelectedIndex(index);
   const Page = pages[selectedIndex]!;
+
+  // A book the app is opened with goes onto the bookshelf, which is shown to import it.
+  useEffect(
+    () =>
+      listenForOpenedFiles((file) => {
+        handOverOpenedFile(file);
+        setSelectedIndex(BOOKSHELF_TAB);
+      }),
+    [],
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

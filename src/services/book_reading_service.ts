@@ -1,5 +1,6 @@
 import {
   initialReadingPosition,
+  positionChangedAt,
   readingPositionText,
   realText,
   storedReadingPositionFromJson,
@@ -38,11 +39,13 @@ export function plainMapText(map: Record<string, unknown>): string {
 interface SavedPosition {
   startCfi: string;
   progress: number;
+  /** When it was saved; now unless a restored position brings its own time. */
+  changedAt?: number;
 }
 
 const readingPositionKind: StoredJsonKind<StoredReadingPosition, SavedPosition> = {
   parse: storedReadingPositionFromJson,
-  toText: ({ startCfi, progress }) => readingPositionText(startCfi, progress),
+  toText: ({ startCfi, progress, changedAt }) => readingPositionText(startCfi, progress, changedAt),
   fallback: initialReadingPosition,
   resetMessage: '这本书的阅读进度已损坏，已从开头打开',
   // A position is a CFI and a number; even a CFI of the deepest real book is a few hundred bytes.
@@ -78,5 +81,22 @@ export class BookReadingService {
     const fraction = Math.min(1, Math.max(0, progress));
     console.log(`存储进度: ${plainMapText({ startCfi, progress: fraction })}`);
     await positionFile(bookId).write({ startCfi, progress: fraction });
+  }
+
+  /**
+   * Puts a backup's position back into the position file `fileName` unless the file holds one
+   * saved at the same time or later; answers whether it was put back.
+   */
+  async restoreReadingPosition(fileName: string, incoming: SavedPosition): Promise<boolean> {
+    let restored = false;
+    await new StoredJsonFile(fileName, readingPositionKind).update((local) => {
+      const changedAt = incoming.changedAt ?? 0;
+      if (typeof local.startCfi === 'string' && typeof local.progress === 'number' && positionChangedAt(local) >= changedAt) {
+        return { startCfi: local.startCfi, progress: local.progress, changedAt: positionChangedAt(local) };
+      }
+      restored = true;
+      return { startCfi: incoming.startCfi, progress: incoming.progress, changedAt };
+    });
+    return restored;
   }
 }

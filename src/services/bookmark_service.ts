@@ -37,6 +37,17 @@ export class BookmarkService {
     return this.file(bookId).update((list) => list.filter((b) => !cfis.includes(b.cfi)));
   }
 
+  /** Adds a backup's bookmarks to the bookmark file `fileName`, those at a new place only; answers how many. */
+  async restoreBookmarks(fileName: string, incoming: readonly Bookmark[]): Promise<number> {
+    let added = 0;
+    await new StoredJsonFile(fileName, bookmarksKind).update((list) => {
+      const fresh = incoming.filter((bookmark, index) => !list.some((known) => known.cfi === bookmark.cfi) && incoming.findIndex((other) => other.cfi === bookmark.cfi) === index);
+      added = fresh.length;
+      return [...list, ...fresh];
+    });
+    return added;
+  }
+
   private file(bookId: string): StoredJsonFile<Bookmark[]> {
     return new StoredJsonFile(bookmarksFileName(bookId), bookmarksKind);
   }

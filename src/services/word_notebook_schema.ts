@@ -3,12 +3,14 @@ import type { SchemaMigration } from '../platform/indexed_database';
 
 export const WORD_NOTEBOOK_DATABASE = 'quillory-word-notebook';
 export const WORDS_STORE = 'words';
+export const REVIEW_EVENTS_STORE = 'reviewEvents';
 
 /**
  * The notebook's schema, one step per version; a step, once released, never changes.
  * 1: the words, one record per headword with its contexts, by date added.
  * 2: spaced repetition: each word gets a review state (new, due when it was added), indexed by
  *    due date; and an index of the books a word was met in, for the marks in a book.
+ * 3: the review history: one event per answer, by id, indexed by word.
  */
 export const wordNotebookMigrations: readonly SchemaMigration[] = [
   (database) => {
@@ -39,5 +41,9 @@ export const wordNotebookMigrations: readonly SchemaMigration[] = [
       await cursor.update({ ...record, review, due: review.due, bookIds: [...new Set(record.contexts.map((context) => context.bookId))] });
       cursor = await cursor.continue();
     }
+  },
+  (database) => {
+    const events = database.createObjectStore(REVIEW_EVENTS_STORE, { keyPath: 'id' });
+    events.createIndex('wordKey', 'wordKey');
   },
 ];

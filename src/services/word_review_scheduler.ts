@@ -1,11 +1,11 @@
 import { createEmptyCard, fsrs, Rating, type Card, type Grade } from 'ts-fsrs';
-import type { ReviewGrade, ReviewState } from '../models/saved_word';
+import type { ReviewEvent, ReviewGrade, ReviewState } from '../models/saved_word';
 
 const ratingOfGrade: Record<ReviewGrade, Grade> = {
-  不认识: Rating.Again,
-  模糊: Rating.Hard,
-  认识: Rating.Good,
-  太简单: Rating.Easy,
+  again: Rating.Again,
+  hard: Rating.Hard,
+  good: Rating.Good,
+  easy: Rating.Easy,
 };
 
 // The library's default parameters, without fuzz: the same answers give the same schedule.
@@ -49,4 +49,20 @@ export function newReviewState(now: number): ReviewState {
 /** The state after answering `grade` at `now`, as FSRS schedules it. */
 export function scheduleReview(state: ReviewState, grade: ReviewGrade, now: number): ReviewState {
   return fromCard(scheduler.next(toCard(state), new Date(now), ratingOfGrade[grade]).card);
+}
+
+/** Events in the order they were answered; the id breaks a tie so every device agrees. */
+export function inAnswerOrder(events: readonly ReviewEvent[]): ReviewEvent[] {
+  return [...events].sort((a, b) => a.at - b.at || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+/**
+ * A card's state as the replay of its answers: from the state before the first answer (a new
+ * card, or the state a word had before answers were kept) through each answer in turn. Without
+ * events the stored state stands.
+ */
+export function replayReview(stored: ReviewState, events: readonly ReviewEvent[]): ReviewState {
+  const ordered = inAnswerOrder(events);
+  if (ordered.length === 0) return stored;
+  return ordered.reduce((state, event) => scheduleReview(state, event.grade, event.at), ordered[0]!.before);
 }

@@ -2,9 +2,9 @@ import { Box, ListItemButton, ListItemText, Typography, type SxProps, type Theme
 import BookIcon from '@mui/icons-material/Book';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
-import { buildSettings } from '../models/build_settings';
 import type { Book } from '../models/book';
-import { NetworkImage } from '../ui/network_image';
+import { BookCover } from './book_cover';
+import { useLongPress } from './use_long_press';
 
 /**
  * A scrolling list of books, one row each, that stays smooth at tens of thousands of rows:
@@ -19,6 +19,10 @@ export interface BookListViewProps {
   variant?: 'thumbnail' | 'text';
   /** A short line under a row's difficulty (the shelf's 生词率), by book id. */
   notes?: ReadonlyMap<string, string>;
+  /** A long press or a swipe to the left on a row (the bookshelf's removal). */
+  onLongPress?: (book: Book) => void;
+  /** How far a thumbnail row's book was read (the bookshelf's "已读 23%"), by book id. */
+  progressNotes?: ReadonlyMap<string, string>;
 }
 
 // Rows at the default text size: fixed heights, one line per text, the fastest to scroll.
@@ -32,7 +36,7 @@ function textScale(): number {
   return Number.isFinite(size) && size > 0 ? size / 16 : 1;
 }
 
-export function BookListView({ books, onTap, variant = 'thumbnail', notes }: BookListViewProps) {
+export function BookListView({ books, onTap, variant = 'thumbnail', notes, onLongPress, progressNotes }: BookListViewProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const scale = textScale();
   // Larger text, or a page zoomed until a phone is narrower than the smallest one (320 px).
@@ -44,6 +48,11 @@ export function BookListView({ books, onTap, variant = 'thumbnail', notes }: Boo
     onTapRef.current = onTap;
   });
   const tap = useCallback((book: Book) => onTapRef.current(book), []);
+  const onLongPressRef = useRef(onLongPress);
+  useLayoutEffect(() => {
+    onLongPressRef.current = onLongPress;
+  });
+  const longPress = useCallback((book: Book) => onLongPressRef.current?.(book), []);
   const virtualizer = useVirtualizer({
     count: books.length,
     getScrollElement: () => scrollRef.current,
@@ -71,7 +80,18 @@ export function BookListView({ books, onTap, variant = 'thumbnail', notes }: Boo
                 transform: `translateY(${item.start}px)`,
               }}
             >
-              {variant === 'thumbnail' ? <ThumbnailRow book={book} onTap={tap} wrap={wrap} note={notes?.get(book.id)} /> : <TextRow book={book} onTap={tap} wrap={wrap} />}
+              {variant === 'thumbnail' ? (
+                <ThumbnailRow
+                  book={book}
+                  onTap={tap}
+                  onLongPress={onLongPress ? longPress : undefined}
+                  note={notes?.get(book.id)}
+                  progress={progressNotes?.get(book.id)}
+                  wrap={wrap}
+                />
+              ) : (
+                <TextRow book={book} onTap={tap} wrap={wrap} />
+              )}
             </div>
           );
         })}
@@ -88,16 +108,17 @@ interface RowProps {
   note?: string;
 }
 
-const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap, note }: RowProps) {
+const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, onLongPress, note, progress, wrap }: RowProps & { onLongPress?: (book: Book) => void; progress?: string }) {
+  const press = useLongPress(() => onTap(book), onLongPress && (() => onLongPress(book)));
   return (
     // With large text the difficulty moves below the title rather than squeezing it.
-    <ListItemButton onClick={() => onTap(book)} sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}>
+    <ListItemButton
+      {...press}
+      aria-description={onLongPress ? '长按或左滑移除' : undefined}
+      sx={{ height: wrap ? 'auto' : '100%', minHeight: 'inherit', gap: 2, flexWrap: wrap ? 'wrap' : 'nowrap' }}
+    >
       <Box sx={{ width: 50, height: 75, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-        <NetworkImage
-          url={`${buildSettings.contentBaseUrl}${book.cover}`}
-          alt={book.title}
-          errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />}
-        />
+        <BookCover book={book} alt={book.title} errorView={<BookIcon data-testid="cover-fallback" sx={{ fontSize: 50 }} color="action" />} />
       </Box>
       <BookRowText book={book} wrap={wrap} />
       {/* A catalogue text of any length: cut, so the title keeps most of the row. */}
@@ -108,6 +129,11 @@ const ThumbnailRow = memo(function ThumbnailRow({ book, onTap, wrap, note }: Row
         {note && (
           <Typography variant="caption" component="p" data-testid="shelf-difficulty" sx={{ color: 'text.secondary', whiteSpace: wrap ? 'normal' : 'nowrap' }}>
             {note.split(' · ')[0]}
+          </Typography>
+        )}
+        {progress && (
+          <Typography variant="caption" component="p" data-testid="book-row-note" sx={{ color: 'text.secondary', whiteSpace: 'nowrap' }}>
+            {progress}
           </Typography>
         )}
       </Box>

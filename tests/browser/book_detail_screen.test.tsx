@@ -68,6 +68,7 @@ test('"添加书架" downloads under the loading dialog, shelves the book, and t
   await expect.element(page.getByRole('dialog')).toBeVisible();
   await expect.element(page.getByText('书籍已添加到书架并下载成功', { exact: true })).toBeVisible();
   await expect.element(button('本地阅读')).toBeVisible();
+  await expect.element(button('移除')).toBeVisible();
   expect(button('添加书架').query()).toBeNull();
   expect(page.getByRole('dialog').query()).toBeNull();
   expect(await storedBytes('Title 2.epub')).toEqual(epub);
@@ -115,11 +116,12 @@ test('a damaged bookshelf is kept aside, and adding the book starts a new shelf 
   expect(await storedBytes('The Secret Garden.epub')).toEqual(epub);
 });
 
-test('a shelved book offers only "本地阅读", which opens the stored copy without a download', async () => {
+test('a shelved book offers "本地阅读" (and "移除"), which opens the stored copy without a download', async () => {
   await writeDocument('bookshelf.json', JSON.stringify([book.toJson()]));
   await documents.writeBytes(`${documents.path}/The Secret Garden.epub`, epub);
   await renderScreen(<BookDetailScreen book={book} />);
   await expect.element(button('本地阅读')).toBeVisible();
+  await expect.element(button('移除')).toBeVisible();
   expect(button('添加书架').query()).toBeNull();
   expect(button('在线阅读').query()).toBeNull();
   await userEvent.click(button('本地阅读'));

@@ -44,9 +44,9 @@ async function askToClear() {
   return dialog;
 }
 
-test('the settings tab lists its three entries in order', async () => {
-  const entries = [...document.querySelectorAll('main .MuiListItemButton-root')].map((e) => e.textContent);
-  expect(entries).toEqual(['通用', '清理书架', '关于']);
+test('the settings tab lists its entries in order', async () => {
+  const entries = [...document.querySelectorAll('main .MuiListItemButton-root .MuiListItemText-primary')].map((e) => e.textContent);
+  expect(entries).toEqual(['通用', '清理书架', '备份我的数据', '从备份恢复', '关于']);
 });
 
 test('"确认" empties the shelf, leaves every other file as it was, and says so', async () => {

@@ -82,9 +82,9 @@ test('a stored progress of 0.42 shows at 42 % from the start and survives the vi
   expect(await waitForPage()).toBe('Chapter 1');
   // Once the locations are known, page 1 is the true start of the book: 0 % is shown and stored.
   await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
-  await expect.poll(() => readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.0\}$/);
+  await expect.poll(() => readDocument(POSITION_FILE)).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.0,"changedAt":\d+\}$/);
   // Before that, the first page was reported at 0.0: the save then kept 0.42 and took the new CFI.
-  expect(saved[0]).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.42\}$/);
+  expect(saved[0]).toMatch(/^\{"startCfi":"epubcfi\([^"]+\)","progress":0\.42,"changedAt":\d+\}$/);
 });
 
 test.each([
@@ -254,7 +254,7 @@ test('once the locations are known, page 1 after a jump to the end shows and sto
   await expect.poll(() => Number(bar.element().getAttribute('aria-valuenow'))).toBeGreaterThan(50);
   await jumpTo('Chapter 1');
   await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
-  await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!/), progress: 0 });
+  await expect.poll(storedPosition).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!/), progress: 0, changedAt: expect.any(Number) });
 });
 
 /** Makes this page an installed web app on an iPhone, which has no back of its own. */

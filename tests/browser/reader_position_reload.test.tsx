@@ -27,7 +27,7 @@ test.each([5, 40, 200, 800])('a reload after %i saves leaves a position file tha
     const text = await readDocument('reading_position_storm.json');
     if (text !== undefined) {
       const position = JSON.parse(text);
-      expect(position).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!\/4\/\d+\/1:0\)$/), progress: expect.any(Number) });
+      expect(position).toEqual({ startCfi: expect.stringMatching(/^epubcfi\(\/6\/2!\/4\/\d+\/1:0\)$/), progress: expect.any(Number), changedAt: expect.any(Number) });
     }
     // A first write may not have landed before a very early reload; later ones always have.
     if (saves >= 200) expect(text).toBeDefined();

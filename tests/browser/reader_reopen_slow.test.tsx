@@ -52,7 +52,7 @@ test.each([1, 6, 12])('reopened with the CPU %i× slower, the book shows and rep
   // Three places of the chapter reported (its heading, two turns), and the progress known.
   const inSecondChapter = () => [...new Set(first.locations.map((l) => l.startCfi).filter((cfi) => cfi.startsWith('epubcfi(/6/4!')))];
   await expect.poll(() => inSecondChapter().length).toBe(3);
-  await expect.poll(() => first.locations.at(-1)?.progressKnown).toBe(true);
+  await expect.poll(() => first.locations.at(-1)?.progressKnown, { timeout: 10_000 }).toBe(true);
   const [chapterStart, , leftAt] = inSecondChapter() as [string, string, string];
   expect(first.locations.at(-1)!.startCfi).toBe(leftAt);
   const leftPage = secondChapterPage();

@@ -221,3 +221,19 @@ test.each([
   expect(selectedInBook()).toMatch(/^[A-Za-z]+$/);
   expect(document.querySelector('[role="menu"]')).not.toBeNull();
 });
+
+test('where no page of the book is under the finger (a blank the engine left), taps and swipes still turn the page', async () => {
+  openView(makeNovel('Blank', 2, 20));
+  await waitForPage();
+  const pages = await pagesByArrowKey(3);
+  // The book's frames stop taking the finger, as a frame the engine failed to show does.
+  const frames = () => epubView().querySelectorAll('iframe');
+  for (const frame of frames()) frame.style.pointerEvents = 'none';
+  await commands.touchTap(...at(0.92));
+  await expect.poll(settledPage).toBe(pages[1]);
+  const [x, y] = at(0.8);
+  await commands.touchSwipe(x, y, x - 200, y);
+  await expect.poll(settledPage).toBe(pages[2]);
+  await commands.touchTap(...at(0.08));
+  await expect.poll(settledPage).toBe(pages[1]);
+});

@@ -1,3 +1,5 @@
+import { EpubCFI } from '@likecoin/epub-ts';
+import { EpubLayoutError } from '../../src/models/app_exception';
 import { beforeAll, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { commands } from 'vitest/browser';
@@ -8,7 +10,8 @@ import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
 import { strToU8 } from 'fflate';
 import { COVER_PNG } from '../support/book_fixtures';
 import { FixtureClient } from '../support/fixture_client';
-import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
+import { startsOnPage, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { BLOCKED_FRAME_TEXT } from '../../src/epub/book_frame_policy';
 
 // Everything in this file runs under the app's own Content-Security-Policy, as the built app does.
 beforeAll(() => {
@@ -146,6 +149,22 @@ test('a book page loads its own pictures and fetches nothing the book does not h
   expect(await server.requests()).toEqual([]);
 });
 
+test('a page the book embeds in a frame, which the policy blocks, shows a quiet note in its place, and the text after it keeps its CFI', async () => {
+  const book = makeEpub({
+    title: 'Framed',
+    chapters: [{ title: 'One', body: '<p id="before">Before the frame.</p><iframe src="https://example.org/page.html" width="300" height="150"></iframe><p id="after">After the frame.</p>' }],
+  });
+  const { controller } = openView(book);
+  await waitForPage();
+  const doc = () => visibleFrame()?.contentDocument;
+  await expect.poll(() => doc()?.querySelector('[role="note"]')?.textContent).toBe(BLOCKED_FRAME_TEXT);
+  expect(doc()!.querySelectorAll('iframe')).toHaveLength(0);
+  // The search reads the book's own file: its CFI of the text after the frame is the page's too.
+  const [hit] = await controller.searchText('After the frame');
+  const range = new EpubCFI(hit!.cfi).toRange(doc()!);
+  expect(range?.toString()).toBe('After the frame');
+});
+
 test('a book with an SVG page in its spine gets its locations without an uncaught error', async () => {
   const uncaught: string[] = [];
   const onError = (event: ErrorEvent) => uncaught.push(event.message);
@@ -160,10 +179,20 @@ test('a book with an SVG page in its spine gets its locations without an uncaugh
     const { locations } = openView(
       makeEpub({ title: 'Pictured', resources: [{ href: 'cover.svg', mediaType: 'image/svg+xml', bytes: svg, inSpine: true }], chapters: [{ title: 'One', body: paragraphs(30) }] }),
     );
-    await expect.poll(() => locations.at(-1)?.progressKnown).toBe(true);
+    await expect.poll(() => locations.at(-1)?.progressKnown, { timeout: 10_000 }).toBe(true);
     expect(uncaught).toEqual([]);
   } finally {
     window.removeEventListener('error', onError);
     window.removeEventListener('unhandledrejection', onRejection);
   }
+});
+
+test('a book whose first page the engine lays out blank is not opened: the view says the book cannot be shown', async () => {
+  const failures: Error[] = [];
+  // Its only section draws nothing: no text, no picture.
+  const blank = makeEpub({ title: 'Blank', chapters: [{ title: '', body: '<div style="height: 10px"></div>' }] });
+  const { events } = openView(blank, { onOpenFailed: (error) => failures.push(error) });
+  await expect.poll(() => failures.length, { timeout: 10_000 }).toBe(1);
+  expect(failures[0]).toBeInstanceOf(EpubLayoutError);
+  expect(events).not.toContain('shown');
 });

@@ -45,7 +45,11 @@ test('a card graded 太简单 marks its headword known in every book, and 撤销
   await grade('认识');
   expect(page.getByTestId('known-undo').query()).toBeNull();
   await grade('太简单');
-  await expect.element(page.getByRole('status')).toHaveTextContent('本次复习 3 个');
   await expect.element(page.getByTestId('known-undo')).toHaveTextContent('已记为认识的词：tide');
+  expect(await known.knownWords()).toEqual(new Set(['tide']));
+  // 认识 on a new card brings it back after its ten-minute step, within the session.
+  await expect.element(page.getByTestId('review-card')).toHaveTextContent('gulls');
+  await grade('认识');
+  await expect.element(page.getByRole('status')).toHaveTextContent('本次复习 3 个');
   expect(await known.knownWords()).toEqual(new Set(['tide']));
 });

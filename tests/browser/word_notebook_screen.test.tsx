@@ -60,7 +60,7 @@ test('the 生词本 tab lists words newest first with today\'s count; a row open
   await notebook.saveWord(toSave('tide', '潮汐', 'b1', 'Sea Tales', 'The tide turned.'), now - 2 * HOUR);
   await notebook.saveWord(toSave('anchor', '锚', 'b2', 'Harbour Days', 'An anchor of hope.'), now - 2 * HOUR + 1);
   await notebook.saveWord(toSave('gull', '海鸥', 'b2', 'Harbour Days', 'A gull cried.'), now - HOUR);
-  await notebook.gradeWord('gull', '太简单', now - HOUR);
+  await notebook.gradeWord('gull', 'easy', now - HOUR);
 
   await openNotebookTab();
   await expect.poll(rows).toEqual(['gull海鸥 | Harbour Days', 'tide潮汐 | Sea Tales', 'anchor锚 | Harbour Days']);
@@ -91,7 +91,7 @@ test('an empty notebook says how to fill it, and review and export wait for word
   await expect.element(page.getByRole('button', { name: '导出到 Anki' })).toBeDisabled();
 });
 
-test('a review session: front with the marked sentence, a tap turns and speaks, each of the four grades schedules, then the summary', async () => {
+test('a review session: front with the marked sentence, a tap turns and speaks, 不认识 and 模糊 come back in the session, the summary agrees with the notebook', async () => {
   const notebook = new WordNotebookService();
   const now = Date.now();
   const words = ['alpha', 'bravo', 'charlie', 'delta'];
@@ -101,36 +101,47 @@ test('a review session: front with the marked sentence, a tap turns and speaks, 
   await expect.element(page.getByTestId('notebook-due')).toHaveTextContent('今日待复习 4 个 · 共 4 个');
   await userEvent.click(page.getByRole('button', { name: '开始复习' }));
 
-  const grades = ['不认识', '模糊', '认识', '太简单'] as const;
   const shown: string[] = [];
-  for (const [index, grade] of grades.entries()) {
+  const answer = async (label: string) => {
     const card = page.getByTestId('review-card');
-    await expect.element(page.getByText(`${index + 1} / 4`)).toBeVisible();
+    await expect.element(card).toBeVisible();
     const word = card.element().querySelector('h2')!.textContent!;
     shown.push(word);
     await expect.element(page.getByTestId('review-sentence')).toHaveTextContent(`Say ${word} twice.`);
     expect(page.getByTestId('review-sentence').element().querySelector('mark')?.textContent).toBe(word);
-    expect(document.querySelector('[data-testid="review-back"]')).toBeNull();
-    expect(page.getByRole('button', { name: grade, exact: true }).query()).toBeNull();
-
+    expect(page.getByRole('button', { name: label, exact: true }).query()).toBeNull();
     await userEvent.click(card);
     await expect.element(page.getByTestId('review-back')).toHaveTextContent(`/${word}/${word}义${word} defined`);
     await expect.poll(() => engine.requests()).toContain(`speak ${word}`);
-    await userEvent.click(page.getByRole('button', { name: grade, exact: true }));
-  }
-  // Soonest due first: the order they were saved in.
-  expect(shown).toEqual(words);
-  // 不认识, 模糊 and 认识 bring a new word back within minutes; 太简单 sends it days away.
-  await expect.element(page.getByRole('status')).toHaveTextContent('本次复习 4 个，明天待复习 3 个');
+    await userEvent.click(page.getByRole('button', { name: label, exact: true }));
+    // The answer is stored before the next card (or the summary) replaces this one's back.
+    await expect.poll(() => document.querySelector('[data-testid="review-back"]')).toBeNull();
+  };
 
+  // Soonest due first; each of the four answers once.
+  await expect.element(page.getByTestId('review-remaining')).toHaveTextContent('还剩 4 张');
+  for (const label of ['不认识', '模糊', '认识', '太简单']) await answer(label);
+  expect(shown).toEqual(words);
+  // 不认识 (a minute) and 模糊 come back, then 认识's ten-minute step: all within the session's look-ahead.
+  await expect.element(page.getByTestId('review-remaining')).toHaveTextContent('还剩 3 张');
+  await answer('太简单');
+  await answer('太简单');
+  await answer('太简单');
+  expect(shown.slice(4)).toEqual(['alpha', 'bravo', 'charlie']);
+
+  const status = page.getByRole('status');
+  await expect.element(status).toBeVisible();
   const stored = await Promise.all(words.map((word) => notebook.getWord(word)));
-  expect(stored.map((word) => word!.review.reps)).toEqual([1, 1, 1, 1]);
-  const dues = stored.map((word) => word!.due);
-  expect([...dues].sort((a, b) => a - b)).toEqual(dues);
-  expect(dues[3]! - now).toBeGreaterThan(24 * HOUR);
+  const { endOfLocalDay } = await import('../../src/models/local_day');
+  const dueToday = stored.filter((word) => word!.due <= endOfLocalDay(Date.now())).length;
+  const dueTomorrow = stored.filter((word) => word!.due > endOfLocalDay(Date.now()) && word!.due <= endOfLocalDay(Date.now(), 1)).length;
+  expect(status).toHaveTextContent(`本次复习 4 个，今日还需复习 ${dueToday} 个，明天 ${dueTomorrow} 个`);
+  expect(stored.map((word) => word!.review.reps)).toEqual([2, 2, 2, 1]);
+  expect(stored.every((word) => word!.due - now > HOUR)).toBe(true);
+  expect((await notebook.reviewHistory('alpha')).map((event) => event.grade)).toEqual(['again', 'easy']);
 
   await userEvent.click(page.getByRole('button', { name: '完成' }));
-  await expect.element(page.getByTestId('notebook-due')).toHaveTextContent(/共 4 个/);
+  await expect.element(page.getByTestId('notebook-due')).toHaveTextContent(`今日待复习 ${dueToday} 个 · 共 4 个`);
 });
 
 test('in the flash cards, while paused, "加入生词本" saves the current word with the list as its source', async () => {

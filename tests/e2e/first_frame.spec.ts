@@ -139,3 +139,20 @@ test('a failing catalogue: the first frame gives way to the app, which says so a
   await expect(page.locator('#first-frame')).toHaveCount(0);
   await expect(page.locator('[data-testid="book-card"], [data-testid="book-card-placeholder"]')).toHaveCount(0);
 });
+
+test('a tap on the first frame before the app has taken over is kept and made on the app’s screen', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  const release = await holdAppCode(page);
+  await page.reload();
+  await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+  expect(await page.locator('#root').innerHTML()).toBe('');
+
+  // The 书架 tab of the picture, tapped while the app's code is still on its way.
+  const tab = await page.locator('#first-frame').getByRole('button', { name: '书架' }).boundingBox();
+  await page.mouse.click(tab!.x + tab!.width / 2, tab!.y + tab!.height / 2);
+  release();
+  await expect(page.locator('#first-frame')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('#root').getByRole('button', { name: '书架' })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('heading', { name: '书架' })).toBeVisible();
+});

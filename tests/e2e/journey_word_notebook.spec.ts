@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, saveScreen, spokenTexts } from './support/app.ts';
-import { middleWord, turnPage, waitForPage, wordsOnPage } from './support/reader.ts';
+import { dictionaryWordOnPage, turnPage, waitForPage } from './support/reader.ts';
 
 // The word notebook end to end on a real book: a looked-up word saved with its sentence, found
 // in the notebook, reviewed, exported for Anki, and still there with its new date after a reload.
@@ -9,11 +9,6 @@ import { middleWord, turnPage, waitForPage, wordsOnPage } from './support/reader
 test.use({ viewport: PHONE });
 
 const TITLE = "The Lighthouse Keeper's Daughter";
-
-async function knownToDictionary(request: APIRequestContext, word: string): Promise<boolean> {
-  const answer = await request.get(`dictionary/api/v2/entries/en/${encodeURIComponent(word)}`);
-  return answer.status() === 200;
-}
 
 test('read, look up, save; the notebook shows it with its sentence; review it; reload: it is still there with its new date', async ({ page, request }, testInfo) => {
   await prepareApp(page);
@@ -25,17 +20,9 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   // Past the chapter's title, into its prose.
   await turnPage(page);
 
-  let target: { word: string; x: number; y: number } | undefined;
-  for (const candidate of await wordsOnPage(page, '[A-Za-z]{5,}')) {
-    const middle = await middleWord(page, candidate.word);
-    if (middle && (await knownToDictionary(request, middle.word))) {
-      target = middle;
-      break;
-    }
-  }
-  expect(target, 'a dictionary word in the middle of the page').toBeDefined();
-  const word = target!.word;
-  await page.mouse.dblclick(target!.x, target!.y);
+  const target = await dictionaryWordOnPage(page, request);
+  const word = target.word;
+  await page.mouse.dblclick(target.x, target.y);
   await page.getByRole('menuitem', { name: '查词' }).click();
   const dialog = page.getByRole('dialog', { name: `查词：${word}` });
   await dialog.getByRole('button', { name: '加入生词本' }).click();
@@ -91,7 +78,7 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   await expect.poll(() => spokenTexts(page)).toContain(word);
   await saveScreen(page, testInfo, 'notebook-3-review-back');
   await page.getByRole('button', { name: '太简单', exact: true }).click();
-  await expect(page.getByRole('status')).toHaveText('本次复习 1 个，明天待复习 0 个');
+  await expect(page.getByRole('status')).toHaveText('本次复习 1 个，今日还需复习 0 个，明天 0 个');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page.getByTestId('notebook-due')).toHaveText('今日待复习 0 个 · 共 1 个');
   await row.click();

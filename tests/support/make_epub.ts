@@ -18,7 +18,7 @@ export interface EpubSpec {
   /** The spine's page progression: "rtl" for a right-to-left book. */
   direction?: 'ltr' | 'rtl';
   /** Files beside the chapters (pictures, stylesheets), listed in the manifest; `inSpine` ones are read before the chapters, as a cover picture is. */
-  resources?: { href: string; mediaType: string; bytes: Uint8Array; inSpine?: boolean }[];
+  resources?: { href: string; mediaType: string; bytes: Uint8Array; inSpine?: boolean; properties?: string }[];
 }
 
 function escapeXml(text: string): string {
@@ -48,7 +48,7 @@ ${spec.metadata ?? ''}
 <manifest>
 <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
 ${items.map((it) => `<item id="${it.id}" href="${it.href}" media-type="application/xhtml+xml"/>`).join('\n')}
-${(spec.resources ?? []).map((r, i) => `<item id="res${i}" href="${escapeXml(r.href)}" media-type="${r.mediaType}"/>`).join('\n')}
+${(spec.resources ?? []).map((r, i) => `<item id="res${i}" href="${escapeXml(r.href)}" media-type="${r.mediaType}"${r.properties ? ` properties="${r.properties}"` : ''}/>`).join('\n')}
 </manifest>
 <spine${spec.direction ? ` page-progression-direction="${spec.direction}"` : ''}>${(spec.resources ?? []).map((r, i) => (r.inSpine ? `<itemref idref="res${i}"/>` : '')).join('')}${items.map((it) => `<itemref idref="${it.id}"/>`).join('')}</spine>
 </package>`;

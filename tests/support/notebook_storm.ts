@@ -102,7 +102,7 @@ function storm() {
     keepFloors();
   });
   loop(async () => {
-    const word = await notebook.gradeWord(SHARED, '模糊');
+    const word = await notebook.gradeWord(SHARED, 'hard');
     if (word) floors.sharedReviews = Math.max(floors.sharedReviews, word.review.reps);
     floors.saves++;
     keepFloors();

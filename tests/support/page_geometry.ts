@@ -9,7 +9,7 @@ export interface PageGeometryFaults {
   overlaps: number;
   /** Lines of a block that hold one glyph while the block has more text. */
   oneGlyphLines: number;
-  /** Words whose letters sit on two lines or more. */
+  /** Words whose letters sit on two lines or more, though the word would fit on one line. */
   splitWords: number;
   /** A few of the faults, to say where they are. */
   examples: string[];
@@ -51,6 +51,12 @@ function sameLine(line: { top: number; bottom: number }, rect: DOMRect): boolean
   return middle > line.top && middle < line.bottom;
 }
 
+/** The width a block's lines have: its content box. */
+function lineRoom(block: Element): number {
+  const style = block.ownerDocument.defaultView!.getComputedStyle(block);
+  return block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+}
+
 /** Reads the faults of a section's document as laid out now (within its own frame). */
 export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): PageGeometryFaults {
   const faults: PageGeometryFaults = { overlaps: 0, oneGlyphLines: 0, splitWords: 0, examples: [] };
@@ -87,12 +93,14 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
       for (const word of wordSegmenter.segment(node.data)) {
         if (!word.isWordLike || word.segment.length < 2) continue;
         const seen = new Set<Line>();
+        let width = 0;
         for (let i = word.index; i < word.index + word.segment.length; i++) {
           const line = lineOf.get(i);
           if (line) seen.add(line);
+          width += boxes.find((box) => box.index === i)?.rect.width ?? 0;
         }
-        // A hyphen the browser added is a split as the book's typesetter would make it: allowed.
-        if (seen.size > 1 && !/-/.test(word.segment)) {
+        // A word wider than its whole line must break somewhere; one that would fit must not.
+        if (seen.size > 1 && width <= lineRoom(block)) {
           faults.splitWords += 1;
           note(`"${word.segment}" split across lines`);
         }

@@ -5,6 +5,12 @@ import { MemoryDocumentsDirectory } from '../support/memory_documents_directory'
 
 let dir: MemoryDocumentsDirectory;
 const service = new BookReadingService();
+
+/** The stored position without its save time, which each save sets to its own clock. */
+async function positionWithoutTime(bookId: string) {
+  const { changedAt: _changedAt, ...position } = await service.loadReadingPosition(bookId);
+  return position;
+}
 const CFI = 'epubcfi(/6/4!/4/2/1:0)';
 
 beforeEach(() => {
@@ -60,18 +66,20 @@ describe('loading and saving', () => {
     },
   ])('$case', async ({ act, id, expected, files }) => {
     await act();
-    expect(await service.loadReadingPosition(id)).toEqual(expected);
+    expect(await positionWithoutTime(id)).toEqual(expected);
     expect(positionFiles()).toEqual(files);
   });
 
   test.each([
-    { progress: 0, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":0.0}' },
-    { progress: 1, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":1.0}' },
-    { progress: 0.25, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":0.25}' },
-    { progress: 1.0000000002, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":1.0}' },
-    { progress: -0.01, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":0.0}' },
-  ])('progress $progress is written compactly as a real in 0..1', async ({ progress, text }) => {
+    { progress: 0, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":0.0,"changedAt":1767600000000}' },
+    { progress: 1, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":1.0,"changedAt":1767600000000}' },
+    { progress: 0.25, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":0.25,"changedAt":1767600000000}' },
+    { progress: 1.0000000002, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":1.0,"changedAt":1767600000000}' },
+    { progress: -0.01, text: '{"startCfi":"epubcfi(/6/4!/4/2/1:0)","progress":0.0,"changedAt":1767600000000}' },
+  ])('progress $progress is written compactly as a real in 0..1, then the time of the save', async ({ progress, text }) => {
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1767600000000);
     await service.saveReadingPosition('b1', CFI, progress);
+    clock.mockRestore();
     expect(dir.text('reading_position_b1.json')).toBe(text);
   });
 
@@ -85,7 +93,9 @@ describe('loading and saving', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await service.saveReadingPosition('b1', CFI, 0.0);
     await service.loadReadingPosition('b1');
-    expect(log.mock.calls.map((c) => c[0])).toEqual([`存储进度: {startCfi: ${CFI}, progress: 0.0}`, `{startCfi: ${CFI}, progress: 0.0}`]);
+    const [saved, loaded] = log.mock.calls.map((c) => String(c[0]));
+    expect(saved).toBe(`存储进度: {startCfi: ${CFI}, progress: 0.0}`);
+    expect(loaded).toMatch(new RegExp(`^\\{startCfi: ${CFI.replace(/[()]/g, '\\$&')}, progress: 0\\.0, changedAt: \\d+\\.0\\}$`));
   });
 });
 
@@ -100,11 +110,11 @@ describe('failures', () => {
     await service.saveReadingPosition('b1', CFI, 0.25);
     dir.failNext('writeText');
     await expect(service.saveReadingPosition('b1', 'epubcfi(/6/8!/4/1:0)', 0.5)).rejects.toThrow('disk full');
-    expect(dir.text('reading_position_b1.json')).toBe(`{"startCfi":"${CFI}","progress":0.25}`);
+    expect(JSON.parse(dir.text('reading_position_b1.json')!)).toEqual({ startCfi: CFI, progress: 0.25, changedAt: expect.any(Number) });
     expect(dir.names()).toEqual(['reading_position_b1.json']);
     // The next save goes through.
     await service.saveReadingPosition('b1', 'epubcfi(/6/10!/4/1:0)', 0.75);
-    expect(await service.loadReadingPosition('b1')).toEqual({ startCfi: 'epubcfi(/6/10!/4/1:0)', progress: 0.75 });
+    expect(await positionWithoutTime('b1')).toEqual({ startCfi: 'epubcfi(/6/10!/4/1:0)', progress: 0.75 });
   });
 
   test.each([NaN, Infinity])('a progress of %s is refused and writes nothing', async (progress) => {
@@ -141,7 +151,7 @@ describe('saves started without waiting', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const saves = Array.from({ length: 200 }, (_, i) => service.saveReadingPosition('b1', `epubcfi(/6/2!/4/${i}/1:0)`, i / 199));
     await Promise.all(saves);
-    expect(await service.loadReadingPosition('b1')).toEqual({ startCfi: 'epubcfi(/6/2!/4/199/1:0)', progress: 1.0 });
+    expect(await positionWithoutTime('b1')).toEqual({ startCfi: 'epubcfi(/6/2!/4/199/1:0)', progress: 1.0 });
     expect(watch.most()).toBe(1);
     // Waiting saves are folded into the newest: far fewer writes than saves.
     expect(watch.writes()).toBeLessThan(10);
@@ -156,8 +166,8 @@ describe('saves started without waiting', () => {
       saves.push(service.saveReadingPosition('b', `epubcfi(/6/4!/4/${i})`, 0.25));
     }
     await Promise.all(saves);
-    expect(await service.loadReadingPosition('a')).toEqual({ startCfi: 'epubcfi(/6/2!/4/49)', progress: 0.5 });
-    expect(await service.loadReadingPosition('b')).toEqual({ startCfi: 'epubcfi(/6/4!/4/49)', progress: 0.25 });
+    expect(await positionWithoutTime('a')).toEqual({ startCfi: 'epubcfi(/6/2!/4/49)', progress: 0.5 });
+    expect(await positionWithoutTime('b')).toEqual({ startCfi: 'epubcfi(/6/4!/4/49)', progress: 0.25 });
   });
 
   test('a save that reaches the directory late never overwrites a newer one', async () => {
@@ -172,6 +182,6 @@ describe('saves started without waiting', () => {
     const older = service.saveReadingPosition('b1', 'epubcfi(/6/2!/4/1)', 0.1);
     const newer = service.saveReadingPosition('b1', 'epubcfi(/6/2!/4/2)', 0.2);
     await Promise.all([older, newer]);
-    expect(await service.loadReadingPosition('b1')).toEqual({ startCfi: 'epubcfi(/6/2!/4/2)', progress: 0.2 });
+    expect(await positionWithoutTime('b1')).toEqual({ startCfi: 'epubcfi(/6/2!/4/2)', progress: 0.2 });
   });
 });

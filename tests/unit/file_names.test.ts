@@ -115,6 +115,6 @@ test('a book with a very long title and id is downloaded, found again and keeps 
 
   const positions = new BookReadingService();
   await positions.saveReadingPosition(book.id, 'epubcfi(/6/2!/4/2/1:0)', 0.5);
-  expect(await positions.loadReadingPosition(book.id)).toEqual({ startCfi: 'epubcfi(/6/2!/4/2/1:0)', progress: 0.5 });
+  expect(await positions.loadReadingPosition(book.id)).toEqual({ startCfi: 'epubcfi(/6/2!/4/2/1:0)', progress: 0.5, changedAt: expect.any(Number) });
   expect(dir.names()).toEqual([epubFileName(book.title), readingPositionFileName(book.id)].sort());
 });

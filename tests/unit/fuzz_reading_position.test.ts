@@ -76,7 +76,7 @@ test('any reading position file opens the book: at the stored place, or at the s
         expectSetAside(dir.files, FILE, bytes, told);
         // The next save writes a good file.
         await service.saveReadingPosition(BOOK_ID, 'epubcfi(/6/2!/4/1:0)', 0.5);
-        expect(await service.loadReadingPosition(BOOK_ID)).toEqual({ startCfi: 'epubcfi(/6/2!/4/1:0)', progress: 0.5 });
+        expect(await service.loadReadingPosition(BOOK_ID)).toEqual({ startCfi: 'epubcfi(/6/2!/4/1:0)', progress: 0.5, changedAt: expect.any(Number) });
       }
     }),
     { numRuns: fuzzRuns() },

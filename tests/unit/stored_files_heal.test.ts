@@ -23,7 +23,7 @@ const kinds = [
     load: () => new BookReadingService().loadReadingPosition('b1'),
     fallback: { startCfi: null, progress: 0.0 },
     save: () => new BookReadingService().saveReadingPosition('b1', CFI, 0.5),
-    saved: { startCfi: CFI, progress: 0.5 },
+    saved: { startCfi: CFI, progress: 0.5, changedAt: expect.any(Number) },
     message: '这本书的阅读进度已损坏，已从开头打开',
   },
   {

@@ -9,10 +9,10 @@ const library = fsrs({ enable_fuzz: false });
 
 describe('scheduleReview', () => {
   it.each([
-    { grade: '不认识', rating: Rating.Again },
-    { grade: '模糊', rating: Rating.Hard },
-    { grade: '认识', rating: Rating.Good },
-    { grade: '太简单', rating: Rating.Easy },
+    { grade: 'again', rating: Rating.Again },
+    { grade: 'hard', rating: Rating.Hard },
+    { grade: 'good', rating: Rating.Good },
+    { grade: 'easy', rating: Rating.Easy },
   ] as const)('"$grade" schedules a new word as FSRS rating $rating does', ({ grade, rating }) => {
     const expected = library.next(createEmptyCard(new Date(T0)), new Date(T0), rating).card;
     const next = scheduleReview(newReviewState(T0), grade, T0);
@@ -28,7 +28,7 @@ describe('scheduleReview', () => {
       const now = Math.max(state.due, T0);
       const dues = REVIEW_GRADES.map((grade: ReviewGrade) => scheduleReview(state, grade, now).due);
       expect([...dues].sort((a, b) => a - b)).toEqual(dues);
-      state = scheduleReview(state, '认识', now);
+      state = scheduleReview(state, 'good', now);
     }
     // Four good answers in a row take a word days away, not minutes.
     expect(state.due - T0).toBeGreaterThan(DAY);
@@ -36,8 +36,8 @@ describe('scheduleReview', () => {
 
   it('forgetting a learnt word counts a lapse and brings it back within a day', () => {
     let state = newReviewState(T0);
-    for (let review = 0; review < 3; review++) state = scheduleReview(state, '太简单', Math.max(state.due, T0));
-    const forgotten = scheduleReview(state, '不认识', state.due);
+    for (let review = 0; review < 3; review++) state = scheduleReview(state, 'easy', Math.max(state.due, T0));
+    const forgotten = scheduleReview(state, 'again', state.due);
     expect(forgotten.lapses).toBe(state.lapses + 1);
     expect(forgotten.due - state.due).toBeLessThan(DAY);
   });

@@ -4,17 +4,18 @@ import BookIcon from '@mui/icons-material/Book';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../models/build_settings';
 import { errorText } from '../../models/app_exception';
-import type { Book } from '../../models/book';
+import { isImportedBook, type Book } from '../../models/book';
 import { useNavigator } from '../../ui/navigation';
-import { NetworkImage } from '../../ui/network_image';
 import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { useBookDifficulty, type DifficultyLine } from './use_book_difficulty';
 import { LoadingDialog } from '../../ui/loading_dialog';
 import { persistenceRefusalToTell } from '../../ui/persistent_storage_notice';
+import { BookCover } from '../../widgets/book_cover';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { reportFailedAction } from '../../ui/failure_message';
 import { LoadingView } from '../../ui/loading_view';
+import { BOOK_REMOVED, removeBookAsked } from './book_removal';
 
 // The reader and its EPUB engine load when a book is first opened, not with the app.
 const BookReaderScreen = lazy(() => import('./book_reader_screen').then((module) => ({ default: module.BookReaderScreen })));
@@ -92,6 +93,10 @@ export function BookDetailScreen({ book }: { book: Book }) {
     openReader();
   };
 
+  const removeBook = async () => {
+    if (await removeBookAsked(navigator, bookService, book)) navigator.pop(BOOK_REMOVED);
+  };
+
   const openReader = () => {
     void navigator.push(
       <Suspense fallback={<ReaderScreenLoading />}>
@@ -108,7 +113,14 @@ export function BookDetailScreen({ book }: { book: Book }) {
         <BookInfo book={book} />
         <DifficultyNote line={difficulty} />
         <BookDescription book={book} />
-        <ActionButtons isInBookshelf={isInBookshelf} onAdd={addToBookshelf} onReadOnline={readOnline} onReadLocal={readLocal} />
+        <ActionButtons
+          isInBookshelf={isInBookshelf}
+          isImported={isImportedBook(book)}
+          onAdd={addToBookshelf}
+          onReadOnline={readOnline}
+          onReadLocal={readLocal}
+          onRemove={() => void removeBook()}
+        />
         {storageNotice && (
           <Typography role="note" variant="body2" sx={{ px: 2, pb: 2, color: 'text.secondary' }}>
             {storageNotice}
@@ -129,8 +141,8 @@ function BookHeader({ book }: { book: Book }) {
     // With large text the texts go below the cover rather than into a sliver beside it.
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2, p: 2, alignItems: 'flex-start' }}>
       <Box sx={{ width: 120, height: 180, flexShrink: 0, bgcolor: grey[300], borderRadius: 1, overflow: 'hidden' }}>
-        <NetworkImage
-          url={`${buildSettings.contentBaseUrl}${book.cover}`}
+        <BookCover
+          book={book}
           alt="封面"
           fit="contain"
           errorView={
@@ -172,7 +184,8 @@ function BookInfo({ book }: { book: Book }) {
   return (
     // The three facts wrap onto more lines with large text instead of breaking their words.
     <Stack direction="row" sx={{ justifyContent: 'space-evenly', flexWrap: 'wrap', rowGap: 1, py: 2, px: 1 }}>
-      <InfoItem label="难度" value={book.difficulty} lang="en" />
+      {/* An imported book has no difficulty until one is known. */}
+      {book.difficulty !== '' && <InfoItem label="难度" value={book.difficulty} lang="en" />}
       <InfoItem label="语言" value="英语" />
       <InfoItem label="页数" value="未知" />
     </Stack>
@@ -205,13 +218,26 @@ function BookDescription({ book }: { book: Book }) {
   );
 }
 
-function ActionButtons(props: { isInBookshelf: boolean; onAdd: () => void; onReadOnline: () => void; onReadLocal: () => void }) {
+function ActionButtons(props: {
+  isInBookshelf: boolean;
+  /** An imported book is read from its file only: nothing to download. */
+  isImported: boolean;
+  onAdd: () => void;
+  onReadOnline: () => void;
+  onReadLocal: () => void;
+  onRemove: () => void;
+}) {
   return (
     <Stack direction="row" useFlexGap spacing={2} sx={{ p: 2, flexWrap: 'wrap' }}>
-      {props.isInBookshelf ? (
-        <Button variant="contained" onClick={props.onReadLocal}>
-          本地阅读
-        </Button>
+      {props.isInBookshelf || props.isImported ? (
+        <>
+          <Button variant="contained" onClick={props.onReadLocal}>
+            本地阅读
+          </Button>
+          <Button variant="outlined" color="error" onClick={props.onRemove}>
+            移除
+          </Button>
+        </>
       ) : (
         <>
           <Button variant="contained" onClick={props.onAdd} sx={{ whiteSpace: 'nowrap' }}>

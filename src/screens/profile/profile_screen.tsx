@@ -6,9 +6,10 @@ import { showTransientMessage } from '../../ui/transient_message';
 import { BookService } from '../../services/book_service';
 import { PageAppBar } from '../../widgets/page_app_bar';
 import { AboutScreen } from './about_screen';
+import { BackupItems } from './backup_items';
 import { CommonSetting } from './common_setting';
 
-/** The 设置 tab: common settings, clearing the bookshelf, and the about page. */
+/** The 设置 tab: common settings, clearing the bookshelf, backup and restore, and the about page. */
 export function ProfileScreen() {
   const navigator = useNavigator();
   const bookService = new BookService();
@@ -26,6 +27,7 @@ export function ProfileScreen() {
             <ListItemText primary="清理书架" />
           </ListItemButton>
         </ListItem>
+        <BackupItems />
         <ListItem disablePadding>
           <ListItemButton onClick={() => void navigator.push(<AboutScreen />)}>
             <ListItemText primary="关于" />

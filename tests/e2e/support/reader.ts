@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { textAtPageStartInPage } from '../../support/page_start_text.ts';
 
 /**
@@ -90,4 +90,16 @@ export async function progressBarValue(page: Page): Promise<number> {
 export async function middleWord(page: Page, pattern: string): Promise<WordOnPage | undefined> {
   const box = await viewBox(page);
   return (await wordsOnPage(page, pattern)).find((w) => w.x > box.x + box.width * 0.35 && w.x < box.x + box.width * 0.65);
+}
+
+/**
+ * A word of the middle of the page that the local dictionary knows (a five-letter word or
+ * longer), where a double click selects it without turning the page.
+ */
+export async function dictionaryWordOnPage(page: Page, request: APIRequestContext): Promise<WordOnPage> {
+  for (const candidate of await wordsOnPage(page, '[A-Za-z]{5,}')) {
+    const middle = await middleWord(page, candidate.word);
+    if (middle && (await request.get(`dictionary/api/v2/entries/en/${encodeURIComponent(middle.word)}`)).status() === 200) return middle;
+  }
+  throw new Error('no dictionary word in the middle of the page');
 }

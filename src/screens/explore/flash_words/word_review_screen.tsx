@@ -10,28 +10,34 @@ import { reportFailedAction } from '../../../ui/failure_message';
 import { PageAppBar } from '../../../widgets/page_app_bar';
 import { HighlightText } from '../../../widgets/webview_reader/highlight_text';
 import { LoadingView } from '../../../ui/loading_view';
+import { ReviewQueue } from './review_queue';
+
+/** The answers' labels, weakest first. */
+export const reviewGradeLabels: Record<ReviewGrade, string> = { again: '不认识', hard: '模糊', good: '认识', easy: '太简单' };
 
 /** The grade that also marks the word known, so the reader no longer hints it. */
-const TOO_EASY: ReviewGrade = '太简单';
+const TOO_EASY: ReviewGrade = 'easy';
 
 type Session =
   | { phase: 'loading' }
-  | { phase: 'card'; words: SavedWord[]; index: number; showsBack: boolean; reviewed: number }
-  | { phase: 'summary'; reviewed: number; dueTomorrow: number };
+  | { phase: 'card'; queue: ReviewQueue; card: SavedWord; showsBack: boolean }
+  | { phase: 'summary'; reviewed: number; dueToday: number; dueTomorrow: number };
 
 /** The sentence a card shows: the latest context that has one. */
 function sentenceOf(word: SavedWord): string {
   return [...word.contexts].reverse().find((context) => context.sentence.trim() !== '')?.sentence ?? '';
 }
 
-export function reviewSummaryText(reviewed: number, dueTomorrow: number): string {
-  return `本次复习 ${reviewed} 个，明天待复习 ${dueTomorrow} 个`;
+/** The summary: words reviewed, then what is still due today (as the notebook counts it) and during tomorrow. */
+export function reviewSummaryText(reviewed: number, dueToday: number, dueTomorrow: number): string {
+  return `本次复习 ${reviewed} 个，今日还需复习 ${dueToday} 个，明天 ${dueTomorrow} 个`;
 }
 
 /**
  * One review session over the words due today, one card at a time: the front is the word in
  * its sentence; a tap turns it (and speaks the word); one of four answers schedules the next
- * review and shows the next card. The session ends with what was done and what tomorrow holds.
+ * review and shows the next card. A card due again within the session's look-ahead (after
+ * 不认识 or 模糊) comes back later in it. The session ends with what was done and what is still due.
  */
 export function WordReviewScreen() {
   const navigator = useNavigator();
@@ -45,51 +51,65 @@ export function WordReviewScreen() {
 
   const finish = useCallback(
     async (reviewed: number) => {
-      const dueTomorrow = await notebook.countDue(endOfLocalDay(Date.now(), 1)).catch(() => 0);
-      setSession({ phase: 'summary', reviewed, dueTomorrow });
+      const now = Date.now();
+      try {
+        const [dueToday, dueByTomorrow] = await Promise.all([notebook.countDue(endOfLocalDay(now)), notebook.countDue(endOfLocalDay(now, 1))]);
+        setSession({ phase: 'summary', reviewed, dueToday, dueTomorrow: dueByTomorrow - dueToday });
+      } catch (error) {
+        reportFailedAction('加载生词本失败', error);
+        setSession({ phase: 'summary', reviewed, dueToday: 0, dueTomorrow: 0 });
+      }
     },
     [notebook],
+  );
+
+  const showNext = useCallback(
+    (queue: ReviewQueue) => {
+      const card = queue.current;
+      if (card) setSession({ phase: 'card', queue, card, showsBack: false });
+      else void finish(queue.reviewed);
+    },
+    [finish],
   );
 
   useEffect(() => {
     let alive = true;
     notebook.dueWords(endOfLocalDay(Date.now())).then(
       (words) => {
-        if (!alive) return;
-        if (words.length === 0) void finish(0);
-        else setSession({ phase: 'card', words, index: 0, showsBack: false, reviewed: 0 });
+        if (alive) showNext(new ReviewQueue(words));
       },
       (error: unknown) => {
         if (!alive) return;
         reportFailedAction('加载生词本失败', error);
-        setSession({ phase: 'summary', reviewed: 0, dueTomorrow: 0 });
+        setSession({ phase: 'summary', reviewed: 0, dueToday: 0, dueTomorrow: 0 });
       },
     );
     return () => {
       alive = false;
     };
-  }, [notebook, finish]);
+  }, [notebook, showNext]);
 
   const showBack = () => {
     if (session.phase !== 'card' || session.showsBack) return;
     setSession({ ...session, showsBack: true });
     // Speech is started, never waited for: a failed utterance must not stop the review.
-    void tts.speak(session.words[session.index]!.word).catch(() => undefined);
+    void tts.speak(session.card.word).catch(() => undefined);
   };
 
   const grade = async (answer: ReviewGrade) => {
     if (session.phase !== 'card' || grading.current) return;
     grading.current = true;
     try {
-      const word = session.words[session.index]!;
-      await notebook.gradeWord(word.key, answer);
+      const word = session.card;
+      const now = Date.now();
+      const graded = await notebook.gradeWord(word.key, answer, now);
       if (answer === TOO_EASY) {
         await knownWords.addKnown(word.headword || word.word);
         setLastKnown(word.headword || word.word);
       } else setLastKnown(null);
-      const reviewed = session.reviewed + 1;
-      if (session.index + 1 < session.words.length) setSession({ ...session, index: session.index + 1, showsBack: false, reviewed });
-      else await finish(reviewed);
+      if (graded) session.queue.answer(graded, now);
+      else session.queue.skip();
+      showNext(session.queue);
     } catch (error) {
       reportFailedAction('保存复习结果失败', error);
     } finally {
@@ -127,7 +147,7 @@ export function WordReviewScreen() {
         {session.phase === 'card' && <ReviewCard session={session} onTurn={showBack} onGrade={(answer) => void grade(answer)} />}
         {session.phase === 'summary' && (
           <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2 }}>
-            <Typography role="status">{reviewSummaryText(session.reviewed, session.dueTomorrow)}</Typography>
+            <Typography role="status">{reviewSummaryText(session.reviewed, session.dueToday, session.dueTomorrow)}</Typography>
             <Button variant="contained" onClick={() => navigator.pop()}>
               完成
             </Button>
@@ -147,11 +167,11 @@ function ReviewCard({
   onTurn: () => void;
   onGrade: (answer: ReviewGrade) => void;
 }) {
-  const word = session.words[session.index]!;
+  const word = session.card;
   const sentence = sentenceOf(word);
   return (
     <>
-      <Typography variant="body2" color="text.secondary" align="center">{`${session.index + 1} / ${session.words.length}`}</Typography>
+      <Typography variant="body2" color="text.secondary" align="center" data-testid="review-remaining">{`还剩 ${session.queue.remaining} 张`}</Typography>
       <Paper
         variant="outlined"
         role="button"
@@ -185,7 +205,7 @@ function ReviewCard({
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 1 }}>
           {REVIEW_GRADES.map((answer) => (
             <Button key={answer} variant="outlined" onClick={() => onGrade(answer)}>
-              {answer}
+              {reviewGradeLabels[answer]}
             </Button>
           ))}
         </Box>
