@@ -1,10 +1,11 @@
 import type { Server } from 'node:http';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { chineseGlossaryJson } from '../dictionary/chinese_glossary_store.ts';
-import { createDictionary } from '../dictionary/dictionary.ts';
+import { createDictionary, type Dictionary } from '../dictionary/dictionary.ts';
+import { lookupPackFiles } from '../dictionary/lookup_pack_store.ts';
 import { functionWord } from '../dictionary/function_words.ts';
 import { irregularBase } from '../dictionary/lemmatizer.ts';
 import { loadWordNet, WORDNET_POSES, type WordNet } from '../dictionary/wordnet.ts';
@@ -12,7 +13,8 @@ import { DEFAULT_CONTENT_DIR } from '../scripts/content/content_stamp.ts';
 import { ensureContent } from '../scripts/content/ensure_content.ts';
 import { FREQUENCY_LIST_FILES } from '../scripts/content/generate.ts';
 import { STORIES } from '../scripts/content/stories.ts';
-import { lookUpChinese, parseChineseGlossary } from '../src/models/chinese_glossary.ts';
+import { parseChineseGlossary } from '../src/models/chinese_glossary.ts';
+import { LookupPack, PACK_SHARDS } from '../src/models/lookup_pack.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { AMBIGUOUS_SENSES } from './dictionary/ambiguous_senses.ts';
 import { buildBenchPage } from './support/bench_builds.ts';
@@ -20,10 +22,11 @@ import { median, serveBenchPage, type BenchRoute } from './support/bench_page.ts
 
 /**
  * The learner's lookup: how much of the word lists and of the sample library's books the
- * Chinese glossary covers and what it weighs gzipped; how many of the ambiguous words get the
- * reader's sense first (WordNet's own order as the baseline); and on a phone-class CPU (4×
- * slower) the glossary's first load (a plain fetch and parse of the same JSON as the baseline)
- * and the time from the dictionary's answer to the dialog's details on screen.
+ * lookup pack covers and what the pack and the tagger weigh gzipped; how many of the ambiguous
+ * words get the reader's sense first from the local dictionary (WordNet's own order as the
+ * baseline); and on a phone-class CPU (4× slower) the first load of the pack and tagger (a
+ * plain fetch and parse of the same shards as the baseline), the time from the tap to the
+ * dialog's Chinese line, and from the dictionary's answer to the senses on screen.
  */
 export const name = 'lookup';
 
@@ -76,10 +79,7 @@ function wordnetFirstDefinition(wordnet: WordNet, word: string): string {
   return wordnet.synset(pos, wordnet.index(pos, best.lemma)!.offsets[0]!).definition;
 }
 
-function senseRows(glosses: Readonly<Record<string, string>>): BenchRow[] {
-  const wordnet = loadWordNet();
-  // As the local server builds it.
-  const dictionary = createDictionary(wordnet, (word) => (Object.prototype.hasOwnProperty.call(glosses, word) ? glosses[word] : undefined));
+function senseRows(wordnet: WordNet, dictionary: Dictionary): BenchRow[] {
   let right = 0;
   let before = 0;
   for (const [word, , pattern] of AMBIGUOUS_SENSES) {
@@ -99,20 +99,15 @@ function senseRows(glosses: Readonly<Record<string, string>>): BenchRow[] {
   ];
 }
 
-function serve(outDir: string, plainGlossary: string): Promise<{ server: Server; url: string }> {
+/** The local dictionary's own answers, each after ANSWER_DELAY_MS as over a network. */
+function serve(outDir: string, dictionary: Dictionary): Promise<{ server: Server; url: string }> {
   const routes: BenchRoute = (path, response) => {
     if (path.startsWith('/dictionary/')) {
-      const word = path.slice('/dictionary/'.length);
-      const body = JSON.stringify([{ word, phonetics: [{ text: `/${word}/` }], meanings: [{ partOfSpeech: 'noun', definitions: [{ definition: `The meaning of ${word}.`, example: `A ${word} here.` }] }] }]);
+      const entries = dictionary.lookup(decodeURIComponent(path.slice('/dictionary/'.length)));
       setTimeout(() => {
-        response.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Timing-Allow-Origin': '*' });
-        response.end(body);
+        response.writeHead(entries ? 200 : 404, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store', 'Timing-Allow-Origin': '*' });
+        response.end(JSON.stringify(entries ?? { title: 'No Definitions Found' }));
       }, ANSWER_DELAY_MS);
-      return true;
-    }
-    if (path === '/plain-glossary.json') {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(plainGlossary);
       return true;
     }
     return false;
@@ -126,7 +121,7 @@ async function phonePage(browser: import('playwright-core').Browser, url: string
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(`${url}/bench_page.html`);
-  await page.waitForFunction(() => 'glossaryFirstLoad' in window);
+  await page.waitForFunction(() => 'benchReady' in window);
   return { page, close: () => context.close() };
 }
 
@@ -134,23 +129,40 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   await ensureContent(DEFAULT_CONTENT_DIR, () => {});
   const json = await chineseGlossaryJson();
   const glossary = parseChineseGlossary(JSON.parse(json));
-  const coverage = (words: string[]) => words.filter((w) => lookUpChinese(glossary, w) !== null).length / words.length;
+  const { shards } = lookupPackFiles();
+  const wordnet = loadWordNet();
+  // As the local server builds it.
+  const dictionary = createDictionary(wordnet, (word) => (Object.prototype.hasOwnProperty.call(glossary.glosses, word) ? glossary.glosses[word] : undefined));
+  const pack = LookupPack.fromShards([...shards.values()].map((text) => JSON.parse(text) as unknown));
+  const packCoverage = (words: string[]) => words.filter((w) => pack.has(w) || pack.lemmasOf(w).length > 0).length / words.length;
   const frequency = frequencyWords();
   const books = bookWords();
 
   const outDir = await buildBenchPage('lookup');
-  const chunk = readdirSync(join(outDir, 'assets')).find((f) => f.endsWith('.js') && readFileSync(join(outDir, 'assets', f), 'utf8').includes('glosses'));
-  if (!chunk) throw new Error('no built chunk holds the glossary');
-  const chunkGzipKb = gzipSync(readFileSync(join(outDir, 'assets', chunk))).length / 1000;
+  const lookupChunks = readdirSync(join(outDir, 'assets')).filter((f) => f.startsWith('lookup-') && f.endsWith('.js'));
+  if (lookupChunks.length < PACK_SHARDS.length + 1) throw new Error(`expected the pack's shards and the tagger as chunks, found ${lookupChunks.join(', ')}`);
+  const gzipKb = (files: string[]) => files.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, 'assets', f)), { level: 9 }).length, 0) / 1000;
+  const lookupKb = gzipKb(lookupChunks);
+  const taggerKb = gzipKb(lookupChunks.filter((f) => f.startsWith('lookup-lookup_tagger')));
 
   const rows: BenchRow[] = [
-    { name: `glossary coverage of the ${frequency.length} frequency-list words`, value: coverage(frequency) * 100, unit: '%', target: '≥ 95 %', ok: coverage(frequency) >= 0.95 },
-    { name: `glossary coverage of the ${books.length} distinct words of the sample books`, value: coverage(books) * 100, unit: '%', target: '≥ 90 %', ok: coverage(books) >= 0.9 },
-    { name: `glossary chunk gzipped (${Object.keys(glossary.glosses).length} lemmas)`, value: chunkGzipKb, unit: 'KB', target: '≤ 300 KB', ok: chunkGzipKb <= 300 },
-    ...senseRows(glossary.glosses),
+    { name: `pack coverage of the ${frequency.length} frequency-list words`, value: packCoverage(frequency) * 100, unit: '%', target: '≥ 95 %', ok: packCoverage(frequency) >= 0.95 },
+    { name: `pack coverage of the ${books.length} distinct words of the sample books`, value: packCoverage(books) * 100, unit: '%', target: '≥ 90 %', ok: packCoverage(books) >= 0.9 },
+    {
+      name: `lookup data gzipped: ${PACK_SHARDS.length} pack shards (${pack.size} entries) and the tagger (${taggerKb.toFixed(0)} KB)`,
+      value: lookupKb,
+      unit: 'KB',
+      target: '≤ 800 KB',
+      ok: lookupKb <= 800,
+    },
+    ...senseRows(wordnet, dictionary),
   ];
 
-  const { server, url } = await serve(outDir, json);
+  const plainDir = join(outDir, 'plain');
+  mkdirSync(plainDir, { recursive: true });
+  for (const [name, text] of shards) writeFileSync(join(plainDir, `${name}.json`), text);
+  const { server, url } = await serve(outDir, dictionary);
+  const plainUrls = [...shards.keys()].map((name) => `${url}/plain/${name}.json`);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   try {
     const runs = ctx.quick ? 3 : 7;
@@ -158,50 +170,61 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     const plainLoads: number[] = [];
     for (let i = 0; i < runs; i++) {
       const fresh = await phonePage(browser, url);
-      firstLoads.push(await fresh.page.evaluate(() => (window as unknown as { glossaryFirstLoad: () => Promise<number> }).glossaryFirstLoad()));
+      firstLoads.push(await fresh.page.evaluate(() => (window as unknown as { packFirstLoad: () => Promise<number> }).packFirstLoad()));
       await fresh.close();
       const plain = await phonePage(browser, url);
-      plainLoads.push(await plain.page.evaluate((u) => (window as unknown as { plainJsonLoad: (u: string) => Promise<number> }).plainJsonLoad(u), `${url}/plain-glossary.json`));
+      plainLoads.push(await plain.page.evaluate((u) => (window as unknown as { plainJsonLoad: (u: string[]) => Promise<number> }).plainJsonLoad(u), plainUrls));
       await plain.close();
     }
-    const firstLoad = median(firstLoads);
     rows.push({
-      name: `glossary first load, ${CPU_SLOWDOWN}× CPU slow-down`,
-      value: firstLoad,
+      name: `pack and tagger first load, ${CPU_SLOWDOWN}× CPU slow-down`,
+      value: median(firstLoads),
       unit: 'ms',
       baseline: median(plainLoads),
-      baselineName: 'fetch + JSON.parse of the same data',
-      target: '≤ 300 ms',
-      ok: firstLoad <= 300,
+      baselineName: 'fetch + JSON.parse of the same shards',
+      target: 'fetched when the reader is idle',
     });
 
     const warm = await phonePage(browser, url);
     try {
-      await warm.page.evaluate(() => (window as unknown as { glossaryFirstLoad: () => Promise<number> }).glossaryFirstLoad());
-      const details = (word: string, expectChinese: boolean) =>
+      await warm.page.evaluate(() => (window as unknown as { packFirstLoad: () => Promise<number> }).packFirstLoad());
+      const times = (word: string, sentence: string) =>
         warm.page.evaluate(
-          ([endpoint, w, chinese]) =>
-            (window as unknown as { detailsAfterAnswer: (e: string, w: string, c: boolean) => Promise<number> }).detailsAfterAnswer(endpoint, w, chinese),
-          [`${url}/dictionary/`, word, expectChinese] as const,
+          ([endpoint, w, s]) => (window as unknown as { lookupTimes: (e: string, w: string, s: string) => Promise<{ chinese: number; senses: number }> }).lookupTimes(endpoint, w, s),
+          [`${url}/dictionary/`, word, sentence] as const,
         );
-      const words = ['whale', 'island', 'went', 'children', 'kite', 'harbour', 'climbed', 'light'];
-      const withChinese: number[] = [];
-      const definitionOnly: number[] = [];
-      for (let i = 0; i < (ctx.quick ? 4 : 12); i++) {
-        const word = words[i % words.length]!;
-        withChinese.push(await details(word, true));
-        definitionOnly.push(await details(word, false));
+      const cases: [string, string][] = [
+        ['lay', 'The boat lay nearly level with the sea.'],
+        ['gave', 'He gave up the fight at dawn.'],
+        ['whale', 'The whale rose from the sea.'],
+        ['live', 'It was a great live whale.'],
+        ['school', 'A school of them swam past the boat.'],
+        ['tear', 'Ahab dropped a tear into the sea.'],
+      ];
+      const chinese: number[] = [];
+      const senses: number[] = [];
+      for (let i = 0; i < (ctx.quick ? 6 : 18); i++) {
+        const [word, sentence] = cases[i % cases.length]!;
+        const measured = await times(word, sentence);
+        chinese.push(measured.chinese);
+        senses.push(measured.senses);
       }
-      const shown = median(withChinese);
-      rows.push({
-        name: `dialog details with the Chinese line after the answer (glossary loaded), ${CPU_SLOWDOWN}× CPU`,
-        value: shown,
-        unit: 'ms',
-        baseline: median(definitionOnly),
-        baselineName: 'the definition line alone',
-        target: '≤ 100 ms',
-        ok: shown <= 100,
-      });
+      rows.push(
+        {
+          name: `tap to the Chinese line (pack loaded, dictionary answering after ${ANSWER_DELAY_MS} ms), ${CPU_SLOWDOWN}× CPU`,
+          value: median(chinese),
+          unit: 'ms',
+          target: '≤ 300 ms',
+          ok: median(chinese) <= 300,
+        },
+        {
+          name: `dictionary's answer to the senses on screen (tagged sentence, chosen reading), ${CPU_SLOWDOWN}× CPU`,
+          value: median(senses),
+          unit: 'ms',
+          target: '≤ 50 ms',
+          ok: median(senses) <= 50,
+        },
+      );
     } finally {
       await warm.close();
     }

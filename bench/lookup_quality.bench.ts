@@ -1,3 +1,7 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { strFromU8, unzipSync } from 'fflate';
 import { chineseGlossaryJson } from '../dictionary/chinese_glossary_store.ts';
 import { createDictionary } from '../dictionary/dictionary.ts';
 import { loadWordNet } from '../dictionary/wordnet.ts';
@@ -15,7 +19,8 @@ import { scorePronunciations, scoreSentences, scoreWords, type LookupUnderTest }
 /**
  * The lookup's answers against the two gold sets (bench/lookup_gold/): words looked up on their
  * own, and words in sentences of real books. The baseline is the lookup as it was before it
- * read the sentence (the dictionary's first sense beside the CC-CEDICT glossary's line).
+ * read the sentence (the dictionary's first sense beside the CC-CEDICT glossary's line). With
+ * the shared fixtures present, also how much of their books' running text the pack covers.
  * LOOKUP_MISSES=1 prints every item that missed.
  */
 export const name = 'lookup-quality';
@@ -59,10 +64,62 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
   return rows;
 }
 
-export async function run(_ctx: BenchContext): Promise<BenchRow[]> {
+export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const glossary = parseChineseGlossary(JSON.parse(await chineseGlossaryJson()));
   const dictionary = createDictionary(loadWordNet(), (word) => (Object.prototype.hasOwnProperty.call(glossary.glosses, word) ? glossary.glosses[word] : undefined));
   const { shards } = lookupPackFiles();
   const pack = LookupPack.fromShards([...shards.values()].map((json) => JSON.parse(json) as unknown));
-  return qualityRows(afterLookup(dictionary, pack, tagSentence), beforeLookup(dictionary, glossary));
+  const rows = qualityRows(afterLookup(dictionary, pack, tagSentence), beforeLookup(dictionary, glossary));
+  // The pack is English: the English books count (the fixtures hold French and Japanese ones too).
+  const books = fixtureBooks(ctx).filter((book) => bookLanguage(book).startsWith('en'));
+  if (books.length > 0) {
+    const { known, total } = packTokenCoverage(pack, books.map(bookText));
+    rows.push({ name: `pack coverage of the word tokens of the ${books.length} English fixture books (${total} tokens, names aside)`, value: percent(known, total), unit: '%', target: '≥ 97 %', ok: known / total >= 0.97 });
+  } else {
+    console.log('  lookup-quality: no fixture books (../shared/fixtures is not there), token coverage left out');
+  }
+  return rows;
+}
+
+/** Every EPUB of the shared fixtures' books (the sample books, the Gutenberg novel, the IDPF samples), when they are there. */
+function fixtureBooks(ctx: BenchContext): string[] {
+  const fixtures = resolve(dirname(fileURLToPath(import.meta.url)), '../../shared/fixtures');
+  const folders = [join(fixtures, 'epub'), join(fixtures, 'corpus', 'gutenberg'), join(fixtures, 'corpus', 'idpf')];
+  const found = folders.filter(existsSync).flatMap((folder) => readdirSync(folder).filter((f) => f.endsWith('.epub')).map((f) => join(folder, f)));
+  return [...new Set([...ctx.epubPaths, ...found])];
+}
+
+/** The language its package document names ("en", "fr", …); "" when it names none. */
+function bookLanguage(path: string): string {
+  const opf = Object.values(unzipSync(readFileSync(path), { filter: (file) => /\.opf$/i.test(file.name) }))[0];
+  return opf ? (/<dc:language[^>]*>\s*([^<\s]+)/i.exec(strFromU8(opf))?.[1]?.toLowerCase() ?? '') : '';
+}
+
+/** The running text of a book: its XHTML and HTML files without markup. */
+function bookText(path: string): string {
+  const files = unzipSync(readFileSync(path), { filter: (file) => /\.x?html?$/i.test(file.name) });
+  return Object.values(files)
+    .map((bytes) => strFromU8(bytes).replace(/<(script|style)[^>]*>[\s\S]*?<\/\1>/gi, ' ').replace(/<[^>]+>/g, ' ').replace(/&[a-z]+;|&#\d+;/gi, ' '))
+    .join('\n');
+}
+
+/**
+ * The share of the books' word tokens the pack has an entry for (the word, its lemma, or the
+ * word of a possessive), names aside: a capitalised token the pack knows in no form is a name.
+ */
+export function packTokenCoverage(pack: LookupPack, texts: readonly string[]): { known: number; total: number } {
+  let known = 0;
+  let total = 0;
+  const knows = (word: string) => pack.has(word) || pack.lemmasOf(word).length > 0;
+  for (const text of texts) {
+    for (const [token] of text.matchAll(/[A-Za-z]+(?:['’][A-Za-z]+)*/g)) {
+      const lower = token.toLowerCase().replace(/’/g, "'");
+      const base = lower.replace(/'s$/, '');
+      const isKnown = knows(lower) || knows(base);
+      if (!isKnown && token[0] !== token[0]!.toLowerCase()) continue;
+      total++;
+      if (isKnown) known++;
+    }
+  }
+  return { known, total };
 }

@@ -81,10 +81,13 @@ export function createDictionary(wordnet: WordNet = loadWordNet(), chinese?: Chi
       }
       byLemma.set(lemma, candidate);
     };
+    // A verb form reads first as its verb: "killing" is kill before the adjective "very funny",
+    // "left" is leave before the side. (A plural keeps its own entry first: "glasses".)
+    const inflected = baseForms(wordnet, form, 'v').some((base) => base !== form);
     for (const pos of WORDNET_POSES) {
       // An irregular form hides a same-spelled rare lemma ("saw" the tool is still offered, after "see").
-      add(form, pos, irregularBase(form, pos) === undefined);
-      for (const base of baseForms(wordnet, form, pos)) add(base, pos, false);
+      add(form, pos, !inflected && irregularBase(form, pos) === undefined);
+      for (const base of baseForms(wordnet, form, pos)) add(base, pos, inflected && base !== form);
     }
     return [...byLemma.values()].sort((a, b) => b.weight - a.weight);
   }

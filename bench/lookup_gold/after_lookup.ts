@@ -23,9 +23,8 @@ export function afterLookup(dictionary: Dictionary | null, pack: LookupPack, tag
       entries: answer(selection),
     };
     let choice = choosePackReading(input);
-    if (choice?.phrase && !input.entries.some((e) => e.word === choice!.phrase!.headword)) {
-      choice = choosePackReading({ ...input, entries: [...input.entries, ...answer(choice.phrase.headword)] });
-    }
+    const phrase = choice?.phraseToAsk;
+    if (phrase && !input.entries.some((e) => e.word === phrase)) choice = choosePackReading({ ...input, entries: [...input.entries, ...answer(phrase)] });
     return choice ? shown(choice) : null;
   };
 }

@@ -191,7 +191,7 @@ export const GOLD_PRONUNCIATIONS: readonly GoldPronunciation[] = [
   p('It is a most refreshing, convivial, beautiful object to behold.', 'object', /ˈɑbdʒɛkt|ˈɑbdʒɪkt|ˈɒbdʒɪkt|ˈɑːbdʒɛkt|ˈɑbdʒ/),
   p('object not to taking tea by moonlight on the piazza of the forecastle.', 'object', /əbˈdʒɛkt|ɑbˈdʒɛkt/),
   p('He made me a present of his embalmed head;', 'present', /ˈpɹɛzənt|ˈpɹɛzn̩t|ˈprɛzənt|ˈpɹɛz/),
-  p('As the type of the FOLIO I present the SPERM WHALE', 'present', /pɹiˈzɛnt|pɹɪˈzɛnt|prɪˈzɛnt|pɹəˈzɛnt/),
+  p('As the type of the FOLIO I present the SPERM WHALE', 'present', /pɹiˈzɛnt|pɹɪˈzɛnt|prɪˈzɛnt|pɹəˈzɛnt|priˈzɛnt/),
   p('It is upon record, that three centuries ago the tongue of the Right Whale was esteemed a great delicacy in France.', 'record', /ˈɹɛkɚd|ˈɹɛkəɹd|ˈrɛkərd|ˈɹɛk/),
   p('and hanging there in the midst of so intense a calm, it seemed the Sphynx’s in the desert.', 'desert', /ˈdɛzɚt|ˈdɛzəɹt|ˈdɛzərt|ˈdɛz/),
   p('But I will never desert ye, sir, as Stubb did him.', 'desert', /dɪˈzɝt|dɪˈzɜɹt|dɪˈzɜrt|dɪˈzɜːt|dɪˈzɚt|dəˈzɝt/),

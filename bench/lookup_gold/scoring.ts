@@ -31,10 +31,13 @@ export interface SentenceScores {
 }
 
 const headwordKey = (text: string) => text.toLowerCase().replace(/[’']/g, "'").trim();
+/** Patterns are matched without regard to case: definitions capitalise names ("Earth"). */
+const caseless = (pattern: RegExp) => new RegExp(pattern.source, pattern.flags.includes('i') ? pattern.flags : `${pattern.flags}i`);
 
 export function scoreWords(gold: readonly GoldWord[], lookup: LookupUnderTest): WordScores {
   const scores: WordScores = { chineseRight: 0, senseRight: 0, headwordRight: 0, total: gold.length, misses: [] };
-  for (const [form, headword, chinese, sense] of gold) {
+  for (const [form, headword, chinese, rawSense] of gold) {
+    const sense = caseless(rawSense);
     const shown = lookup(form, null);
     const first = shown?.blocks[0];
     const chineseOk = first?.chinese[0] !== undefined && chinese.test(first.chinese[0]);
@@ -55,8 +58,9 @@ export function scoreSentences(gold: readonly GoldSentence[], lookup: LookupUnde
   for (const item of gold) {
     const shown = lookup(item.selection, item.sentence);
     const blocks = shown?.blocks ?? [];
-    const firstOk = blocks[0]?.senses[0] !== undefined && item.sense.test(blocks[0].senses[0]);
-    const someOk = blocks.some((block) => block.senses.some((s) => item.sense.test(s)) && block.chinese.some((c) => item.chinese.test(c)));
+    const sense = caseless(item.sense);
+    const firstOk = blocks[0]?.senses[0] !== undefined && sense.test(blocks[0].senses[0]);
+    const someOk = blocks.some((block) => block.senses.some((s) => sense.test(s)) && block.chinese.some((c) => item.chinese.test(c)));
     if (firstOk) scores.firstFits++;
     if (someOk) scores.somethingFits++;
     if (!firstOk || !someOk) {
@@ -66,12 +70,18 @@ export function scoreSentences(gold: readonly GoldSentence[], lookup: LookupUnde
   return scores;
 }
 
+/** The same IPA in the notations the patterns were written in: "r" or "ɹ", "ɚ" or "əɹ". */
+function notations(ipa: string): string[] {
+  const turned = ipa.replace(/r/g, 'ɹ');
+  return [ipa, turned, turned.replace(/ɚ/g, 'əɹ')];
+}
+
 export function scorePronunciations(gold: readonly GoldPronunciation[], lookup: LookupUnderTest): { right: number; total: number; misses: string[] } {
   let right = 0;
   const misses: string[] = [];
   for (const item of gold) {
     const shown = lookup(item.selection, item.sentence);
-    if (shown && item.ipa.test(shown.phonetic)) right++;
+    if (shown && notations(shown.phonetic).some((ipa) => item.ipa.test(ipa))) right++;
     else misses.push(`${item.selection}: ${shown?.phonetic ?? '—'} in "${item.sentence.slice(0, 50)}…"`);
   }
   return { right, total: gold.length, misses };

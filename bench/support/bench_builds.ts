@@ -5,13 +5,13 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import { chineseGlossary } from '../../build/chinese_glossary_plugin.ts';
-import { wordRanks } from '../../build/word_ranks_plugin.ts';
 import { lookupPack } from '../../build/lookup_pack_plugin.ts';
+import { wordRanks } from '../../build/word_ranks_plugin.ts';
 
 /**
  * Every page the benchmarks build, in one table, so that `npm run bench:build` can build them
  * all without running anything. A bench page is built with its own minimal config, plus the
- * plugins the app's own modules need to resolve (the lookup's glossary chunk, the word ranks),
+ * plugins the app's own modules need to resolve (the glossary, the word ranks, the lookup pack),
  * in its workers too; `app` is the production build of the app with its own config.
  */
 const benchDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');

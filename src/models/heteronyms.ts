@@ -71,10 +71,30 @@ export interface ReadingFacts {
   sense: string;
 }
 
-/** The IPA of `word` in the chosen reading, when it is a heteronym; null otherwise. */
+const VOICELESS = /[ptkfθsʃ]$/;
+const SIBILANT = /[szʃʒ]$|tʃ$|dʒ$/;
+
+/** The IPA of a regular form from its lemma's: "lɪv" + "lived" → "lɪvd". */
+function withSuffix(ipa: string, word: string, lemma: string): string | null {
+  const ending = word.slice(lemma.replace(/e$/, '').length);
+  if (/^e?d$/.test(ending)) return /[td]$/.test(ipa) ? `${ipa}ɪd` : VOICELESS.test(ipa) ? `${ipa}t` : `${ipa}d`;
+  if (/^e?s$/.test(ending)) return SIBILANT.test(ipa) ? `${ipa}ɪz` : VOICELESS.test(ipa) ? `${ipa}s` : `${ipa}z`;
+  if (/^ing$/.test(ending)) return `${ipa}ɪŋ`;
+  return null;
+}
+
+/**
+ * The IPA of `word` in the chosen reading, when it or its lemma is a heteronym ("lived" is said
+ * by the reading of "live"); null otherwise.
+ */
 export function heteronymIpa(word: string, facts: ReadingFacts): string | null {
   const readings = Object.prototype.hasOwnProperty.call(HETERONYMS, word) ? HETERONYMS[word]! : undefined;
-  if (!readings) return null;
+  if (!readings) {
+    const lemma = facts.lemma;
+    if (lemma === null || lemma === word || !word.startsWith(lemma.replace(/e$/, '')) || !Object.prototype.hasOwnProperty.call(HETERONYMS, lemma)) return null;
+    const base = heteronymIpa(lemma, { ...facts, lemma });
+    return base === null ? null : withSuffix(base, word, lemma);
+  }
   const fits = (reading: HeteronymReading) =>
     (!reading.pos || (facts.pos !== null && reading.pos.includes(facts.pos))) &&
     (!reading.past || facts.past) &&

@@ -28,6 +28,11 @@ export interface LookupReading {
 export interface LookupChoice {
   /** The phrase around the selection, shown before the word; null when there is none. */
   phrase: LookupReading | null;
+  /**
+   * The phrase of the pack around the selection, whether or not the dictionary has confirmed
+   * it yet: the text to ask the dictionary for next (its answer brings it above the word).
+   */
+  phraseToAsk: string | null;
   /** The word's reading chosen for the sentence. */
   first: LookupReading;
   /** Its other parts of speech, and the other headword's (the form's own or its lemma's). */
@@ -123,7 +128,7 @@ interface WordReading {
  * of its own and the past of another ("lay", "found", "wound", "saw") is read as the past when
  * no "to" or modal stands before it and the sentence tells in the past.
  */
-function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number): WordReading {
+function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number, entries: readonly DictionaryEntry[]): WordReading {
   const token = index >= 0 ? tokens[index] : undefined;
   const own = pack.entry(key);
   // The app's own entries of old and closed-class words know their part of speech.
@@ -131,10 +136,18 @@ function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[],
     return { headword: key, pos: own.meanings[0].pos, past: false };
   }
   const lemmas = pack.lemmasOf(key);
-  const tagged = token ? tagPos(token.tags) : null;
   const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) : false;
+  const tagged = token ? correctedPos(pack, key, tokens, index, tagPos(token.tags)) : null;
   if (!token) {
-    // A word on its own: its usual part of speech; a pure form reads as its lemma.
+    // A word on its own: the dictionary's first entry and part of speech when the pack knows
+    // that headword (the dictionary ranks a form's readings); else the usual part of speech,
+    // and a pure form reads as its lemma.
+    const answered = entries.find((e) => e.word !== null && pack.has(e.word) && (packKey(e.word) === key || lemmas.some((l) => l.lemma === packKey(e.word!))));
+    const answeredPos = answered?.meanings.map((m) => (m.partOfSpeech ? ANSWER_POS[m.partOfSpeech.toLowerCase()] : undefined)).find((p) => p !== undefined);
+    if (answered && answeredPos) {
+      const headword = packKey(answered.word!);
+      return { headword, pos: answeredPos, past: headword !== key && (lemmas.find((l) => l.lemma === headword)?.form.startsWith('past') ?? false) };
+    }
     const lemma = lemmas[0]?.lemma;
     if (!own?.meanings.length && lemma) return { headword: lemma, pos: pack.entry(lemma)?.meanings[0]?.pos ?? null, past: lemmas[0]!.form.startsWith('past') };
     return { headword: key, pos: own?.meanings[0]?.pos ?? null, past: false };
@@ -169,6 +182,24 @@ function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[],
   return { headword: key, pos: tagged, past: false };
 }
 
+const DETERMINERS = new Set(['a', 'an', 'the', 'this', 'that', 'these', 'those', 'his', 'her', 'its', 'their', 'my', 'your', 'our', 'thy', 'every', 'each', 'no']);
+
+/**
+ * The tagger's part of speech, set right where English grammar leaves no doubt and the pack
+ * has the other reading: after a determiner or a preposition (other than "to") a word that
+ * could be a noun is one ("a tear", "upon record").
+ */
+function correctedPos(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number, tagged: PackPartOfSpeech | null): PackPartOfSpeech | null {
+  const previous = tokens[index - 1];
+  if (!previous || tagged !== 'verb') return tagged;
+  const word = previous.text.toLowerCase();
+  const afterDeterminer = DETERMINERS.has(word);
+  const afterPreposition = previous.tags.includes('Preposition') && word !== 'to';
+  if (!afterDeterminer && !afterPreposition) return tagged;
+  const hasNoun = (pack.entry(key)?.meanings ?? []).some((m) => m.pos === 'noun') || pack.lemmasOf(key).some((l) => pack.entry(l.lemma)?.meanings.some((m) => m.pos === 'noun'));
+  return hasNoun ? 'noun' : tagged;
+}
+
 const STOP_WORDS = new Set(
   'a an the of to in on at by for with from and or but as is are was were be been being it its this that these those he she they we you i his her their our your my me him them us not no so than then there here which who whom what when where how all any some such into upon out up down over under one'.split(' '),
 );
@@ -198,22 +229,33 @@ function rankSenses(meaning: DictionaryMeaning, context: Set<string>, headword: 
   return scored.map((s) => s.sense).slice(0, MAX_SENSES);
 }
 
-/** The answer's meanings for a headword, by part of speech (the first entry of that headword). */
-function answerMeanings(entries: readonly DictionaryEntry[], headword: string): Map<PackPartOfSpeech, DictionaryMeaning> {
+/**
+ * The answer's meanings for a headword, by part of speech (the first entry of that headword
+ * that has one). An entry that names no headword is taken for the selection's own.
+ */
+function answerMeanings(
+  entries: readonly DictionaryEntry[],
+  headword: string,
+  selection: string,
+  usualPos: PackPartOfSpeech | undefined,
+  untyped?: Map<string, DictionaryMeaning>,
+): Map<PackPartOfSpeech, DictionaryMeaning> {
   const meanings = new Map<PackPartOfSpeech, DictionaryMeaning>();
   const key = packKey(headword);
   for (const entry of entries) {
-    if (entry.word === null || packKey(entry.word) !== key) continue;
+    if ((entry.word === null ? selection : packKey(entry.word)) !== key) continue;
     for (const meaning of entry.meanings) {
-      const pos = meaning.partOfSpeech ? ANSWER_POS[meaning.partOfSpeech.toLowerCase()] : undefined;
+      // A meaning that names no part of speech is taken for the word's usual one.
+      const pos = meaning.partOfSpeech ? ANSWER_POS[meaning.partOfSpeech.toLowerCase()] : (usualPos ?? 'noun');
+      if (!meaning.partOfSpeech && untyped && !untyped.has(key)) untyped.set(key, meaning);
       if (pos && !meanings.has(pos) && meaning.definitions.length > 0) meanings.set(pos, meaning);
     }
   }
   return meanings;
 }
 
-function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headword: string, context: Set<string>): LookupReading[] {
-  const answered = answerMeanings(entries, headword);
+function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headword: string, context: Set<string>, selection: string): LookupReading[] {
+  const answered = answerMeanings(entries, headword, selection, pack.entry(headword)?.meanings[0]?.pos);
   // The data seldom says what part of speech a phrase is; the dictionary's answer does.
   const packMeanings = (pack.entry(headword)?.meanings ?? []).map((m, i) => {
     const answeredPos = [...answered.keys()].find((pos) => !(pack.entry(headword)?.meanings ?? []).some((other) => other.pos === pos));
@@ -236,9 +278,19 @@ function findPhrase(pack: LookupPack, tokens: readonly TaggedToken[], first: num
     const root = tokens[i]!.root;
     return root && pack.has(root) ? packKey(root) : (pack.lemmasOf(words[i]!)[0]?.lemma ?? words[i]!);
   };
+  // A pronoun heads no phrase ("thou" of "thou art" is looked up as the pronoun).
+  if (tokens[first]?.tags.includes('Pronoun')) return null;
   for (let size = MAX_PHRASE_WORDS; size >= 2; size--) {
     for (let start = Math.max(0, last - size + 1); start <= first && start + size <= tokens.length; start++) {
       const window = words.slice(start, start + size);
+      // A verb and a preposition are a phrasal verb only where the tagger reads them as one:
+      // "gave up the fight" is, "live by the sea" is not.
+      const end = tokens[start + size - 1]!;
+      const verbFirst = tokens[start]!.tags.includes('Verb');
+      if (verbFirst && end.tags.includes('Preposition') && !end.tags.includes('PhrasalVerb') && !end.tags.includes('Particle')) continue;
+      // "in general shape": the last word describes the noun after it, it closes no phrase.
+      const after = tokens[start + size];
+      if (end.tags.includes('Adjective') && after?.tags.includes('Noun') && !after.tags.includes('Pronoun')) continue;
       // Written as is, then with its first word's lemma ("gave up" → give up).
       for (const key of [window.join(' '), [lemmaOf(start), ...window.slice(1)].join(' ')]) {
         if (pack.entry(key)?.meanings.some((m) => m.chinese.length > 0)) return key;
@@ -265,32 +317,46 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
   } else if (first >= 0) {
     phraseKey = findPhrase(pack, tokens, first, Math.max(first, last));
   }
-  const phraseReading = phraseKey ? readingsOf(pack, entries, phraseKey, context)[0] ?? null : null;
+  const foundPhrase = phraseKey ? (readingsOf(pack, entries, phraseKey, context, key)[0] ?? null) : null;
+  // A phrase found around a single word comes first once the dictionary knows it too (its
+  // senses are there); until then, or offline, it is one line below the word.
+  const phraseConfirmed = foundPhrase !== null && (key.includes(' ') || foundPhrase.senses.length > 0);
+  const phraseReading = phraseConfirmed ? foundPhrase : null;
 
   // The word itself: a phrase selected whole is its own word reading too.
   const wordKey = key.includes(' ') ? (phraseKey ?? key) : key;
-  const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, tokens, first);
-  const readings = readingsOf(pack, entries, reading.headword, context);
-  const chosen =
+  const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, tokens, first, entries);
+  const readings = readingsOf(pack, entries, reading.headword, context, key);
+  let chosen =
     readings.find((r) => r.pos === reading.pos && (r.chinese.length > 0 || r.senses.length > 0)) ??
     readings.find((r) => r.chinese.length > 0 || r.senses.length > 0);
+  // An answer whose meaning names no part of speech gives its senses to the reading chosen.
+  const untyped = new Map<string, DictionaryMeaning>();
+  answerMeanings(entries, reading.headword, key, undefined, untyped);
+  const untypedMeaning = untyped.get(packKey(reading.headword));
+  if (chosen && chosen.senses.length === 0 && untypedMeaning) chosen = { ...chosen, senses: rankSenses(untypedMeaning, context, chosen.headword) };
   // The form's own readings, or its lemma's, as a second opinion below.
   const alternative = reading.headword !== wordKey ? wordKey : pack.lemmasOf(wordKey)[0]?.lemma;
-  const alternatives = alternative && !key.includes(' ') ? readingsOf(pack, entries, alternative, context) : [];
+  const alternatives = alternative && !key.includes(' ') ? readingsOf(pack, entries, alternative, context, key) : [];
   const firstReading = chosen ?? phraseReading ?? alternatives[0];
   if (!firstReading) return null;
-  const others = [...readings, ...alternatives].filter((r) => r !== firstReading && (r.chinese.length > 0 || r.senses.length > 0));
+  const others = [...(foundPhrase && !phraseConfirmed ? [foundPhrase] : []), ...readings, ...alternatives].filter(
+    (r) => r !== firstReading && (r.chinese.length > 0 || r.senses.length > 0),
+  );
 
   const formKey = key.includes(' ') ? wordKey : withoutPossessive(pack, key);
-  const senseText = `${firstReading.senses[0]?.definition ?? ''} ${firstReading.chinese.join(' ')}`;
+  // The sense shown first decides a heteronym's reading; without one, the first Chinese item.
+  const senseText = firstReading.senses[0]?.definition ?? firstReading.chinese[0] ?? '';
+  // A heteronym by its reading; else the dictionary's own for this very form, else the pack's.
   const ipa =
     heteronymIpa(formKey, { pos: firstReading.pos, past: reading.past, lemma: firstReading.headword, sense: senseText }) ??
-    pack.entry(formKey)?.phonetics[0] ??
     answerPhonetic(entries, formKey) ??
+    pack.entry(formKey)?.phonetics[0] ??
     (key.includes(' ') ? null : (pack.entry(firstReading.headword)?.phonetics[0] ?? null));
   const facts = pack.entry(firstReading.headword) ?? pack.entry(formKey);
   return {
     phrase: phraseReading && phraseReading.headword !== firstReading.headword ? phraseReading : null,
+    phraseToAsk: foundPhrase && foundPhrase.headword !== firstReading.headword ? foundPhrase.headword : null,
     first: firstReading,
     others,
     phonetic: ipa === null ? null : ipa.startsWith('/') ? ipa : `/${ipa}/`,
@@ -301,6 +367,6 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
 }
 
 function answerPhonetic(entries: readonly DictionaryEntry[], form: string): string | null {
-  const entry = entries.find((e) => e.word !== null && packKey(e.word) === form);
+  const entry = entries.find((e) => (e.word === null ? form : packKey(e.word)) === form);
   return entry?.phonetics.find((p): p is string => p !== null) ?? null;
 }

@@ -224,7 +224,10 @@ export class LookupPack {
     if (irregular) return irregular;
     // A regular form: the first lemma by rule that the pack knows, unless the form is a word of its own.
     if (this.rows.has(key)) return [];
-    const regular = regularLemmas(key).find((lemma) => this.rows.has(lemma));
+    // Of the lemmas the rules allow, the most frequent ("lowest" → low, not the name "Lowe").
+    const known = regularLemmas(key).filter((lemma) => this.rows.has(lemma));
+    const rankOf = (lemma: string) => this.entry(lemma)?.frequencyRank ?? Number.MAX_SAFE_INTEGER;
+    const regular = known.sort((a, b) => rankOf(a) - rankOf(b))[0];
     return regular ? [{ lemma: regular, form: 'form' }] : [];
   }
 

@@ -37,8 +37,11 @@ export interface SavedWord {
   word: string;
   headword: string;
   phonetic: string;
+  /** "v. 躺；位于": the Chinese of the part of speech the lookup chose, its label first. */
   chineseMeaning: string;
   definition: string;
+  /** "verb": the part of speech the lookup chose; absent or "" for words saved before it knew one. */
+  partOfSpeech?: string;
   /** Oldest first. */
   contexts: WordContext[];
   addedAt: number;
@@ -56,6 +59,8 @@ export interface WordToSave {
   phonetic: string;
   chineseMeaning: string;
   definition: string;
+  /** The part of speech of the reading saved; absent for a word from a word list. */
+  partOfSpeech?: string;
   context: Omit<WordContext, 'addedAt'>;
 }
 
@@ -170,6 +175,8 @@ export function parseSavedWord(value: unknown): SavedWord {
     phonetic: text(value, 'phonetic'),
     chineseMeaning: text(value, 'chineseMeaning'),
     definition: text(value, 'definition'),
+    // Records saved before the lookup chose a part of speech have none.
+    partOfSpeech: typeof value.partOfSpeech === 'string' ? value.partOfSpeech : '',
     contexts: parsedContexts,
     addedAt: num(value, 'addedAt'),
     due: review.due,

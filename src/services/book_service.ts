@@ -111,13 +111,24 @@ export class BookService {
    */
   async addImportedBook({ book, epub, cover }: ImportedBookFiles): Promise<boolean> {
     const dir = await getApplicationDocumentsDirectory();
-    await atomicWrite(dir, `${dir.path}/${importedEpubFileName(book.id)}`, epub);
-    if (cover) await atomicWrite(dir, `${dir.path}/${book.cover}`, cover.bytes);
+    const shelf = await this.loadBooksFromBookshelf();
+    const epubPath = `${dir.path}/${importedEpubFileName(book.id)}`;
+    const coverPath = `${dir.path}/${book.cover}`;
+    const hadFiles = shelf.some((entry) => entry.id === book.id);
     let isNew = false;
-    await bookshelfFile.update((books) => {
-      isNew = !books.some((entry) => entry.id === book.id);
-      return isNew ? [...books, book] : books;
-    });
+    try {
+      await atomicWrite(dir, epubPath, epub);
+      if (cover) await atomicWrite(dir, coverPath, cover.bytes);
+      await bookshelfFile.update((books) => {
+        isNew = !books.some((entry) => entry.id === book.id);
+        return isNew ? [...books, book] : books;
+      });
+    } catch (error) {
+      // A full device mid-import: the files of a book that is not on the shelf go again, so a
+      // refused import leaves nothing behind.
+      if (!hadFiles) for (const path of [epubPath, ...(cover ? [coverPath] : [])]) if (await dir.exists(path)) await dir.delete(path).catch(() => undefined);
+      throw error;
+    }
     return isNew;
   }
 

@@ -2,10 +2,11 @@ import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
+import { DATA_CREDITS } from '../../src/screens/profile/about_screen';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 
-test('the about page shows its five lines, long ones wrapped, with nothing scrolling sideways', async () => {
+test('the about page shows its lines and the credits of the dictionary data, long ones wrapped, with nothing scrolling sideways', async () => {
   // Addresses without a single space, far wider than the phone.
   const developerSite = `https://developer.example.com/${'a'.repeat(120)}`;
   const productSiteUrl = `https://quillory.example.com/${'issues-'.repeat(20)}`;
@@ -21,6 +22,7 @@ test('the about page shows its five lines, long ones wrapped, with nothing scrol
     [`开发者: ${developerSite}`, '18px', '400'],
     ['描述: 悦读方舟致力于通过辅助的方式提高英语使用的能力和体验，在使用中学习英语和积累单词。', '16px', '400'],
     [`报告问题: ${productSiteUrl}`, '16px', '400'],
+    [DATA_CREDITS, '14px', '400'],
   ];
   const lines = expected.map(([text]) => page.getByText(text!, { exact: true }).element() as HTMLElement);
   expect(lines.map((line) => [line.textContent, getComputedStyle(line).fontSize, getComputedStyle(line).fontWeight])).toEqual(expected);

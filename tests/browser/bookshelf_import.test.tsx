@@ -1,6 +1,6 @@
 import { strToU8, zipSync } from 'fflate';
 import { beforeEach, expect, inject, test } from 'vitest';
-import { page, userEvent } from 'vitest/browser';
+import { commands, page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import type { WordToSave } from '../../src/models/saved_word';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
@@ -112,6 +112,35 @@ test.each([
   await expect.element(page.getByRole('status').filter({ hasText: '导入失败' })).toHaveTextContent(`导入失败: Exception: “${name}”不是可以打开的 EPUB 文件（`);
   expect(await documents()).toEqual(before);
   expect(rowTitles()).toEqual(['Title 1']);
+});
+
+/** Bytes no storage layer can compress away, as a book's pictures are. */
+function noise(length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let at = 0; at < length; at += 65536) crypto.getRandomValues(out.subarray(at, Math.min(length, at + 65536)));
+  return out;
+}
+
+test('a book larger than the storage left is refused with a message and nothing is stored; once there is room it comes in', async () => {
+  const big = makeEpub({ title: 'Heavy Atlas', chapters: [{ title: 'One', body: '<p>Maps.</p>' }], resources: [{ href: 'plate.jpg', mediaType: 'image/jpeg', bytes: noise(2 * 1024 * 1024) }] });
+  await writeDocument('bookshelf.json', JSON.stringify([bookFields(1)]));
+  await renderScreen(<BookshelfScreen />);
+  await expect.element(page.getByText('Title 1', { exact: true })).toBeVisible();
+  // A device with a megabyte of room: the browser itself refuses the write if the estimate did not.
+  await commands.limitStorage(1024 * 1024);
+  try {
+    const before = await documents();
+    await choose(big, 'atlas.epub');
+    await expect
+      .element(page.getByRole('status').filter({ hasText: '导入失败' }), { timeout: 15000 })
+      .toHaveTextContent(/^导入失败: (Exception: 存储空间不足：这本书需要 2\.0 MB|FileSystemException: No space left on the device)/);
+    expect(await documents()).toEqual(before);
+    expect(rowTitles()).toEqual(['Title 1']);
+  } finally {
+    await commands.limitStorage(null);
+  }
+  await choose(big, 'atlas.epub');
+  await expect.element(page.getByText('已导入《Heavy Atlas》')).toBeVisible();
 });
 
 function toSave(word: string, bookId: string, bookTitle: string): WordToSave {

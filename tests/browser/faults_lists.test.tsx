@@ -246,7 +246,8 @@ test('a very slow dictionary answer: the dialog closes, the pages turn, another 
 
   await lookUp('river');
   await expect.poll(() => client.requests()).toContain('dict/river');
-  await expect.element(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  // The pack's reading may already be up; the dictionary's senses are still loading.
+  await expect.element(page.getByRole('progressbar', { name: /加载中/ }).first()).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: '关闭' }));
   await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
 

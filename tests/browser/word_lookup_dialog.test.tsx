@@ -46,35 +46,53 @@ const whale = {
 };
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
+const senses = () => [...document.querySelectorAll('[role="dialog"] li')].map((li) => li.textContent);
+
 describe('what the dialog shows for an answer', () => {
-  test.each<[string, Answer, string[]]>([
-    ['a full entry', { body: [whale] }, ['音标: /weɪl/', '释义: A very large sea mammal.', '例句: A whale surfaced.']],
+  test.each<[string, Answer, string[], boolean]>([
+    // why, the answer, lines shown, whether an example line is there
+    ['a full entry', { body: [whale] }, ['音标: /weɪl/', '例句: A whale surfaced.'], true],
     [
-      'several entries: only the first is read',
-      { body: [whale, { phonetics: [{ text: '/other/' }], meanings: [{ definitions: [definition('Other.', 'Other.')] }] }] },
-      ['音标: /weɪl/', '释义: A very large sea mammal.', '例句: A whale surfaced.'],
+      'several entries: only those of the word are read',
+      { body: [whale, { word: 'other', phonetics: [{ text: '/other/' }], meanings: [{ definitions: [definition('Other.', 'Other.')] }] }] },
+      ['音标: /weɪl/', '例句: A whale surfaced.'],
+      true,
     ],
-    ['empty phonetics', { body: [{ ...whale, phonetics: [] }] }, ['音标: 无', '释义: A very large sea mammal.']],
-    ['a first phonetic without text', { body: [{ ...whale, phonetics: [{ audio: 'x.mp3' }, { text: '/late/' }] }] }, ['音标: 无']],
-    ['a null example', { body: [{ ...whale, meanings: [{ definitions: [definition('Big.', null)] }] }] }, ['释义: Big.', '例句: 无']],
-    ['no example member', { body: [{ ...whale, meanings: [{ definitions: [definition('Big.')] }] }] }, ['例句: 无']],
+    // The pack knows how "whale" is said when the answer does not.
+    ['empty phonetics', { body: [{ ...whale, phonetics: [] }] }, ['例句: A whale surfaced.', '音标: /weɪl/'], true],
+    ['a first phonetic without text', { body: [{ ...whale, phonetics: [{ audio: 'x.mp3' }, { text: '/late/' }] }] }, ['例句: A whale surfaced.', '音标: /late/'], true],
+    ['a null example: no example line', { body: [{ ...whale, meanings: [{ partOfSpeech: 'noun', definitions: [definition('Big.', null)] }] }] }, ['释义: Big.'], false],
+    ['no example member', { body: [{ ...whale, meanings: [{ partOfSpeech: 'noun', definitions: [definition('Big.')] }] }] }, ['释义: Big.'], false],
     [
       'a Latin-1 body, so named',
       {
-        body: latin1('[{"phonetics":[{"text":"/kaf\u00e9/"}],"meanings":[{"definitions":[{"definition":"A caf\u00e9."}]}]}]'),
+        body: latin1('[{"phonetics":[{"text":"/kaf\u00e9/"}],"meanings":[{"partOfSpeech":"noun","definitions":[{"definition":"A caf\u00e9."}]}]}]'),
         contentType: 'application/json; charset=ISO-8859-1',
       },
-      ['音标: /kafé/', '释义: A café.', '例句: 无'],
+      ['音标: /kafé/', '释义: A café.'],
+      false,
     ],
-  ])('%s', async (_why, answer, lines) => {
+  ])('%s', async (_why, answer, lines, example) => {
     await client.answer(`${ENTRIES}whale`, answer);
     await openDialog('whale');
     await expect.element(page.getByRole('heading', { name: '查词：whale' })).toBeVisible();
     for (const line of lines) await expect.element(page.getByText(line, { exact: true })).toBeVisible();
     await expect.element(page.getByRole('button', { name: '发音' })).toBeVisible();
+    expect(page.getByText(/^例句: /).elements()).toHaveLength(example ? 1 : 0);
     expect(page.getByText('/other/').elements()).toHaveLength(0);
     expect(page.getByText('/hweɪl/').elements()).toHaveLength(0);
-    expect(page.getByText(/Something huge|To hunt/).elements()).toHaveLength(0);
+    expect(page.getByText('例句: 无').elements()).toHaveLength(0);
+  });
+
+  test("a part of speech's senses are numbered under its Chinese line, and each other part of speech has one line", async () => {
+    await client.answer(`${ENTRIES}whale`, { body: [whale] });
+    await openDialog('whale');
+    await expect.poll(senses).toEqual(['A very large sea mammal.', 'Something huge.']);
+    await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(/^中文: n\. 鲸/)]);
+    const other = page.getByTestId('other-reading');
+    await expect.element(other).toHaveTextContent(/^v\. .*捕鲸.* — To hunt whales\.$/);
+    // The exam lists and the Collins stars of the word, in one quiet line.
+    await expect.element(page.getByTestId('exam-line')).toHaveTextContent(/中考 高考 四级 六级 考研 托福.*柯林斯 ★★/);
   });
 
   test.each<[string, Answer]>([
@@ -88,13 +106,22 @@ describe('what the dialog shows for an answer', () => {
     ['empty definitions', { body: [{ ...whale, meanings: [{ definitions: [] }] }] }],
     ['a definition without its text', { body: [{ ...whale, meanings: [{ definitions: [{ example: 'Only an example.' }] }] }] }],
     ['an array of something else', { body: ['whale'] }],
-  ])('%s: not found, and nothing to pronounce', async (_why, answer) => {
-    await client.answer(`${ENTRIES}whale`, answer);
-    await openDialog('whale');
+  ])('%s for a word the pack does not know either: not found, and nothing to pronounce', async (_why, answer) => {
+    await client.answer(`${ENTRIES}qwxzv`, answer);
+    await openDialog('qwxzv');
     await expect.element(page.getByText(NOT_FOUND, { exact: true })).toBeVisible();
     expect(page.getByRole('button', { name: '发音' }).elements()).toHaveLength(0);
     await expect.element(page.getByRole('button', { name: '关闭' })).toBeVisible();
   });
+});
+
+test('a word the dictionary does not know but the pack does: its part of speech, Chinese and pronunciation, and a note', async () => {
+  await client.answer(`${ENTRIES}whale`, { status: 404, body: { title: 'No Definitions Found' } });
+  await openDialog('whale');
+  await expect.element(page.getByText(NOT_FOUND, { exact: true })).toBeVisible();
+  await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(/^中文: n\. 鲸/)]);
+  await expect.element(page.getByText('音标: /weɪl/', { exact: true })).toBeVisible();
+  await expect.element(page.getByRole('button', { name: '发音' })).toBeVisible();
 });
 
 describe('the address asked', () => {
@@ -114,12 +141,14 @@ describe('the address asked', () => {
 });
 
 describe('loading, closing and pronouncing', () => {
-  test('loading shows a progress indicator and no pronounce button, then the details', async () => {
-    await client.answer(`${ENTRIES}whale`, { body: [whale], delayMs: 800 });
+  test("loading: a progress indicator; the pack's reading before the dictionary's answer, its senses after", async () => {
+    await client.answer(`${ENTRIES}whale`, { body: [whale], delayMs: 1500 });
     await openDialog('whale');
-    await expect.element(page.getByRole('progressbar')).toBeVisible();
-    expect(page.getByRole('button', { name: '发音' }).elements()).toHaveLength(0);
-    await expect.element(page.getByText('音标: /weɪl/', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('progressbar').first()).toBeVisible();
+    // The pack answers first: Chinese and pronunciation while the senses are still asked for.
+    await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(/鲸/)]);
+    expect(senses()).toEqual([]);
+    await expect.poll(senses, { timeout: 10_000 }).toEqual(['A very large sea mammal.', 'Something huge.']);
     expect(page.getByRole('progressbar').elements()).toHaveLength(0);
   });
 
@@ -138,7 +167,7 @@ describe('loading, closing and pronouncing', () => {
   test('a tap outside the dialog closes it', async () => {
     await client.answer(`${ENTRIES}whale`, { body: [whale] });
     await openDialog('whale');
-    await expect.element(page.getByText('音标: /weɪl/', { exact: true })).toBeVisible();
+    await expect.poll(senses).toEqual(['A very large sea mammal.', 'Something huge.']);
     // The backdrop is the dialog's container around the paper; tap its corner.
     await userEvent.click(document.querySelector('.MuiDialog-container')!, { position: { x: 5, y: 5 } });
     await expect.element(page.getByText('reader')).toBeVisible();
@@ -169,22 +198,22 @@ describe('loading, closing and pronouncing', () => {
   });
 });
 
-const entryOf = (word: string, text: string) => ({ word, phonetics: [{ text: `/${word}/` }], meanings: [{ partOfSpeech: 'noun', definitions: [definition(text)] }] });
+const entryOf = (word: string, text: string, partOfSpeech = 'noun') => ({ word, phonetics: [{ text: `/${word}/` }], meanings: [{ partOfSpeech, definitions: [definition(text)] }] });
 const lineStarting = (prefix: string) => [...document.querySelectorAll('[role="dialog"] p')].map((p) => p.textContent ?? '').filter((t) => t.startsWith(prefix));
 
 describe('the Chinese meaning from the app glossary, and the headword', () => {
   test.each<[string, string, Answer | null, RegExp | null, string | null]>([
     // selection, the dictionary's answer (null: it does not know the word), the 中文 line, the 原形 line
-    ['a known word', 'whale', { body: [entryOf('whale', 'A large sea mammal.')] }, /^中文: (鲸|鲸鱼)/, null],
-    ['a capitalised selection is the same form', 'Whale', { body: [entryOf('whale', 'A large sea mammal.')] }, /^中文: (鲸|鲸鱼)/, null],
-    ['an irregular form answered by its headword', 'went', { body: [entryOf('go', 'Move or travel.')] }, /^中文: .*去/, '原形: go'],
-    ['an irregular plural the dictionary does not know', 'children', null, /^中文: .*孩子/, null],
-    ['a regular form the dictionary does not know', 'climbed', null, /^中文: .*爬/, null],
+    ['a known word', 'whale', { body: [entryOf('whale', 'A large sea mammal.')] }, /^中文: n\. 鲸/, null],
+    ['a capitalised selection is the same form', 'Whale', { body: [entryOf('whale', 'A large sea mammal.')] }, /^中文: n\. 鲸/, null],
+    ['an irregular form answered by its headword', 'went', { body: [entryOf('go', 'Move or travel.', 'verb')] }, /^中文: .*去/, '原形: go'],
+    ['an irregular plural the dictionary does not know', 'children', null, /^中文: .*孩子/, '原形: child'],
+    ['a regular form the dictionary does not know', 'climbed', null, /^中文: .*爬/, '原形: climb'],
     ['a word neither knows', 'qwxzv', null, null, null],
   ])('%s: %s', async (_why, word, answer, chinese, headword) => {
     if (answer) await client.answer(`${ENTRIES}${word}`, answer);
     await openDialog(word);
-    await expect.element(page.getByText(answer ? /^释义: / : NOT_FOUND)).toBeVisible();
+    await expect.element(page.getByText(answer ? /^释义: / : chinese ? /^中文: / : NOT_FOUND)).toBeVisible();
     if (chinese) await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(chinese)]);
     else expect(lineStarting('中文: ')).toEqual([]);
     expect(lineStarting('原形: ')).toEqual(headword ? [headword] : []);
@@ -193,9 +222,13 @@ describe('the Chinese meaning from the app glossary, and the headword', () => {
   test('the Chinese line comes after the phonetic line and before the definition', async () => {
     await client.answer(`${ENTRIES}island`, { body: [entryOf('island', 'A land mass surrounded by water.')] });
     await openDialog('island');
+    await expect.element(page.getByText('释义: A land mass surrounded by water.')).toBeVisible();
     await expect.poll(() => lineStarting('中文: ')).toHaveLength(1);
-    const lines = [...document.querySelectorAll('[role="dialog"] p')].map((p) => (p.textContent ?? '').split(':')[0]);
-    expect(lines).toEqual(['音标', '中文', '释义', '例句']);
+    const lines = [...document.querySelectorAll('[role="dialog"] p, [role="dialog"] div.MuiTypography-root')]
+      .map((p) => (p.textContent ?? '').split(':')[0])
+      .filter((label) => ['音标', '中文', '释义', '例句'].includes(label!));
+    // No example in the answer: no example line.
+    expect(lines).toEqual(['音标', '中文', '释义']);
   });
 });
 
@@ -209,9 +242,10 @@ describe('the dictionary cannot be reached, or does not know the word', () => {
     await openDialog('island');
     await expect.element(page.getByText(message, { exact: true })).toBeVisible();
     expect(page.getByText(message === NOT_FOUND ? '无法连接词典，请检查网络' : NOT_FOUND, { exact: true }).elements()).toHaveLength(0);
-    // The glossary still answers.
-    await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(/岛/)]);
-    expect(page.getByRole('button', { name: '发音' }).elements()).toHaveLength(0);
+    // The pack alone still gives the part of speech, the Chinese and the pronunciation.
+    await expect.poll(() => lineStarting('中文: ')).toEqual([expect.stringMatching(/^中文: n\. .*岛/)]);
+    await expect.element(page.getByText('音标: /ˈaɪlənd/', { exact: true })).toBeVisible();
+    await expect.element(page.getByRole('button', { name: '发音' })).toBeVisible();
   });
 });
 
@@ -226,7 +260,7 @@ describe('the sentence the word was selected in', () => {
     await expect.element(page.getByText('原句: ' + sentence.text, { exact: true })).toBeVisible();
     const marks = [...document.querySelectorAll('[role="dialog"] mark')].map((m) => m.textContent);
     expect(marks).toEqual([marked]);
-    await expect.element(page.getByText('例句: 无', { exact: true })).toBeVisible();
+    expect(page.getByText(/^例句/).elements()).toHaveLength(0);
   });
 
   test('no sentence from the reader: no sentence line', async () => {
@@ -244,6 +278,6 @@ test('speech that fails says so in a transient message, and the dialog keeps its
   // The dialog hides the rest of the page from the accessibility tree, so the bar is found in the DOM.
   await expect.poll(() => document.querySelector('[role="status"]')?.textContent).toBe('无法朗读：设备上没有可用的英语语音');
   expect(engine.requests()).toEqual(['setLanguage en-US', 'setPitch 1', 'speak whale']);
-  await expect.element(page.getByText('释义: A very large sea mammal.', { exact: true })).toBeVisible();
+  await expect.poll(senses).toEqual(['A very large sea mammal.', 'Something huge.']);
   await expect.element(page.getByRole('button', { name: '发音' })).toBeVisible();
 });

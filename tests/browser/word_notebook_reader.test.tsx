@@ -64,6 +64,11 @@ function selectHarbour(id: string) {
   visibleFrame()!.contentDocument!.getSelection()!.setBaseAndExtent(range.startContainer, range.startOffset, range.endContainer, range.endOffset);
 }
 
+/** The dialog offers "加入生词本" once the pack and the dictionary have both answered. */
+async function saveButtonShown() {
+  await expect.element(page.getByRole('button', { name: /加入生词本/ }), { timeout: 15_000 }).toBeVisible();
+}
+
 /** Opens the book, turns to the page of the target paragraphs, selects "harbour" in `id` and looks it up. */
 async function readToHarbourAndLookUp(id = 'target') {
   const reader = await renderScreen(<BookReaderScreen book={book} />);
@@ -76,6 +81,7 @@ async function readToHarbourAndLookUp(id = 'target') {
   selectHarbour(id);
   await userEvent.click(page.getByRole('menuitem', { name: '查词' }));
   await expect.element(page.getByRole('heading', { name: '查词：harbour' })).toBeVisible();
+  await saveButtonShown();
   return reader;
 }
 
@@ -148,6 +154,7 @@ test('"回到原文" on the word\'s card opens the book on the page the word was
   // The same word met again on that page, saved with its other sentence, then back to the card.
   selectHarbour('left');
   await userEvent.click(page.getByRole('menuitem', { name: '查词' }));
+  await saveButtonShown();
   await userEvent.click(page.getByRole('button', { name: '加入生词本' }));
   await expect.element(page.getByRole('button', { name: '已加入生词本' })).toBeVisible();
   await userEvent.click(page.getByRole('button', { name: '关闭' }));

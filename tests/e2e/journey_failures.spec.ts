@@ -146,7 +146,9 @@ test('a dictionary that cannot be reached: 查词 says so, not that the word is 
   const dialog = page.getByRole('dialog', { name: `查词：${word!.word}` });
   await expect(dialog.getByText('无法连接词典，请检查网络', { exact: true })).toBeVisible();
   await expect(dialog.getByText('未找到该单词的详细信息', { exact: true })).toHaveCount(0);
-  await expect(dialog.getByRole('button', { name: '发音' })).toHaveCount(0);
+  // The app's own pack still reads the word offline: its Chinese, and its sound.
+  await expect(dialog.getByText(/^中文: /)).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '发音' })).toHaveCount(1);
   expect(asked).toEqual([expect.stringMatching(new RegExp(`/dictionary/api/v2/entries/en/${word!.word}$`))]);
   await saveScreen(page, testInfo, 'failures-5-dictionary-silent');
   await dialog.getByRole('button', { name: '关闭' }).click();

@@ -1,10 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, readDocument, saveScreen } from './support/app.ts';
 import { waitForPage } from './support/reader.ts';
 
 // Reading above one's level, end to end: the level chosen in 设置, a book's difficulty once it
 // is on the shelf, Chinese hints over the hard words, one word marked known, and the mark kept
-// after the app is loaded again.
+// after the app is loaded again, and in the backup.
 
 test.use({ viewport: PHONE });
 
@@ -21,7 +22,7 @@ function hintedWords(page: Page): Promise<{ word: string; hint: string; x: numbe
   });
 }
 
-test('初中 in 设置; the shelf book shows its 生词率; hints on; 我认识 on one word; after a reload it stays known', async ({ page }, testInfo) => {
+test('初中 in 设置; the shelf book shows its 生词率; hints on; 我认识 on one word; after a reload it stays known, and the backup holds it', async ({ page }, testInfo) => {
   await prepareApp(page);
   await openApp(page);
   await expectHomeGrid(page);
@@ -85,4 +86,13 @@ test('初中 in 设置; the shelf book shows its 生词率; hints on; 我认识 
   await expect.poll(async () => (await hintedWords(page)).length, { timeout: 15000 }).toBeGreaterThan(0);
   expect((await hintedWords(page)).map((hinted) => hinted.word.toLowerCase())).not.toContain(first!.word.toLowerCase());
   expect(JSON.parse((await readDocument(page, 'known_words.json'))!)).toEqual(known);
+
+  // The backup (a download in the browser) holds the known word.
+  await page.goBack();
+  await page.goBack();
+  await page.getByRole('button', { name: '设置' }).click();
+  const download = page.waitForEvent('download');
+  await page.getByText('备份我的数据').click();
+  const backup = JSON.parse(readFileSync(await (await download).path(), 'utf8')) as { knownWords: string[] };
+  expect(backup.knownWords).toEqual(known.words);
 });

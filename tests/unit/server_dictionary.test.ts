@@ -48,8 +48,10 @@ describe('sense ranking', () => {
     const wordnet = loadWordNet();
     const dictionary = createDictionary(wordnet, (word) => (Object.prototype.hasOwnProperty.call(glosses, word) ? glosses[word] : undefined));
     const right = AMBIGUOUS_SENSES.filter(([word, , sense]) => sense.test(dictionary.lookup(word)?.[0]?.meanings[0]?.definitions[0]?.definition ?? '')).length;
-    // Measured when the ranking was written: 70 of 131 in WordNet's order, 72 with it.
-    expect(right).toBeGreaterThanOrEqual(72);
+    // Measured when the ranking was written: 70 of 131 in WordNet's order, 72 with it; 71 since
+    // a verb form reads first as its verb ("left" → leave; the app's lookup reads the side from
+    // the sentence), which the table counts against "left".
+    expect(right).toBeGreaterThanOrEqual(71);
   }, 120_000);
 
   test('a synset line gives its lexicographer file, its domain and its hypernyms', () => {
@@ -62,5 +64,21 @@ describe('sense ranking', () => {
       domainRestricted: true,
       hypernyms: [2064081],
     });
+  });
+});
+
+describe('a form of another lemma', () => {
+  const dictionary = createDictionary(loadWordNet());
+  test.each([
+    // form, the headword of the first entry
+    ['killing', 'kill'],
+    ['left', 'leave'],
+    ['went', 'go'],
+    ['tested', 'test'],
+    ['whale', 'whale'],
+  ])('%s reads first as %s, its own entries after', (form, headword) => {
+    const entries = dictionary.lookup(form)!;
+    expect(entries[0]!.word).toBe(headword);
+    if (form === 'killing' || form === 'left') expect(entries.map((e) => e.word)).toContain(form);
   });
 });

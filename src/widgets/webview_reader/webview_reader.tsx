@@ -19,6 +19,7 @@ import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
 import { WordLookupDialog } from './word_lookup_dialog';
+import { LookupPackService } from '../../services/lookup_pack_service';
 import { fontSteps, lineHeights, readAloudRates, type ReaderComfort } from '../../models/reader_comfort';
 import { ReadingPanel } from './reading_panel';
 import { ReaderFooter } from './reader_footer';
@@ -142,10 +143,18 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
     }
   };
 
-  const showWordLookupDialog = async (word: string, sentence: SelectionSentence | null, cfi: string | null) => {
+  const showWordLookupDialog = async (word: string, sentence: SelectionSentence | null, cfi: string | null, paragraph: string | null = null) => {
     const place = cfi === null ? undefined : { bookId: book.id, bookTitle: book.title, cfi };
     await navigator.showDialog((close) => (
-      <WordLookupDialog word={word} sentence={sentence} place={place} speechEngine={speechEngine} onClose={() => close()} onKnownChanged={hints.markedKnown} />
+      <WordLookupDialog
+        word={word}
+        sentence={sentence}
+        paragraph={paragraph}
+        place={place}
+        speechEngine={speechEngine}
+        onClose={() => close()}
+        onKnownChanged={hints.markedKnown}
+      />
     ));
     // A word saved in the dialog gets its mark at once (unless the reader has gone meanwhile).
     if (place && mounted.current) {
@@ -167,7 +176,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
   /** Looks the selection up; the page's selection goes, so that the next word can be chosen. */
   const lookUp = (selection: ReaderSelection | null) => {
     void viewController.clearTextSelection();
-    if (selection && selection.text !== '') void showWordLookupDialog(selection.text, selection.sentence, selection.cfiRange);
+    if (selection && selection.text !== '') void showWordLookupDialog(selection.text, selection.sentence, selection.cfiRange, selection.paragraph);
   };
 
   const contextMenuItems: EpubSelectionMenuItem[] = [{ id: 1, title: '查词', action: () => lookUp(reader.selection) }];
@@ -246,6 +255,8 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 onBookShown={() => {
                   console.log('Epub loaded');
                   void markSavedWords();
+                  // The lookup's pack and tagger come once the first page is up, never at start-up.
+                  new LookupPackService().prefetchWhenIdle();
                 }}
                 onLocationChanged={position.save}
                 onSelectionMade={(selection) => {
