@@ -7,7 +7,22 @@ export interface OpenResult {
   page: boolean;
   message: string | null;
   error?: string;
+  kind?: BookKind;
 }
+
+export type BookKind = 'reflowable LTR' | 'right-to-left' | 'vertical' | 'fixed-layout';
+const KINDS: BookKind[] = ['reflowable LTR', 'right-to-left', 'vertical', 'fixed-layout'];
+
+/** Faults of the laid-out pages' geometry (see tests/support/page_geometry.ts). */
+export interface GeometryCounts {
+  overlaps: number;
+  oneGlyphLines: number;
+  splitWords: number;
+  examples: string[];
+}
+
+/** The text sizes the geometry is read at: the reader's default, and two larger steps. */
+export const GEOMETRY_SIZES = ['160%', '200%', '280%'] as const;
 
 export interface SideResult {
   open: OpenResult;
@@ -29,7 +44,11 @@ export interface BookResult {
   engine: SideResult;
   /** `hidden`: resolved on the query, but the book hides it (no box) or its fixed page clips it. */
   search: { query: string | null; hits: number; checked: number; landed: number; hidden: number; failures: string[] };
+  /** The geometry's faults at each of `GEOMETRY_SIZES`, over the sections laid out at the start. */
+  geometry: Partial<Record<(typeof GEOMETRY_SIZES)[number], GeometryCounts>>;
 }
+
+const kindOf = (r: BookResult): BookKind => r.engine.open.kind ?? r.app.open.kind ?? 'reflowable LTR';
 
 function percentile(values: number[], fraction: number): number {
   if (values.length === 0) return NaN;
@@ -93,11 +112,38 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
     ['requests outside the book (books)', `${outside('app')} (${outsideBooks('app').length})`, `${outside('engine')} (${outsideBooks('engine').length})`, '0', outside('app') === 0 ? 'yes' : 'no'],
     ['message when a book fails', tally(appFailed.map((r) => r.app.open.message ?? (r.app.failure ? `check failed: ${r.app.failure}` : 'nothing shown'))), tally(engineFailed.map((r) => (r.engine.open.error ?? r.engine.failure ?? 'no page').slice(0, 60))), 'a true message', ''],
   ];
+  for (const size of GEOMETRY_SIZES) {
+    const read = results.filter((r) => r.geometry[size]);
+    const sum = (key: 'overlaps' | 'oneGlyphLines' | 'splitWords') => read.reduce((total, r) => total + r.geometry[size]![key], 0);
+    const books = (key: 'overlaps' | 'oneGlyphLines' | 'splitWords') => read.filter((r) => r.geometry[size]![key] > 0).length;
+    const cell = (key: 'overlaps' | 'oneGlyphLines' | 'splitWords') => `${sum(key)} (${books(key)} books)`;
+    const atDefault = size === GEOMETRY_SIZES[0];
+    rows.push([
+      `page geometry at ${size} (${read.length} books): overlapping text · one-glyph lines · words split that fit a line`,
+      `${cell('overlaps')} · ${cell('oneGlyphLines')} · ${cell('splitWords')}`,
+      '—',
+      atDefault ? '0 · 0 · 0' : '0 · 0 · —',
+      (sum('overlaps') === 0 && sum('oneGlyphLines') === 0 && (!atDefault || sum('splitWords') === 0)) ? 'yes' : 'no',
+    ]);
+  }
   console.log(`Corpus: ${n} books from ${run.folders.join(', ')}; Chromium, Pixel 7 touch profile; ${run.workers} pages side by side; ${Math.round(run.seconds)} s.`);
   console.log('First page times: the app from mounting its reader screen on the stored book (the bench page, not the tap on "本地阅读"), the engine from reading the same stored file (ePub() on its bytes); both to the first painted frame.\n');
   console.log('| check | app | bare engine | target | met |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const row of rows) console.log(`| ${row.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`);
+
+  // The same checks by kind of book: each judged by its own direction and layout.
+  console.log('\n| kind of book | books | opened (app / engine) | tap on the next page | swipe on the next page (app / engine) | search hits on screen |');
+  console.log('| --- | --- | --- | --- | --- | --- |');
+  for (const kind of KINDS) {
+    const ofKind = results.filter((r) => kindOf(r) === kind);
+    if (ofKind.length === 0) continue;
+    const hits = ofKind.reduce((sum, r) => sum + r.search.landed, 0);
+    const hitChecks = ofKind.reduce((sum, r) => sum + r.search.checked, 0);
+    console.log(
+      `| ${kind} | ${ofKind.length} | ${ofKind.filter((r) => r.app.open.page).length} / ${ofKind.filter((r) => r.engine.open.page).length} | ${turns(ofKind, 'app', 'tap').text} | ${turns(ofKind, 'app', 'swipe').text} / ${turns(ofKind, 'engine', 'swipe').text} | ${hits}/${hitChecks} |`,
+    );
+  }
 
   const list = (title: string, lines: string[]) => {
     if (lines.length === 0) return;
@@ -111,5 +157,11 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
   list('Search hits that did not land', searchBroken.map((r) => `${r.book} ("${r.search.query}", ${r.search.landed}/${r.search.checked}): ${r.search.failures.slice(0, 3).join('; ')}`));
   list('Uncaught errors in the app', errorBooks('app').map((r) => `${r.book}: ${[...new Set(r.app.errors)].slice(0, 3).join(' / ')}${r.engine.errors.length ? ' (the engine too)' : ''}`));
   list('Book scripts run in the app', results.filter((r) => r.app.scripts > 0).map((r) => `${r.book}: ${r.app.scripts} (${[...new Set(r.app.scriptUrls)].join(', ')})`));
+  list(
+    'Page geometry faults (app)',
+    results
+      .filter((r) => GEOMETRY_SIZES.some((size) => (r.geometry[size]?.examples.length ?? 0) > 0))
+      .map((r) => `${r.book}: ${GEOMETRY_SIZES.filter((size) => r.geometry[size]?.examples.length).map((size) => `${size} ${r.geometry[size]!.examples.slice(0, 2).join('; ')}`).join(' / ')}`),
+  );
   list('Requests outside the book from the app', outsideBooks('app').map((r) => `${r.book}: ${[...new Set(r.app.outside)].slice(0, 3).join(', ')}`));
 }

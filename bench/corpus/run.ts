@@ -5,7 +5,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { buildBenchPage } from '../support/bench_builds.ts';
 import { serveBenchPage } from '../support/bench_page.ts';
 import { queryWordOf } from './query_word.ts';
-import { printReport, type BookResult, type SideResult, type TurnResult } from './report.ts';
+import { GEOMETRY_SIZES, printReport, type BookResult, type GeometryCounts, type SideResult, type TurnResult } from './report.ts';
 
 /**
  * The corpus check: every EPUB under the given folders, opened in the app's reader screen and
@@ -97,17 +97,18 @@ type Box = { x: number; y: number; width: number; height: number };
  * A finger tap on the right edge: touch events, then the browser's synthesized click. (Headless
  * Chromium's Input.synthesizeTapGesture sends the touch events but no click, even on a plain page.)
  */
-async function tap(cdp: CDPSession, box: Box): Promise<void> {
-  const point = { x: box.x + box.width * 0.85, y: box.y + box.height * 0.5 };
+async function tap(cdp: CDPSession, box: Box, rightToLeft: boolean): Promise<void> {
+  // Forward is the page to the left in a right-to-left book: its left edge turns it on.
+  const point = { x: box.x + box.width * (rightToLeft ? 0.15 : 0.85), y: box.y + box.height * 0.5 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A long, quick swipe from right to left: 70 % of the view's width in eight moves. */
-async function longSwipe(cdp: CDPSession, box: Box): Promise<void> {
+/** A long, quick swipe forward (right to left; left to right in a right-to-left book): 70 % of the view's width in eight moves. */
+async function longSwipe(cdp: CDPSession, box: Box, rightToLeft: boolean): Promise<void> {
   const y = box.y + box.height * 0.5;
-  const from = box.x + box.width * 0.85;
-  const to = box.x + box.width * 0.15;
+  const from = box.x + box.width * (rightToLeft ? 0.15 : 0.85);
+  const to = box.x + box.width * (rightToLeft ? 0.85 : 0.15);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let step = 1; step <= 8; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
@@ -119,9 +120,11 @@ async function longSwipe(cdp: CDPSession, box: Box): Promise<void> {
  * A finger tap (app only: the bare engine has no tap to turn) and a long swipe, each compared
  * with the page one arrow key forward reaches from the same first page.
  */
-async function checkTurns(page: Page, cdp: CDPSession, side: 'app' | 'engine'): Promise<{ tap: TurnResult; swipe: TurnResult }> {
-  const forward = () => (side === 'app' ? page.keyboard.press('ArrowRight') : call(page, 'bareTurn', true));
-  const backward = () => (side === 'app' ? page.keyboard.press('ArrowLeft') : call(page, 'bareTurn', false));
+async function checkTurns(page: Page, cdp: CDPSession, side: 'app' | 'engine', rightToLeft: boolean): Promise<{ tap: TurnResult; swipe: TurnResult }> {
+  // The keys are places on the screen too: in a right-to-left book the next page is to the left.
+  const [nextKey, previousKey] = rightToLeft ? ['ArrowLeft', 'ArrowRight'] : ['ArrowRight', 'ArrowLeft'];
+  const forward = () => (side === 'app' ? page.keyboard.press(nextKey) : call(page, 'bareTurn', true));
+  const backward = () => (side === 'app' ? page.keyboard.press(previousKey) : call(page, 'bareTurn', false));
   const box = await call<Box | null>(page, 'viewBox');
   if (!box) return { tap: 'n/a', swipe: 'n/a' };
   const first = await call<string>(page, 'settledPlace');
@@ -135,8 +138,8 @@ async function checkTurns(page: Page, cdp: CDPSession, side: 'app' | 'engine'): 
     const after = await call<string>(page, 'settledPlace');
     return after === next ? 'next' : after === first ? 'stayed' : 'elsewhere';
   };
-  const tapResult = side === 'app' ? await judge(() => tap(cdp, box)) : 'n/a';
-  const swipeResult = await judge(() => longSwipe(cdp, box));
+  const tapResult = side === 'app' ? await judge(() => tap(cdp, box, rightToLeft)) : 'n/a';
+  const swipeResult = await judge(() => longSwipe(cdp, box, rightToLeft));
   return { tap: tapResult, swipe: swipeResult };
 }
 
@@ -146,7 +149,7 @@ function emptySide(): SideResult {
 
 async function checkBook(context: BrowserContext, base: string, ownFiles: Set<string>, name: string, bytes: Uint8Array): Promise<BookResult> {
   const url = `${base}/books/${encodeURIComponent(name)}`;
-  const result: BookResult = { book: name, app: emptySide(), engine: emptySide(), search: { query: null, hits: 0, checked: 0, landed: 0, hidden: 0, failures: [] } };
+  const result: BookResult = { book: name, app: emptySide(), engine: emptySide(), search: { query: null, hits: 0, checked: 0, landed: 0, hidden: 0, failures: [] }, geometry: {} };
 
   const sides: ['app' | 'engine', SideResult][] = [['engine', result.engine], ['app', result.app]];
   for (const [sideName, side] of sides) {
@@ -158,7 +161,8 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
             sideName === 'app'
               ? await call(page, 'openApp', url, basename(name, '.epub'), OPEN_TIMEOUT_MS)
               : await call(page, 'openBare', url, basename(name, '.epub'), OPEN_TIMEOUT_MS);
-          if (side.open.page) Object.assign(side, await checkTurns(page, watch.cdp, sideName));
+          const rightToLeft = (result.engine.open.kind ?? side.open.kind) === 'right-to-left';
+          if (side.open.page) Object.assign(side, await checkTurns(page, watch.cdp, sideName, rightToLeft));
         })(),
         BOOK_TIMEOUT_MS,
         `${sideName} open and turns`,
@@ -172,13 +176,14 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
 
   const query = queryWordOf(bytes);
   result.search.query = query;
-  if (query && result.app.open.page) {
+  if (result.app.open.page) {
     const searchSide = emptySide();
     const { page } = await watchedPage(context, base, ownFiles, searchSide);
     try {
       await withTimeout(
         (async () => {
           if (!(await call<boolean>(page, 'openSearchView', url, OPEN_TIMEOUT_MS))) return;
+          if (!query) return;
           const hits = await call<{ cfi: string; excerpt: string }[] | string>(page, 'search', query);
           if (typeof hits === 'string') {
             result.search.failures.push(`search refused: ${hits}`);
@@ -199,6 +204,14 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
         BOOK_TIMEOUT_MS,
         'search',
       );
+      // The page geometry at each size, on the same view (it is laid out anew for each).
+      await withTimeout(
+        (async () => {
+          for (const size of GEOMETRY_SIZES) result.geometry[size] = await call<GeometryCounts>(page, 'geometryAt', size);
+        })(),
+        BOOK_TIMEOUT_MS,
+        'geometry',
+      ).catch((error: unknown) => result.search.failures.push(`geometry: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`));
     } catch (error) {
       result.search.failures.push(String(error instanceof Error ? error.message : error).split('\n')[0]!);
     } finally {

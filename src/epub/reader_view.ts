@@ -10,7 +10,7 @@ import { chapterTitleAt, chapterTitleOfSection, placedEntries } from './chapter_
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
 import { guardEpubArchive, type EpubArchiveGuard } from './epub_archive_guard';
 import type { EpubChapter, EpubLocation, EpubSearchHit, ReadingBlock } from './epub_page_view_controller';
-import { searchBook } from './epub_search';
+import { searchBatches } from './search_batches';
 import { handleWordSelectionKey } from './keyboard_word_selection';
 import { applyPageFitStyle } from './page_fit_style';
 import { capBookSpacing } from './book_css_caps';
@@ -620,45 +620,11 @@ export class ReaderView {
     if (!book || !source || query === '') return;
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await (this.guard?.counted ?? Promise.resolve());
-    const stop = new AbortController();
-    const onAbort = () => stop.abort(signal?.reason);
-    signal?.addEventListener('abort', onAbort);
-    if (signal?.aborted) onAbort();
-    const batches: EpubSearchHit[][] = [];
-    let wake: (() => void) | null = null;
-    let finished = false;
-    let failure: unknown = null;
-    searchBook(book, source, query, {
-      signal: stop.signal,
-      isCancelled: () => this.closed,
-      onHits: (hits) => {
-        batches.push(hits.map((hit) => ({ ...hit, chapter: this.chapterOfCfi(hit.cfi) })));
-        wake?.();
-      },
-    }).then(
-      () => (finished = true),
-      (error: unknown) => {
-        failure = error;
-        finished = true;
-      },
-    ).finally(() => wake?.());
-    try {
-      for (;;) {
-        const batch = batches.shift();
-        if (batch) {
-          yield batch;
-          continue;
-        }
-        if (finished) break;
-        await new Promise<void>((resolve) => (wake = resolve));
-        wake = null;
-      }
-      if (failure !== null) throw failure;
-    } finally {
-      signal?.removeEventListener('abort', onAbort);
-      stop.abort();
+    for await (const hits of searchBatches(book, source, query, { signal, isCancelled: () => this.closed })) {
+      yield hits.map((hit) => ({ ...hit, chapter: this.chapterOfCfi(hit.cfi) }));
     }
   }
+
 
   private chapterOfCfi(cfi: string): string {
     try {

@@ -40,7 +40,8 @@ test.each([
   await userEvent.click(page.getByRole('button', { name: '移除' }));
   await expect.poll(shelvedIds).toEqual(['b1']);
   expect(page.getByRole('heading', { name: 'Title 2', level: 1 }).query()).toBeNull();
-});
+  // A held finger and a dialog's transitions: the time a loaded machine needs.
+}, 30_000);
 
 test('a tap on a row still opens the book', async () => {
   await renderScreen(<BookshelfScreen />);

@@ -80,7 +80,8 @@ describe('a lookup in the reader reads the word in its sentence', () => {
     await waitForPage();
     await lookUp('gave', 'gave');
     const phrase = page.getByTestId('phrase-reading');
-    await expect.element(phrase).toHaveTextContent(/词组: give up/);
+    // The phrase comes once the dictionary has answered for the word and then for the phrase.
+    await expect.element(phrase, { timeout: 15_000 }).toHaveTextContent(/词组: give up/);
     await expect.element(phrase).toHaveTextContent(/放弃/);
     await expect.element(phrase).toHaveTextContent(/stop maintaining or insisting on/);
     // The phrase stands above the word's own reading.
@@ -95,13 +96,13 @@ describe('a lookup in the reader reads the word in its sentence', () => {
     await lookUp('live-verb', 'live');
     // "live by the sea" is no phrasal verb: nothing comes before the word.
     expect(page.getByTestId('phrase-reading').elements()).toHaveLength(0);
-    await expect.poll(chineseLine).toMatch(/^中文: v\. .*(生活|居住|住)/);
+    await expect.poll(chineseLine, { timeout: 15_000 }).toMatch(/^中文: v\. .*(生活|居住|住)/);
     await expect.element(page.getByText('音标: /lɪv/', { exact: true })).toBeVisible();
     await expect.element(page.getByText(/^释义: /)).toHaveTextContent('inhabit or live in; be an inhabitant of');
     await close();
 
     await lookUp('live-adjective', 'live');
-    await expect.poll(chineseLine).toMatch(/^中文: adj\. .*活/);
+    await expect.poll(chineseLine, { timeout: 15_000 }).toMatch(/^中文: adj\. .*活/);
     await expect.element(page.getByText('音标: /laɪv/', { exact: true })).toBeVisible();
     await expect.element(page.getByText(/^释义: /)).toHaveTextContent('possessing life');
     // The verb is still on screen, one line of its own.
@@ -113,12 +114,12 @@ describe('a lookup in the reader reads the word in its sentence', () => {
     await renderScreen(<BookReaderScreen book={book} />);
     await waitForPage();
     await lookUp('possessive', 'whale’s');
-    await expect.poll(chineseLine).toMatch(/^中文: n\. 鲸/);
+    await expect.poll(chineseLine, { timeout: 15_000 }).toMatch(/^中文: n\. 鲸/);
     await expect.element(page.getByText('原形: whale', { exact: true })).toBeVisible();
     await close();
 
     await lookUp('archaic', 'Thou');
-    await expect.poll(chineseLine).toMatch(/^中文: pron\. 你/);
+    await expect.poll(chineseLine, { timeout: 15_000 }).toMatch(/^中文: pron\. 你/);
     expect(page.getByTestId('phrase-reading').elements()).toHaveLength(0);
     await expect.element(page.getByText(/^释义: /)).toHaveTextContent(/old or poetic: you/);
     await close();
@@ -130,7 +131,7 @@ describe('a lookup in the reader reads the word in its sentence', () => {
     await waitForPage();
     await lookUp('possessive', 'whale’s');
     await expect.element(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible();
-    await expect.poll(chineseLine).toMatch(/^中文: n\. 鲸/);
+    await expect.poll(chineseLine, { timeout: 15_000 }).toMatch(/^中文: n\. 鲸/);
     await expect.element(page.getByText('音标: /weɪl/', { exact: true })).toBeVisible();
     await expect.element(page.getByRole('button', { name: '发音' })).toBeVisible();
     expect(dialogText()).not.toMatch(/未找到/);

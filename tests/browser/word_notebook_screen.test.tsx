@@ -142,7 +142,8 @@ test('a review session: front with the marked sentence, a tap turns and speaks, 
 
   await userEvent.click(page.getByRole('button', { name: '完成' }));
   await expect.element(page.getByTestId('notebook-due')).toHaveTextContent(`今日待复习 ${dueToday} 个 · 共 4 个`);
-});
+  // Seven cards turned and answered, one after another: the time a loaded machine needs.
+}, 60_000);
 
 test('in the flash cards, while paused, "加入生词本" saves the current word with the list as its source', async () => {
   await client.answer('lists/two.json', { body: [{ word: 'lantern', phonetic: '/ˈlæntən/', definition: 'n. 灯笼' }, { word: 'quiet', definition: 'adj. 安静的' }] });

@@ -11,6 +11,8 @@ import { createEpubPageViewController, EpubPageView, readerLayout } from '../../
 import type { EpubPageViewController } from '../../../src/epub/epub_page_view_controller';
 import { epubFileName } from '../../../src/services/book_service';
 import { BookReaderScreen } from '../../../src/screens/books/book_reader_screen';
+import { pageIsPainted } from '../../../src/epub/painted_page';
+import { pageGeometryFaults, type PageGeometryFaults } from '../../../tests/support/page_geometry';
 
 /**
  * The page the corpus check drives, one side per page load: the app's reader screen on a book
@@ -70,6 +72,24 @@ function place(): string {
   return `${Math.round(container.scrollLeft)},${Math.round(container.scrollTop)}|${item}`;
 }
 
+/** A frame of the book under the view's centre, with painted text or a picture on the page. */
+function paintedPage(): boolean {
+  const view = viewElement();
+  return centreFrame() !== undefined && view !== null && pageIsPainted(view);
+}
+
+type BookKind = 'reflowable LTR' | 'right-to-left' | 'vertical' | 'fixed-layout';
+
+/** Fixed layout and direction from the package; vertical writing from the first page's style. */
+function kindOf(rendition: Rendition): BookKind {
+  const metadata = rendition.book.packaging?.metadata;
+  if (metadata?.layout === 'pre-paginated') return 'fixed-layout';
+  const doc = centreFrame()?.contentDocument;
+  const mode = doc?.body ? getComputedStyle(doc.body).writingMode || getComputedStyle(doc.documentElement).writingMode : '';
+  if (mode.startsWith('vertical')) return 'vertical';
+  return metadata?.direction === 'rtl' ? 'right-to-left' : 'reflowable LTR';
+}
+
 /** The place once it has stopped moving (unchanged for 20 frames), at most `limitMs` later. */
 async function settledPlace(limitMs = 3000): Promise<string> {
   const start = performance.now();
@@ -95,8 +115,10 @@ function shownMessage(): string | null {
 interface OpenResult {
   /** From the start of the open to the first painted page; null when no page came. */
   ms: number | null;
-  /** A frame of the book is on screen. */
+  /** A frame of the book is on screen, and it has text or a picture on it (a blank page is no page). */
   page: boolean;
+  /** The kind of book, from its package and its first page (the bare engine's side tells it). */
+  kind?: BookKind;
   message: string | null;
   error?: string;
 }
@@ -129,7 +151,7 @@ async function openApp(url: string, title: string, timeoutMs: number): Promise<O
     if (shownMessage()) break;
     await frame();
   }
-  return { ms, page: ms !== null && centreFrame() !== undefined, message: ms === null ? shownMessage() : null };
+  return { ms, page: ms !== null && paintedPage(), message: ms === null ? shownMessage() : null };
 }
 
 let bare: Rendition | null = null;
@@ -161,7 +183,7 @@ async function openBare(url: string, title: string, timeoutMs: number): Promise<
     clearTimeout(timer);
     await painted();
     const ms = performance.now() - start;
-    return { ms, page: centreFrame() !== undefined, message: null };
+    return { ms, page: paintedPage(), message: null, kind: kindOf(rendition) };
   } catch (error) {
     return { ms: null, page: false, message: null, error: String(error instanceof Error ? error.message : error) };
   }
@@ -179,6 +201,7 @@ function viewBox(): { x: number; y: number; width: number; height: number } | nu
 }
 
 let controller: EpubPageViewController | null = null;
+let renderSearchView: ((fontSize: string) => void) | null = null;
 /** The app's EPUB view alone, as the reader view opens it, for searching. */
 async function openSearchView(url: string, timeoutMs: number): Promise<boolean> {
   underAppPolicy();
@@ -188,25 +211,49 @@ async function openSearchView(url: string, timeoutMs: number): Promise<boolean> 
   root = createRoot(stage);
   return new Promise((done) => {
     const timer = setTimeout(() => done(false), timeoutMs);
-    root!.render(
-      <div style={{ height: '100%' }}>
-        <EpubPageView
-          controller={viewController}
-          source={bytes}
-          settings={{ ...readerLayout, fontSize: '160%', theme: 'light' }}
-          selectionMenu={[]}
-          onBookShown={() => {
-            clearTimeout(timer);
-            done(true);
-          }}
-          onOpenFailed={() => {
-            clearTimeout(timer);
-            done(false);
-          }}
-        />
-      </div>,
-    );
+    renderSearchView = (fontSize: string) =>
+      root!.render(
+        <div style={{ height: '100%' }}>
+          <EpubPageView
+            controller={viewController}
+            source={bytes}
+            settings={{ ...readerLayout, fontSize, theme: 'light' }}
+            selectionMenu={[]}
+            onBookShown={() => {
+              clearTimeout(timer);
+              done(true);
+            }}
+            onOpenFailed={() => {
+              clearTimeout(timer);
+              done(false);
+            }}
+          />
+        </div>,
+      );
+    renderSearchView('160%');
   });
+}
+
+/**
+ * The page geometry's faults in every section laid out at the start of the book, at a text size:
+ * the view laid out anew at that size (as the reading panel does), then read once still.
+ */
+async function geometryAt(fontSize: string, limitMs = 3000): Promise<PageGeometryFaults> {
+  renderSearchView?.(fontSize);
+  const start = performance.now();
+  await frame();
+  while (viewElement()?.dataset.layingOut === 'true' && performance.now() - start < limitMs) await frame();
+  await settledPlace(limitMs);
+  const total: PageGeometryFaults = { overlaps: 0, oneGlyphLines: 0, splitWords: 0, examples: [] };
+  for (const f of viewElement()?.querySelectorAll('iframe') ?? []) {
+    if (!f.contentDocument?.body) continue;
+    const faults = pageGeometryFaults(f.contentDocument);
+    total.overlaps += faults.overlaps;
+    total.oneGlyphLines += faults.oneGlyphLines;
+    total.splitWords += faults.splitWords;
+    total.examples.push(...faults.examples.slice(0, 5 - total.examples.length));
+  }
+  return total;
 }
 
 async function search(query: string): Promise<{ cfi: string; excerpt: string }[] | string> {
@@ -262,5 +309,5 @@ async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ re
   return { resolved: seen !== null, text: seen?.text.toLowerCase() === query.toLowerCase(), onPage: seen?.onPage ?? false, hidden: seen?.hidden ?? false };
 }
 
-Object.assign(window, { corpus: { openApp, openBare, bareTurn, viewBox, place, settledPlace, openSearchView, search, showHit } });
+Object.assign(window, { corpus: { openApp, openBare, bareTurn, viewBox, place, settledPlace, openSearchView, search, showHit, geometryAt } });
 document.title = 'ready';
