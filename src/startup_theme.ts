@@ -3,12 +3,13 @@ import { loadTextAsset } from './platform/assets';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from './ui/theme_decoder';
 import { configuredTheme, type ConfigMap } from './models/settings';
 import { defaultThemeOption, type ThemeOption } from './models/themes';
+import { parseJson } from './models/json_value';
 import { ProfileService } from './services/profile_service';
 
 /** The toolkit theme of each of the app's themes; sepia comes from the packaged asset. */
 const appThemes: Record<ThemeOption, () => Theme | Promise<Theme>> = {
   light: standardLightTheme,
-  sepia: async () => decodeTheme(JSON.parse(await loadTextAsset('assets/sepia.json'))),
+  sepia: async () => decodeTheme(parseJson(await loadTextAsset('assets/sepia.json'))),
   dark: standardDarkTheme,
 };
 

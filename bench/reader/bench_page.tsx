@@ -57,6 +57,21 @@ console.log = (...args: unknown[]) => {
   print(...args);
 };
 
+// The longest main-thread task since the last `longestTask()` call (long tasks are those over 50 ms).
+let longest = 0;
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+}).observe({ type: 'longtask', buffered: false });
+
+/** The longest task since the last call, and starts a new watch. */
+async function longestTask(): Promise<number> {
+  // Entries of tasks that just ended are delivered in a later task.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  const value = longest;
+  longest = 0;
+  return value;
+}
+
 /** Resolves just after the next frame has been painted (the task queued from its rAF runs after it). */
 const painted = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 const stage = document.getElementById('stage')!;
@@ -196,5 +211,5 @@ async function fastTurns(count: number, title: string): Promise<{ mostInFlight: 
   return { mostInFlight, writes, stored: (await idb.exists(path)) ? await idb.readText(path) : undefined };
 }
 
-Object.assign(window, { bench: { storeBook, openApp, closeApp, openBare, closeBare, appTurn, bareTurn, fastTurns, progressKnown, archiveCheck } });
+Object.assign(window, { bench: { storeBook, openApp, closeApp, openBare, closeBare, appTurn, bareTurn, fastTurns, progressKnown, archiveCheck, longestTask } });
 document.title = 'ready';

@@ -29,3 +29,28 @@ export function largeNovel(sentenceWords?: number): Uint8Array {
   });
   return makeEpub({ title: 'Large Generated', chapters });
 }
+
+/**
+ * A book whose one chapter holds about `megabytes` MB of the same prose, as a single-file novel
+ * from a library of plain texts is made (one paragraph after another, an emphasis now and then).
+ */
+export function singleChapterNovel(megabytes: number, title = `Single Chapter ${megabytes} MB`): Uint8Array {
+  let seed = 777;
+  // In 32-bit arithmetic (a product of doubles loses its low bits), the high bits drawn.
+  const next = () => (seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16;
+  const paras: string[] = [];
+  let size = 0;
+  while (size < megabytes * 1e6) {
+    const words: string[] = [];
+    const count = 30 + (next() % 120);
+    for (let w = 0; w < count; w++) {
+      let word = '';
+      for (let i = 0, length = 2 + (next() % 9); i < length; i++) word += String.fromCharCode(97 + (next() % 26));
+      words.push(next() % 40 === 0 ? `<i>${word}</i>` : word);
+    }
+    const para = `<p>${words.join(' ')}.</p>`;
+    paras.push(para);
+    size += para.length + 1;
+  }
+  return makeEpub({ title, chapters: [{ title: 'The Whole Book', body: paras.join('\n') }] });
+}

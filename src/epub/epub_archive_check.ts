@@ -1,5 +1,6 @@
 import { Inflate } from 'fflate';
 import { EpubArchiveError } from '../models/app_exception';
+import { MarkupMeter } from './markup_meter';
 
 /**
  * A look at an EPUB's zip around the EPUB engine's open. The engine inflates each entry whole
@@ -11,6 +12,8 @@ import { EpubArchiveError } from '../models/app_exception';
  *   declared size may lie. It is slow on a large book, so the app runs it in a worker while the
  *   engine opens the book (epub_archive_guard.ts), holding back the engine's reads of entries
  *   that could be bombs until the count has cleared them.
+ * The count also measures each chapter (markup the engine parses and lays out whole on the
+ * page's thread) against the chapter limits: its size, its elements and how deep they nest.
  * Corrupt deflate data is not refused here: the engine reports it.
  */
 export const archiveLimits = {
@@ -20,17 +23,28 @@ export const archiveLimits = {
   maxRatio: 100,
   ratioAppliesAbove: 8 * 1024 * 1024,
   maxTotalBytes: 512 * 1024 * 1024,
-  /**
-   * Markup and styles are laid out whole: a chapter of this size already holds the reader for
-   * minutes, and larger ones exhaust the page's memory. Real chapters stay far below.
-   */
+  /** Styles are parsed whole: a sheet of this size already holds the reader for seconds. */
   maxTextEntryBytes: 16 * 1024 * 1024,
+  /**
+   * The chapter limits, far past the largest chapters of real books (the single-file novels of
+   * the big plain-text libraries; see the closing figures in docs/benchmarks.md) and well short
+   * of those that hold the reader for many seconds.
+   */
+  maxChapterBytes: 8 * 1024 * 1024,
+  maxChapterElements: 250_000,
+  maxChapterDepth: 256,
 };
 
 /** Deflate's densest code (a 258-byte copy in two bits) inflates one byte to at most this. */
 const MOST_INFLATED_PER_BYTE = 1032;
 
 const TEXT_ENTRY = /\.(x?html?|xml|opf|ncx|css|svg)$/i;
+/** Entries the engine parses as documents: chapters, the package, the navigation, pictures in SVG. */
+const MARKUP_ENTRY = /\.(x?html?|xml|opf|ncx|svg)$/i;
+
+export function isMarkupEntry(entry: ArchiveEntry): boolean {
+  return MARKUP_ENTRY.test(entry.name);
+}
 
 /** One entry as the zip's central directory describes it. */
 export interface ArchiveEntry {
@@ -59,6 +73,7 @@ function findEndOfDirectory(view: DataView): number {
 }
 
 const unreadable = () => new EpubArchiveError("The book's file is not a zip this app can read");
+const oversized = (message: string) => new EpubArchiveError(message, 'oversized');
 
 /**
  * The zip's entries in directory order. Offsets are read as the engine's zip library reads them,
@@ -76,7 +91,7 @@ export function readArchiveDirectory(bytes: Uint8Array): ArchiveEntry[] {
   const directoryAt = view.getUint32(end + 16, true);
   // No book needs zip64; its records would hide the sizes this check reads.
   if (count === ZIP64_MARK_16 || directorySize === ZIP64_MARK_32 || directoryAt === ZIP64_MARK_32) {
-    throw new EpubArchiveError("The book's zip uses zip64, which no book needs");
+    throw new EpubArchiveError("The book's zip uses zip64, which no book needs", 'oversized');
   }
   const prepended = end - (directoryAt + directorySize);
   const shift = prepended > 0 && !(directoryAt + 4 <= bytes.length && view.getUint32(directoryAt, true) === DIRECTORY_ENTRY) ? prepended : 0;
@@ -94,7 +109,7 @@ export function readArchiveDirectory(bytes: Uint8Array): ArchiveEntry[] {
     const commentLength = view.getUint16(at + 32, true);
     const headerAt = view.getUint32(at + 42, true) + shift;
     if (compressedSize === ZIP64_MARK_32 || declaredSize === ZIP64_MARK_32 || headerAt - shift === ZIP64_MARK_32) {
-      throw new EpubArchiveError("The book's zip uses zip64, which no book needs");
+      throw new EpubArchiveError("The book's zip uses zip64, which no book needs", 'oversized');
     }
     const name = decoder.decode(bytes.subarray(at + 46, at + 46 + nameLength));
     at += 46 + nameLength + extraLength + commentLength;
@@ -105,9 +120,52 @@ export function readArchiveDirectory(bytes: Uint8Array): ArchiveEntry[] {
   return entries;
 }
 
-/** The most this entry may hold: past it the entry is padding (or lies about its size). */
+/** The most this entry may hold: past it the entry is padding (or lies about its size), or a chapter too large to show. */
 function kindLimit(entry: ArchiveEntry): number {
+  if (isMarkupEntry(entry)) return archiveLimits.maxChapterBytes;
   return TEXT_ENTRY.test(entry.name) ? archiveLimits.maxTextEntryBytes : archiveLimits.maxEntryBytes;
+}
+
+/** The most an entry may hold, and whether holding more makes it a chapter too large to show or a bomb. */
+interface EntryLimit {
+  bytes: number;
+  refusal: 'chapter' | 'oversized';
+}
+
+function entryLimit(entry: ArchiveEntry, compressedSize: number, totalLeft = Infinity): EntryLimit {
+  // Past the ratio or the total the entry is padding, whatever its kind; a chapter within them
+  // is text, only too much of it.
+  const padding = Math.min(ratioLimit(compressedSize), totalLeft);
+  const kind = kindLimit(entry);
+  if (kind >= padding) return { bytes: padding, refusal: 'oversized' };
+  // A chapter that holds more than its limit at a ratio no text reaches is padding too.
+  const asText = isMarkupEntry(entry) && kind <= archiveLimits.maxRatio * compressedSize;
+  return { bytes: kind, refusal: asText ? 'chapter' : 'oversized' };
+}
+
+/** The refusal of an entry past its limit; `size` when known (then its own ratio tells), else it inflates past the limit. */
+function tooLarge(entry: ArchiveEntry, size: number | null, limit: EntryLimit): EpubArchiveError {
+  const held = size === null ? `more than ${limit.bytes} bytes` : `${size} bytes`;
+  const asText = limit.refusal === 'chapter' && (size === null || size <= archiveLimits.maxRatio * entry.compressedSize);
+  if (asText) return new EpubArchiveError(`The book's chapter ${entry.name} holds ${held}, more than the reader can lay out`, 'chapter');
+  return oversized(`The book's zip holds an entry that inflates to ${held}`);
+}
+
+/**
+ * A meter of one chapter's markup against the chapter limits, fed as the entry inflates: throws
+ * the `chapter` refusal as soon as the chapter holds too many elements or nests too deep.
+ */
+export function chapterMeter(entry: ArchiveEntry): (chunk: Uint8Array) => void {
+  const meter = new MarkupMeter();
+  return (chunk) => {
+    meter.push(chunk);
+    if (meter.elements > archiveLimits.maxChapterElements) {
+      throw new EpubArchiveError(`The book's chapter ${entry.name} holds more than ${archiveLimits.maxChapterElements} elements`, 'chapter');
+    }
+    if (meter.depth > archiveLimits.maxChapterDepth) {
+      throw new EpubArchiveError(`The book's chapter ${entry.name} nests its elements more than ${archiveLimits.maxChapterDepth} deep`, 'chapter');
+    }
+  };
 }
 
 function ratioLimit(compressedSize: number): number {
@@ -127,6 +185,11 @@ export function needsInflating(entry: ArchiveEntry): boolean {
   return entry.method !== 0 && mostInflatedSize(entry) > Math.min(kindLimit(entry), ratioLimit(entry.compressedSize));
 }
 
+/** Whether the engine may read the entry only once it has been inflated and measured: a bomb, or a chapter. */
+export function needsCounting(entry: ArchiveEntry): boolean {
+  return isMarkupEntry(entry) || needsInflating(entry);
+}
+
 /**
  * What the directory alone tells, in microseconds: the declared sizes within the limits, and
  * no two entries sharing their data (the trick of bombs that inflate one block many times).
@@ -137,16 +200,15 @@ export function checkEpubDirectory(bytes: Uint8Array): ArchiveEntry[] {
   let declaredTotal = 0;
   for (const entry of entries) {
     const size = entry.method === 0 ? Math.max(entry.compressedSize, entry.declaredSize) : entry.declaredSize;
-    if (size > Math.min(kindLimit(entry), ratioLimit(entry.compressedSize))) {
-      throw new EpubArchiveError(`The book's zip holds an entry of ${size} bytes`);
-    }
+    const limit = entryLimit(entry, entry.compressedSize);
+    if (size > limit.bytes) throw tooLarge(entry, size, limit);
     declaredTotal += size;
   }
-  if (declaredTotal > archiveLimits.maxTotalBytes) throw new EpubArchiveError(`The book's zip holds ${declaredTotal} bytes in all`);
+  if (declaredTotal > archiveLimits.maxTotalBytes) throw oversized(`The book's zip holds ${declaredTotal} bytes in all`);
   const byPlace = [...entries].sort((a, b) => a.headerAt - b.headerAt);
   for (let i = 1; i < byPlace.length; i++) {
     const before = byPlace[i - 1]!;
-    if (byPlace[i]!.headerAt < before.dataAt + before.compressedSize) throw new EpubArchiveError("The book's zip holds entries that share their data");
+    if (byPlace[i]!.headerAt < before.dataAt + before.compressedSize) throw oversized("The book's zip holds entries that share their data");
   }
   return entries;
 }
@@ -154,12 +216,16 @@ export function checkEpubDirectory(bytes: Uint8Array): ArchiveEntry[] {
 /** Thrown by an inflate count that passed its limit. */
 export class EntryTooLarge extends Error {}
 
-/** How many bytes the deflated data inflates to (fflate, on this thread); past `limit` it throws `EntryTooLarge`. */
-export function inflatedSize(data: Uint8Array, limit: number): number {
+/**
+ * How many bytes the deflated data inflates to (fflate, on this thread); past `limit` it throws
+ * `EntryTooLarge`. `onChunk` sees the inflated bytes as they come, and may throw to stop.
+ */
+export function inflatedSize(data: Uint8Array, limit: number, onChunk?: (chunk: Uint8Array) => void): number {
   let total = 0;
   const inflate = new Inflate((chunk) => {
     total += chunk.length;
     if (total > limit) throw new EntryTooLarge();
+    onChunk?.(chunk);
   });
   const step = 64 * 1024;
   for (let at = 0; at < data.length; at += step) {
@@ -174,25 +240,40 @@ export function inflatedSize(data: Uint8Array, limit: number): number {
  */
 export function checkEpubEntry(bytes: Uint8Array, entry: ArchiveEntry): void {
   const data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
-  const limit = Math.min(kindLimit(entry), ratioLimit(data.length));
+  const limit = entryLimit(entry, data.length);
+  const measure = isMarkupEntry(entry) ? chapterMeter(entry) : undefined;
   if (entry.method !== 8) {
-    if (data.length > limit) throw new EpubArchiveError(`The book's zip holds an entry of ${data.length} bytes`);
+    if (data.length > limit.bytes) throw tooLarge(entry, data.length, limit);
+    measure?.(data);
     return;
   }
   try {
-    inflatedSize(data, limit);
+    inflatedSize(data, limit.bytes, measure);
   } catch (error) {
-    if (error instanceof EntryTooLarge) throw new EpubArchiveError(`The book's zip holds an entry that inflates past ${limit} bytes`);
+    if (error instanceof EntryTooLarge) throw tooLarge(entry, null, limit);
+    if (error instanceof EpubArchiveError) throw error;
   }
 }
 
 export interface ArchiveCountOptions {
-  /** Inflates and counts, throwing `EntryTooLarge` past the limit; fflate on this thread unless given. */
-  inflatedSize?: (data: Uint8Array, limit: number) => number | Promise<number>;
+  /**
+   * Inflates and counts, throwing `EntryTooLarge` past the limit and handing each inflated chunk
+   * to `onChunk` (which may throw to stop); fflate on this thread unless given.
+   */
+  inflatedSize?: (data: Uint8Array, limit: number, onChunk?: (chunk: Uint8Array) => void) => number | Promise<number>;
   /** The entry to count next when one is wanted first (the engine waits for it), else undefined. */
   wantedFirst?: () => number | undefined | Promise<number | undefined>;
   /** Hears of each entry (its index) once it is known to stay within the limits. */
   onEntryCleared?: (index: number) => void;
+}
+
+async function inflatesPast(count: NonNullable<ArchiveCountOptions['inflatedSize']>, data: Uint8Array, limit: number): Promise<boolean> {
+  try {
+    await count(data, limit);
+    return false;
+  } catch (error) {
+    return error instanceof EntryTooLarge;
+  }
 }
 
 /**
@@ -217,18 +298,28 @@ export async function checkEpubArchive(bytes: Uint8Array, options: ArchiveCountO
     counted[index] = true;
     const entry = entries[index]!;
     const data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
-    const limit = Math.min(kindLimit(entry), archiveLimits.maxTotalBytes - total, ratioLimit(data.length));
+    const limit = entryLimit(entry, data.length, archiveLimits.maxTotalBytes - total);
+    const measure = isMarkupEntry(entry) ? chapterMeter(entry) : undefined;
     let size = data.length;
     if (entry.method === 8) {
       // The declared size may lie; only inflating tells.
       try {
-        size = await count(data, limit);
+        size = await count(data, limit.bytes, measure);
       } catch (error) {
-        if (error instanceof EntryTooLarge) throw new EpubArchiveError(`The book's zip holds an entry that inflates past ${limit} bytes`);
+        if (error instanceof EntryTooLarge) {
+          // Past a chapter's limit, text or padding? Counting on to the ratio no text reaches tells.
+          if (limit.refusal === 'chapter' && (await inflatesPast(count, data, archiveLimits.maxRatio * data.length))) {
+            throw oversized(`The book's zip holds an entry that inflates past ${archiveLimits.maxRatio} times its size`);
+          }
+          throw tooLarge(entry, null, limit);
+        }
+        if (error instanceof EpubArchiveError) throw error;
         size = 0;
       }
-    } else if (size > limit) {
-      throw new EpubArchiveError(`The book's zip holds an entry of ${size} bytes`);
+    } else if (size > limit.bytes) {
+      throw tooLarge(entry, size, limit);
+    } else {
+      measure?.(data);
     }
     total += size;
     onEntryCleared?.(index);

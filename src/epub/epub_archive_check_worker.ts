@@ -1,14 +1,14 @@
-import { EpubArchiveError } from '../models/app_exception';
+import { EpubArchiveError, type EpubRefusal } from '../models/app_exception';
 import { checkEpubArchive, EntryTooLarge, inflatedSize } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 
 /**
  * The full zip-bomb count of a book, off the page's main thread. It gets the book's bytes
  * once, then the entries the engine is waiting for (counted next), and answers entry by entry
- * which are cleared, then whether the whole zip is.
+ * which are cleared (chapters measured too), then whether the whole zip is.
  */
 export type ArchiveCheckRequest = { bytes: Uint8Array } | { wanted: number };
-export type ArchiveCheckAnswer = { cleared: number } | { done: true } | { refused: string };
+export type ArchiveCheckAnswer = { cleared: number } | { done: true } | { refused: string; refusal: EpubRefusal };
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<ArchiveCheckRequest>) => void) | null;
@@ -16,7 +16,7 @@ const scope = self as unknown as {
 };
 
 /** The browser's own inflater: several times faster than one in JavaScript. */
-async function nativeInflatedSize(data: Uint8Array, limit: number): Promise<number> {
+async function nativeInflatedSize(data: Uint8Array, limit: number, onChunk?: (chunk: Uint8Array) => void): Promise<number> {
   const inflater = new DecompressionStream('deflate-raw');
   const writer = inflater.writable.getWriter();
   // Faults reach the reader below; these promises only settle with them.
@@ -28,9 +28,12 @@ async function nativeInflatedSize(data: Uint8Array, limit: number): Promise<numb
     const { done, value } = await reader.read();
     if (done) return total;
     total += value.byteLength;
-    if (total > limit) {
+    try {
+      if (total > limit) throw new EntryTooLarge();
+      onChunk?.(value);
+    } catch (error) {
       reader.cancel().catch(() => undefined);
-      throw new EntryTooLarge();
+      throw error;
     }
   }
 }
@@ -62,7 +65,8 @@ async function count(bytes: Uint8Array): Promise<void> {
     });
     scope.postMessage({ done: true });
   } catch (error) {
-    scope.postMessage({ refused: error instanceof EpubArchiveError ? error.message : String(error) });
+    if (error instanceof EpubArchiveError) scope.postMessage({ refused: error.message, refusal: error.refusal });
+    else scope.postMessage({ refused: String(error), refusal: 'unreadable' });
   }
 }
 

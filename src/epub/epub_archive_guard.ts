@@ -1,5 +1,5 @@
 import { EpubArchiveError } from '../models/app_exception';
-import { checkEpubArchive, checkEpubEntry, mostInflatedSize, needsInflating, type ArchiveEntry } from './epub_archive_check';
+import { checkEpubArchive, checkEpubEntry, mostInflatedSize, needsCounting, type ArchiveEntry } from './epub_archive_check';
 import type { ArchiveCheckAnswer, ArchiveCheckRequest } from './epub_archive_check_worker';
 
 /** The reads of the EPUB engine's archive of one open book (its `Archive`). */
@@ -119,16 +119,17 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
     doneWaiting = [];
     worker?.terminate();
   };
-  const refuse = (message: string) => {
+  const refuse = (error: EpubArchiveError) => {
     if (stopped) return;
     stop();
-    onRefused(new EpubArchiveError(message));
+    onRefused(error);
   };
+  const refuseFor = (error: unknown) => refuse(error instanceof EpubArchiveError ? error : new EpubArchiveError(error instanceof Error ? error.message : String(error)));
   const answer = (message: ArchiveCheckAnswer) => {
     if (stopped) return;
     if ('cleared' in message) clear(message.cleared);
     else if ('done' in message) finish();
-    else refuse(message.refused);
+    else refuse(new EpubArchiveError(message.refused, message.refusal));
   };
   /** Without a worker (a web view that has none, or it failed to start): the count here. */
   const countHere = () => {
@@ -136,7 +137,7 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
     worker = undefined;
     setTimeout(() => {
       if (stopped || done) return;
-      checkEpubArchive(bytes).then(finish, (error: unknown) => refuse(error instanceof Error ? error.message : String(error)));
+      checkEpubArchive(bytes).then(finish, refuseFor);
     }, 0);
   };
 
@@ -155,20 +156,20 @@ export function guardEpubArchive(archive: EngineArchive, bytes: Uint8Array, entr
 
   /**
    * Whether the engine may read entry `index` now: cleared by the count, too small to be a bomb
-   * (within the early budget), or small enough to count here at once. An entry read once may be
-   * read again.
+   * and no chapter (within the early budget), or small enough to count and measure here at once.
+   * An entry read once may be read again.
    */
   const mayRead = (index: number): boolean => {
     if (cleared[index] || readEarly.has(index)) return true;
     const entry = entries[index]!;
-    if (!needsInflating(entry) && earlyRead + mostInflatedSize(entry) <= EARLY_READ_BUDGET) {
+    if (!needsCounting(entry) && earlyRead + mostInflatedSize(entry) <= EARLY_READ_BUDGET) {
       earlyRead += mostInflatedSize(entry);
     } else if (entry.compressedSize <= COUNT_HERE_ENTRY_BYTES && countedHere + entry.compressedSize <= COUNT_HERE_BUDGET_BYTES) {
       countedHere += entry.compressedSize;
       try {
         checkEpubEntry(bytes, entry);
       } catch (error) {
-        refuse(error instanceof Error ? error.message : String(error));
+        refuseFor(error);
         return false;
       }
     } else {

@@ -1,6 +1,7 @@
 import ePub, { EpubCFI, type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
 import { EpubLayoutError } from '../models/app_exception';
 import { whenIdle } from '../platform/when_idle';
+import { abandonBook } from './abandoned_book';
 import { applyBookPagePolicy } from './book_frame_policy';
 import { nameBookFrame } from './book_frame_title';
 import { engineLayoutOptions, isRightToLeft, type EngineLayoutSettings } from './book_layout';
@@ -218,7 +219,8 @@ export class ReaderView {
     this.closed = true;
     this.guard?.stop();
     for (const stop of this.stops.splice(0)) stop();
-    this.book?.destroy();
+    // Closed while the engine may still be opening it (Back during the open).
+    if (this.book) abandonBook(this.book);
     this.events.clear();
     this.subscribers.clear();
   }
@@ -619,7 +621,9 @@ export class ReaderView {
     // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
     await (this.guard?.counted ?? Promise.resolve());
     for await (const hits of searchBatches(book, source, query, { signal, isCancelled: () => this.closed })) {
-      yield hits.map((hit) => ({ ...hit, chapter: this.chapterOfCfi(hit.cfi) }));
+      // A batch is one spine section's hits: its chapter is worked out once, not per hit.
+      const chapter = this.chapterOfCfi(hits[0]!.cfi);
+      yield hits.map((hit) => ({ ...hit, chapter }));
     }
   }
 

@@ -1,4 +1,4 @@
-import { NamedError } from '../platform/named_errors';
+import { FileSystemError, NamedError } from '../platform/named_errors';
 
 /**
  * Every error the app names, and the one way screens turn an error into text. The text form is
@@ -34,9 +34,20 @@ export class StateError extends NamedError {
   }
 }
 
+/**
+ * Why a book file was refused: it is no zip the app can read (`unreadable`), it would inflate
+ * past what any real book holds (`oversized`, a zip bomb), or one of its chapters is too large
+ * or too deeply built for the reader to lay out (`chapter`). Only the first may be a download
+ * gone wrong.
+ */
+export type EpubRefusal = 'unreadable' | 'oversized' | 'chapter';
+
 /** A book file refused before the EPUB engine sees it ("EpubArchiveError: …"). */
 export class EpubArchiveError extends NamedError {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly refusal: EpubRefusal = 'unreadable',
+  ) {
     super('EpubArchiveError', message);
   }
 }
@@ -49,8 +60,26 @@ export class EpubLayoutError extends NamedError {
   }
 }
 
-/** The text a screen shows for any failure: "Exception: …", "FormatException: …", and so on. */
+/** What a full device is called wherever a failure is told: the learner can do something about it. */
+export const STORAGE_FULL_TEXT = '存储空间不足，请删除一些书籍或清理设备空间后再试';
+/** Another tab (or window) has opened the notebook with a newer app: this one must be reopened. */
+export const NEWER_VERSION_TEXT = '生词本已被新版本的应用打开，请重新打开应用';
+
+/** The failures a learner can act on, told in words rather than as the browser names them. */
+function actionableText(error: unknown): string | null {
+  if (!(error instanceof Error)) return null;
+  if ((error instanceof FileSystemError && error.code === 'quota') || error.name === 'QuotaExceededError') return STORAGE_FULL_TEXT;
+  if (error.name === 'VersionError') return NEWER_VERSION_TEXT;
+  return null;
+}
+
+/**
+ * The text a screen shows for any failure: "Exception: …", "FormatException: …", and so on; a
+ * full device or a notebook opened by a newer app in another tab in plain words.
+ */
 export function errorText(error: unknown): string {
+  const actionable = actionableText(error);
+  if (actionable) return actionable;
   if (error instanceof Error) return error.toString();
   return String(error);
 }

@@ -1,4 +1,5 @@
 import { Book } from './book';
+import { parseJson } from './json_value';
 
 /**
  * The JSON form of a list of books, as the bookshelf file holds it (the catalogue's bytes are
@@ -6,7 +7,7 @@ import { Book } from './book';
  * whole list; no partial list is returned.
  */
 export function parseBookList(text: string, what: string): Book[] {
-  return bookListFromJson(JSON.parse(text), what);
+  return bookListFromJson(parseJson(text), what);
 }
 
 /** The books of a parsed list; a `TypeError` for anything but an array of complete books. */

@@ -6,7 +6,7 @@ export type JsonObject = { [key: string]: JsonValue };
 
 /** The JSON object a stored text holds; a `TypeError` naming `what` for any other JSON value. */
 export function parseJsonObject(text: string, what: string): JsonObject {
-  return jsonObjectOf(JSON.parse(text), what);
+  return jsonObjectOf(parseJson(text), what);
 }
 
 /** The parsed value as a JSON object; a `TypeError` naming `what` for any other JSON value. */
@@ -15,4 +15,20 @@ export function jsonObjectOf(value: unknown, what: string): JsonObject {
     throw new TypeError(`The ${what} is not a JSON object: ${JSON.stringify(value)?.slice(0, 80)}`);
   }
   return value as JsonObject;
+}
+
+/**
+ * A JSON text without the byte order mark it may start with: JSON's standard lets a reader
+ * ignore one, and editors on Windows write one. A body read as Latin-1 (an answer that names no
+ * charset) shows the mark as its three UTF-8 bytes, "ï»¿".
+ */
+export function withoutByteOrderMark(text: string): string {
+  if (text.startsWith('\ufeff')) return text.slice(1);
+  if (text.startsWith('\u00ef\u00bb\u00bf')) return text.slice(3);
+  return text;
+}
+
+/** `JSON.parse` of an outside text, a leading byte order mark ignored. */
+export function parseJson(text: string): unknown {
+  return JSON.parse(withoutByteOrderMark(text));
 }

@@ -1,3 +1,4 @@
+import { withoutByteOrderMark } from './json_value';
 import { describeJsonValue as describe, isJsonObjectValue, wordEntryTextKeys, firstNonTextKey, type WordEntryRecord } from './content_records';
 
 /**
@@ -12,7 +13,8 @@ export type WordRecord = Readonly<WordEntryRecord & Record<string, unknown>>;
  * order kept). Anything else, or an entry without its required texts, is an error naming the
  * entry: a card without a headword could neither be shown nor spoken.
  */
-export function wordsFromJsonText(text: string): WordRecord[] {
+export function wordsFromJsonText(file: string): WordRecord[] {
+  const text = withoutByteOrderMark(file);
   const value: unknown = JSON.parse(text);
   let entries: unknown[];
   if (Array.isArray(value)) entries = value;

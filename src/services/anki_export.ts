@@ -21,18 +21,35 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** The sentence, escaped, with each whole-word occurrence of the word in bold. */
+/**
+ * The sentence with each whole-word occurrence of the word in bold. The word is found in the
+ * text and each piece escaped after, so a word such as "amp" never matches inside an escape.
+ */
 function markedSentence(sentence: string, word: string): string {
-  const escaped = htmlField(sentence);
-  const target = htmlField(word.trim());
-  if (target === '') return escaped;
-  return escaped.replace(new RegExp(`(^|[^\\p{L}])(${escapeRegExp(target)})(?![\\p{L}])`, 'giu'), '$1<b>$2</b>');
+  const target = word.trim();
+  if (target === '') return htmlField(sentence);
+  const occurrence = new RegExp(`(?<![\\p{L}])${escapeRegExp(target)}(?![\\p{L}])`, 'giu');
+  let marked = '';
+  let at = 0;
+  for (const match of sentence.matchAll(occurrence)) {
+    marked += `${htmlField(sentence.slice(at, match.index))}<b>${htmlField(match[0])}</b>`;
+    at = match.index + match[0].length;
+  }
+  return marked + htmlField(sentence.slice(at));
 }
 
-/** A tag per book: Anki tags are separated by spaces, so a title's spaces become "_". */
+/**
+ * What any Anki takes apart in a tags column: the space and U+3000 (Anki's own rule), every
+ * other white space (older Anki split with Python's `str.split`, which includes U+0085 and
+ * U+001C–U+001F), and the characters Anki drops from a tag (control characters and quotes);
+ * control characters are U+0000–U+001F and U+007F–U+009F, U+0085 among them.
+ */
+const TAG_BREAKING = /[\s\p{Cc}"]+/gu;
+
+/** A tag per book: every character Anki would split on or drop becomes "_", so a title is one tag. */
 export function bookTag(title: string): string {
-  const tag = title.trim().replace(/\s+/g, '_');
-  return `quillory::${tag === '' ? 'untitled' : tag}`;
+  const tag = title.trim().replace(TAG_BREAKING, '_');
+  return `quillory::${tag === '' || tag === '_' ? 'untitled' : tag}`;
 }
 
 function front(word: SavedWord): string {

@@ -1,6 +1,7 @@
 import { AppException, FormatException } from '../models/app_exception';
 import { Article } from '../models/article';
 import { buildSettings } from '../models/build_settings';
+import { parseJson } from '../models/json_value';
 import { httpGet } from '../platform/http';
 import { decodeStrictUtf8 } from '../platform/strict_utf8';
 
@@ -18,7 +19,7 @@ export class ArticleService {
       response.bodyBytes,
       () => new FormatException('Invalid UTF-8 byte sequence in the article list'),
     );
-    const value: unknown = JSON.parse(text);
+    const value: unknown = parseJson(text);
     if (!Array.isArray(value)) throw new TypeError('The article list is not a JSON array');
     return value.map((element) => Article.fromJson(element));
   }

@@ -1,6 +1,7 @@
 import { buildSettings } from '../models/build_settings';
 import { AppException, DictionaryUnreachableException } from '../models/app_exception';
 import { parseDictionaryAnswer, type DictionaryEntry } from '../models/dictionary_entry';
+import { parseJson } from '../models/json_value';
 import { httpGet } from '../platform/http';
 import { HttpError } from '../platform/named_errors';
 
@@ -33,6 +34,6 @@ export class TranslationService {
       throw error;
     }
     if (response.status !== 200) throw new AppException('Failed to load word details');
-    return parseDictionaryAnswer(JSON.parse(response.body));
+    return parseDictionaryAnswer(parseJson(response.body));
   }
 }

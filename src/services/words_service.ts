@@ -2,6 +2,7 @@ import { atomicWrite } from '../platform/atomic_write';
 import { bytesToBase64Url } from '../platform/base64';
 import { getApplicationDocumentsDirectory, type DocumentsDirectory } from '../platform/documents_directory';
 import { errorText } from '../models/app_exception';
+import { parseJson } from '../models/json_value';
 
 /** A progress file: the directory it lies in and its full path. It need not exist. */
 export interface ProgressFile {
@@ -19,7 +20,7 @@ export class WordsService {
     try {
       const { dir, path } = await this._getLocalFile(key);
       if (!(await dir.exists(path))) return 0;
-      const value: unknown = JSON.parse(await dir.readText(path));
+      const value: unknown = parseJson(await dir.readText(path));
       if (typeof value !== 'object' || value === null || Array.isArray(value)) {
         throw new TypeError(`The progress file does not hold a JSON object: ${JSON.stringify(value)}`);
       }

@@ -133,7 +133,7 @@ test('a book larger than the storage left is refused with a message and nothing 
     await choose(big, 'atlas.epub');
     await expect
       .element(page.getByRole('status').filter({ hasText: '导入失败' }), { timeout: 15000 })
-      .toHaveTextContent(/^导入失败: (Exception: 存储空间不足：这本书需要 2\.0 MB|FileSystemException: No space left on the device)/);
+      .toHaveTextContent(/^导入失败: (Exception: 存储空间不足：这本书需要 2\.0 MB|存储空间不足，请删除一些书籍或清理设备空间后再试)/);
     expect(await documents()).toEqual(before);
     expect(rowTitles()).toEqual(['Title 1']);
   } finally {

@@ -70,6 +70,8 @@ test.each([
 test('a file that is not JSON shows the defaults and is kept aside', async () => {
   await writeDocument('user_config.json', '{"theme":');
   await openCommonSetting();
+  // The pickers start at the defaults: the reset's message says the load has healed the file.
+  await expect.element(page.getByRole('status')).toHaveTextContent('设置文件已损坏，已恢复默认设置');
   await expectPickers('日间模式', '中');
   expect(await readDocument('user_config.json.damaged')).toBe('{"theme":');
   expect(await readDocument('user_config.json')).toBeUndefined();
@@ -119,7 +121,7 @@ test('a save the device refuses says why, keeps the app open, the file as it was
   documents.failNext('writeText', (name) => name.startsWith('user_config.json'));
   const dialog = await askToSave();
   await userEvent.click(dialog.getByRole('button', { name: '确定' }));
-  await expect.element(page.getByText('保存设置失败: FileSystemException: disk full', { exact: true })).toBeVisible();
+  await expect.element(page.getByText('保存设置失败: 存储空间不足，请删除一些书籍或清理设备空间后再试', { exact: true })).toBeVisible();
   expect(documents.text('user_config.json')).toBe(stored);
   expect(closeRequests).toBe(0);
   expect(document.body.textContent).not.toContain(SAVED_MESSAGE);

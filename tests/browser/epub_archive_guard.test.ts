@@ -189,10 +189,10 @@ test('the next book\'s worker starts once this book is counted, not beside its o
   const bytes = rawZip(bookEntries);
   const { stop, counted } = guard(bytes, bookEntries.map((e) => e.name));
   try {
-    // The open took the worker started ahead; no second one while it counts.
-    await afterNextPaint();
-    expect(started).toBe(before);
+    // The open took the worker started ahead; no second one while it counts (its script would
+    // load beside the book's first page), then one for the next book.
     await counted;
+    expect(started).toBe(before);
     await expect.poll(() => started).toBe(before + 1);
   } finally {
     stop();

@@ -87,7 +87,7 @@ test.each([
   { what: '500', answer: { status: 500 } as Answer, text: /^Exception: 下载失败$/ },
   { what: 'a truncated body', answer: { body: new Uint8Array(50_000).fill(7), fault: 'truncate' } as Answer, text: /\S/ },
   { what: 'a reset connection', answer: { fault: 'reset' } as Answer, text: /\S/ },
-  { what: 'a full device', answer: { body: new Uint8Array(50_000).fill(7) } as Answer, full: true, text: /^FileSystemException: No space left on the device \(quota exceeded\)$/ },
+  { what: 'a full device', answer: { body: new Uint8Array(50_000).fill(7) } as Answer, full: true, text: /^存储空间不足，请删除一些书籍或清理设备空间后再试$/ },
 ])('a download meeting $what: "下载失败" with the cause, the old copy and the shelf intact', async ({ answer, full, text }) => {
   await writeDocument('The Secret Garden.epub', OLD_EPUB);
   await client.answer('epubs/2.epub', { contentType: 'application/epub+zip', ...answer });

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { strToU8 } from 'fflate';
+import { deflateSync, strToU8 } from 'fflate';
 import { Book } from '../../src/models/book';
 import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
 import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
 import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
-import { brokenBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
+import { brokenBookMessage, chapterTooLargeMessage, oversizedBookMessage, unshowableBookMessage } from '../../src/widgets/webview_reader/webview_reader';
+import { archiveLimits } from '../../src/epub/epub_archive_check';
 import { freshDocumentsDirectory, readDocument, storeEpub, writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub, paragraphs } from '../support/make_epub';
@@ -185,12 +186,12 @@ function rawEpub(chapterHref: string, entries: RawEntry[]): Uint8Array {
   ]);
 }
 
-test('a zip bomb gives the broken-book message, not a frozen reader', async () => {
+test('a zip bomb says it was refused as one, not that the file is broken, and the reader does not freeze', async () => {
   const head = chapter('<p>').replace(/<\/body><\/html>$/, '');
   const bomb = deflatedRun(head, 0x20, 1 + 258 * 400_000, '</p></body></html>');
   await storeEpub(book.title, rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', bomb }]));
   await openReader();
-  await expect.element(page.getByText(brokenBookMessage), { timeout: 10000 }).toBeVisible();
+  await expect.element(page.getByText(oversizedBookMessage), { timeout: 10000 }).toBeVisible();
 });
 
 /** A run of spaces in a chapter, declaring a size of 1000 bytes: only inflating shows the lie. */
@@ -205,7 +206,7 @@ test.each([
   { what: 'a picture', entries: () => [{ name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Plain.</p>')) }, { name: 'OEBPS/cover.jpg', bomb: lyingBomb(100) }] },
   // Read only after the first page (the locations), if the count did not stop the view first.
   { what: 'a later chapter', entries: () => [{ name: 'OEBPS/ch1.xhtml', data: strToU8(chapter('<p>Plain.</p>')) }, { name: 'OEBPS/ch2.xhtml', bomb: lyingBomb(100) }] },
-])('a zip bomb lying about its size in $what gives the broken-book message', async ({ entries }) => {
+])('a zip bomb lying about its size in $what says it was refused as one', async ({ entries }) => {
   const manifestExtra = '<item id="cover" href="cover.jpg" media-type="image/jpeg"/><item id="c2" href="ch2.xhtml" media-type="application/xhtml+xml"/>';
   const bytes = rawZip([
     { name: 'mimetype', data: strToU8('application/epub+zip'), stored: true },
@@ -216,8 +217,68 @@ test.each([
   ]);
   await storeEpub(book.title, bytes);
   await openReader();
-  await expect.element(page.getByText(brokenBookMessage), { timeout: 20000 }).toBeVisible();
+  await expect.element(page.getByText(oversizedBookMessage), { timeout: 20000 }).toBeVisible();
   expect(page.getByTestId('epub-page-view').query()).toBeNull();
+});
+
+/** The longest gap between two animation frames from now until `stop` is called. */
+function watchFrames(): { stop: () => number } {
+  let last = performance.now();
+  let longest = 0;
+  let running = true;
+  const tick = (now: number) => {
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (running) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return {
+    stop: () => {
+      running = false;
+      return Math.max(longest, performance.now() - last);
+    },
+  };
+}
+
+/** Words that compress as prose does (a run of one sentence would be padding, a bomb). */
+function prose(length: number): string {
+  let seed = 7;
+  const letters: string[] = [];
+  for (let i = 0; i < length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    const draw = (seed >>> 16) % 32;
+    letters.push(draw >= 26 ? ' ' : String.fromCharCode(97 + draw));
+  }
+  return letters.join('');
+}
+
+const nested = (depth: number) => `${'<span>'.repeat(depth)}x${'</span>'.repeat(depth)}`;
+
+// Small books built past (and just within) the chapter limits: past them the reader says the
+// chapter is too large without freezing (a frame at least every 2 s while it opens, where the
+// engine alone once froze the page for 98 s); within them the book opens.
+test.each([
+  { what: 'elements nested to the depth limit', body: () => `<p id="p0">${nested(archiveLimits.maxChapterDepth)}</p>`, shown: 'page' },
+  { what: 'elements nested one past the depth limit', body: () => `<p id="p0">${nested(archiveLimits.maxChapterDepth + 1)}</p>`, shown: 'refused' },
+  { what: '100,000 nested elements (5 KB of file)', body: () => nested(100_000), shown: 'refused' },
+  { what: '200,000 nested elements', body: () => nested(200_000), shown: 'refused' },
+  { what: 'elements one past the element limit', body: () => '<b>y</b>'.repeat(archiveLimits.maxChapterElements), shown: 'refused' },
+  { what: 'a chapter past the size limit', body: () => `<p>${prose(archiveLimits.maxChapterBytes)}</p>`, shown: 'refused' },
+])('a chapter of $what: $shown, and the page keeps answering while it opens', async ({ body, shown }) => {
+  await storeEpub(book.title, rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', data: strToU8(chapter(body())) }]));
+  const frames = watchFrames();
+  await openReader();
+  if (shown === 'page') expect(await waitForPage()).toBe('One');
+  else await expect.element(page.getByText(chapterTooLargeMessage), { timeout: 20000 }).toBeVisible();
+  expect(frames.stop()).toBeLessThan(2000);
+  expect(page.getByRole('heading', { name: 'Hostile' }).query()).not.toBeNull();
+});
+
+test('a chapter that declares a small size but holds too many nested elements is refused as the engine would meet it', async () => {
+  const text = strToU8(chapter(nested(200_000)));
+  await storeEpub(book.title, rawEpub('ch1.xhtml', [{ name: 'OEBPS/ch1.xhtml', bomb: { bytes: deflateSync(text), size: 100, crc: 0 } }]));
+  await openReader();
+  await expect.element(page.getByText(chapterTooLargeMessage), { timeout: 20000 }).toBeVisible();
 });
 
 /**

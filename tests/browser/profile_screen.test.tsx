@@ -70,7 +70,7 @@ test('a clearing the device refuses says why, not that the shelf was cleared, an
   documents.failNext('writeText', (name) => name.startsWith('bookshelf.json'));
   const dialog = await askToClear();
   await userEvent.click(dialog.getByRole('button', { name: '确认' }));
-  await expect.element(page.getByText('清理书架失败: FileSystemException: disk full', { exact: true })).toBeVisible();
+  await expect.element(page.getByText('清理书架失败: 存储空间不足，请删除一些书籍或清理设备空间后再试', { exact: true })).toBeVisible();
   expect(document.body.textContent).not.toContain('书架已清理');
   expect(documents.text('bookshelf.json')).toBe(SHELF);
 });

@@ -102,7 +102,7 @@ test('a setting the device refuses to store is told, stays on the page for this 
   const fontPx = () => parseFloat(getComputedStyle(visibleFrame()!.contentDocument!.getElementById('c1p0')!).fontSize);
   await tapPage(0.5);
   await userEvent.click(sizes().getByRole('button', { name: '大', exact: true }));
-  await expect.element(page.getByText('保存设置失败: FileSystemException: No space left on the device (quota exceeded)', { exact: true })).toBeVisible();
+  await expect.element(page.getByText('保存设置失败: 存储空间不足，请删除一些书籍或清理设备空间后再试', { exact: true })).toBeVisible();
   await expect.poll(fontPx).toBeCloseTo(32, 1);
   expect(texts).toHaveLength(1);
   expect(await readDocument('user_config.json')).toBe(stored);

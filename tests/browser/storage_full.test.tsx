@@ -56,14 +56,14 @@ afterEach(async () => {
   await freshDocumentsDirectory();
 });
 
-test('a download onto a full device: "下载失败: " with the quota error, the old copy and the shelf intact, and it succeeds once there is room', async () => {
+test('a download onto a full device: "下载失败: 存储空间不足…", the old copy and the shelf intact, and it succeeds once there is room', async () => {
   const epub = noise(2 * 1024 * 1024);
   await client.answer('epubs/2.epub', { body: epub, contentType: 'application/epub+zip' });
   await nearlyFullDevice();
   const before = await storedFiles();
   await renderScreen(<BookDetailScreen book={book} />);
   await userEvent.click(page.getByRole('button', { name: '添加书架', exact: true }));
-  await expect.element(page.getByText('下载失败: FileSystemException: No space left on the device (quota exceeded)'), { timeout: 15000 }).toBeVisible();
+  await expect.element(page.getByText('下载失败: 存储空间不足，请删除一些书籍或清理设备空间后再试'), { timeout: 15000 }).toBeVisible();
   await expect.element(page.getByRole('button', { name: '添加书架', exact: true })).toBeVisible();
   expect(await storedFiles()).toEqual(before);
 

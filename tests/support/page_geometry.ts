@@ -26,6 +26,17 @@ interface Line {
 
 const BLOCKS = 'p, div, li, dd, dt, blockquote, td, th, h1, h2, h3, h4, h5, h6, figcaption, caption, pre';
 const wordSegmenter = new Intl.Segmenter('en', { granularity: 'word' });
+/** Scripts written without spaces, where a line may break between any two characters. */
+const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/u;
+
+/**
+ * Text whose own style asks for what would otherwise be a fault: vertical writing, breaks inside
+ * words (word-break, soft hyphens), or preformatted lines kept as written.
+ */
+function styledToBreak(block: Element): boolean {
+  const style = block.ownerDocument.defaultView!.getComputedStyle(block);
+  return style.writingMode.startsWith('vertical') || style.wordBreak === 'break-all' || style.whiteSpace.startsWith('pre') || style.lineBreak === 'anywhere';
+}
 
 function blockOf(node: Node): Element | null {
   return node.parentElement?.closest(BLOCKS) ?? node.parentElement;
@@ -68,7 +79,7 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
   for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
     if (node.data.trim() === '' || node.data.length > maxGlyphsPerNode) continue;
     const block = blockOf(node);
-    if (!block) continue;
+    if (!block || styledToBreak(block)) continue;
     const boxes = glyphBoxes(doc, node);
     const nodeLines: Line[] = [];
     const lineOf = new Map<number, Line>();
@@ -85,13 +96,13 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
     }
     if (nodeLines.length > 1) {
       for (const line of nodeLines) {
-        if (line.glyphs === 1) {
+        if (line.glyphs === 1 && !UNSPACED.test(node.data)) {
           faults.oneGlyphLines += 1;
           note(`one glyph on a line of "${node.data.trim().slice(0, 30)}"`);
         }
       }
       for (const word of wordSegmenter.segment(node.data)) {
-        if (!word.isWordLike || word.segment.length < 2) continue;
+        if (!word.isWordLike || word.segment.length < 2 || UNSPACED.test(word.segment) || word.segment.includes('\u00ad')) continue;
         const seen = new Set<Line>();
         let width = 0;
         for (let i = word.index; i < word.index + word.segment.length; i++) {

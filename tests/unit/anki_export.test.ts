@@ -127,4 +127,38 @@ describe('ankiTextExport', () => {
     const { notes } = parseAnkiText(ankiTextExport([savedWord('sea', {}, [['Seaside, the sea, SEA.', 'B']])]));
     expect(notes[0]![0]).toBe('<b>sea</b><br>Seaside, the <b>sea</b>, <b>SEA</b>.');
   });
+
+  // The saved word → its sentence: the bold must mark the word in the text Anki shows, never
+  // a piece of an escape the export wrote.
+  it.each([
+    { word: 'amp', sentence: 'Salt & pepper, an amp.' },
+    { word: 'lt', sentence: 'a < b, lt.' },
+    { word: 'gt', sentence: 'a > b' },
+    { word: 'quot', sentence: 'He said "quot" once.' },
+    { word: 'br', sentence: 'line\nbreak, br' },
+    { word: 'b', sentence: '<b>bold</b> b' },
+    { word: '9', sentence: 'tab\there 9' },
+  ])('marks "$word" in the text, not in the escapes: $sentence', ({ word, sentence }) => {
+    const { notes } = parseAnkiText(ankiTextExport([savedWord(word, {}, [[sentence, 'Book']])]));
+    const [, marked] = notes[0]![0]!.split(/<br>(.*)/s) as [string, string];
+    // What Anki shows is the sentence unchanged, and each bold run is the word itself.
+    expect(shownText(marked)).toBe(sentence);
+    const bold = [...marked.matchAll(/<b>(.*?)<\/b>/g)].map((m) => shownText(m[1]!));
+    const occurrences = sentence.match(new RegExp(`(?<!\\p{L})${word}(?!\\p{L})`, 'giu')) ?? [];
+    expect(bold).toEqual(occurrences);
+  });
+
+  // A title → its tags, split as Anki splits a tags column (a space or U+3000) and as older
+  // Anki did (Python's str.split, which also takes U+0085, U+001C–U+001F and other spaces).
+  const ankiSplit = (tags: string) => tags.split(/[ \u3000]/).filter((t) => t !== '');
+  // eslint-disable-next-line no-control-regex -- Python's white space holds these control characters
+  const pythonSplit = (tags: string) => tags.split(/[\s\u001c-\u001f\u0085]+/u).filter((t) => t !== '');
+  it.each(['Next\u0085Line', 'Ideographic\u3000Space', 'Unit\u001fSeparator', 'No-break\u00a0Space', 'A "quoted" title', 'Thin\u2009space', 'Bell\u0007'])('one tag for the book titled %j, however Anki splits', (title) => {
+    const { notes } = parseAnkiText(ankiTextExport([savedWord('w', {}, [['w', title], ['w', 'Other Book']])]));
+    const tags = notes[0]![2]!;
+    expect(ankiSplit(tags)).toEqual([bookTag(title), 'quillory::Other_Book']);
+    expect(pythonSplit(tags)).toEqual([bookTag(title), 'quillory::Other_Book']);
+    // Anki drops control characters and quotes from a tag: none are left for it to drop.
+    expect(bookTag(title)).not.toMatch(/[\p{Cc}"]/u);
+  });
 });

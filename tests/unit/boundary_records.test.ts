@@ -11,7 +11,11 @@ describe('the text a screen shows for each named error', () => {
     [new FormatException('Invalid date format'), 'FormatException: Invalid date format'],
     [new StateError('not started'), 'StateError: not started'],
     [new EpubArchiveError('too large'), 'EpubArchiveError: too large'],
-    [new FileSystemError('disk full', 'quota'), 'FileSystemException: disk full'],
+    [new FileSystemError('disk I/O error'), 'FileSystemException: disk I/O error'],
+    // Failures the learner can act on are told in words.
+    [new FileSystemError('disk full', 'quota'), '存储空间不足，请删除一些书籍或清理设备空间后再试'],
+    [new DOMException('The quota has been exceeded.', 'QuotaExceededError'), '存储空间不足，请删除一些书籍或清理设备空间后再试'],
+    [new DOMException('The requested version (3) is less than the existing version (4).', 'VersionError'), '生词本已被新版本的应用打开，请重新打开应用'],
     [new HttpError('Failed to fetch'), 'ClientException: Failed to fetch'],
     [new TypeError('bad'), 'TypeError: bad'],
     ['a plain text', 'a plain text'],

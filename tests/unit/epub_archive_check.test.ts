@@ -65,7 +65,8 @@ test.each([
   { what: 'a bomb under a picture name (past the ratio)', zip: () => rawZip([{ name: 'OEBPS/cover.jpg', bomb: spaces(20) }]), stopped: 'directory' },
   { what: 'many stored entries that together pass the total', zip: () => rawZip(Array.from({ length: 5 }, (_, i) => ({ name: `img${i}.jpg`, data: new Uint8Array(3000).fill(i), stored: true }))), limits: { maxTotalBytes: 10_000 }, stopped: 'directory' },
   { what: 'one stored entry past the entry limit', zip: () => rawZip([{ name: 'big.jpg', data: new Uint8Array(5000), stored: true }]), limits: { maxEntryBytes: 4000 }, stopped: 'directory' },
-  { what: 'a chapter past the markup limit', zip: () => zipSync({ 'ch.xhtml': strToU8('<p>x</p>'.repeat(1000)) }), limits: { maxTextEntryBytes: 4000 }, stopped: 'directory' },
+  { what: 'a chapter past the chapter limit', zip: () => zipSync({ 'ch.xhtml': strToU8('<p>x</p>'.repeat(1000)) }), limits: { maxChapterBytes: 4000 }, stopped: 'directory' },
+  { what: 'a style sheet past the text limit', zip: () => zipSync({ 'book.css': strToU8('p{}'.repeat(2000)) }), limits: { maxTextEntryBytes: 4000 }, stopped: 'directory' },
   { what: 'entries that share their data', zip: () => sharingData(twoChapters()), stopped: 'directory' },
   { what: 'a zip64 end record', zip: () => markedZip64(twoChapters()), stopped: 'directory' },
   { what: 'a zip bomb that declares a small size', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: withSize(spaces(20), 1000) }]), stopped: 'count' },
@@ -112,4 +113,56 @@ test('only entries whose data could inflate past their limits need the count', (
     ]),
   );
   expect([bomb, stored, picture].map((entry) => needsInflating(entry!))).toEqual([true, false, true]);
+});
+
+/** A chapter of `count` elements nested `depth` deep (the rest side by side), as XHTML. */
+function builtChapter(depth: number, count = depth): Uint8Array {
+  const nested = `${'<span>'.repeat(depth)}x${'</span>'.repeat(depth)}`;
+  return strToU8(`<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><body>${nested}${'<b>y</b>'.repeat(count - depth)}</body></html>`);
+}
+
+/** The refusal a check gives, or "none". */
+async function refusalOf(check: () => unknown): Promise<string> {
+  try {
+    await check();
+    return 'none';
+  } catch (error) {
+    return error instanceof EpubArchiveError ? error.refusal : `not refused: ${String(error)}`;
+  }
+}
+
+// Chapters at and past each limit: deflated (counted as they inflate) and stored. The limits
+// are the app's own; the element count adds html and body.
+const { maxChapterDepth: DEPTH, maxChapterElements: ELEMENTS, maxChapterBytes: BYTES } = archiveLimits;
+test.each([
+  { what: 'nested to the depth limit', chapter: () => builtChapter(DEPTH), refusal: 'none' },
+  { what: 'nested one past the depth limit', chapter: () => builtChapter(DEPTH + 1), refusal: 'chapter' },
+  { what: 'nested 100,000 deep (a 5 KB file)', chapter: () => builtChapter(100_000), refusal: 'chapter' },
+  { what: 'nested 200,000 deep', chapter: () => builtChapter(200_000), refusal: 'chapter' },
+  { what: 'elements to the element limit', chapter: () => builtChapter(10, ELEMENTS - 2), refusal: 'none' },
+  { what: 'elements one past the element limit', chapter: () => builtChapter(10, ELEMENTS - 1), refusal: 'chapter' },
+  { what: 'text to the size limit', chapter: () => strToU8(`<p>${'a'.repeat(BYTES - 7)}</p>`), refusal: 'none' },
+  { what: 'text one byte past the size limit', chapter: () => strToU8(`<p>${'a'.repeat(BYTES - 6)}</p>`), refusal: 'chapter' },
+])('a chapter $what: $refusal', async ({ chapter, refusal }) => {
+  const text = chapter();
+  for (const level of [6, 0] as const) {
+    const bytes = zipSync({ 'OEBPS/ch1.xhtml': [text, { level }] });
+    // The directory refuses what it sees (a size); the count what only inflating shows.
+    const outcome = (await refusalOf(() => checkEpubDirectory(bytes))) === 'none' ? await refusalOf(() => checkEpubArchive(bytes)) : 'chapter';
+    expect(outcome).toBe(refusal);
+  }
+});
+
+test.each([
+  { what: 'a 20 MB run of spaces in a chapter (declared)', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: spaces(20) }]) },
+  { what: 'a 20 MB run of spaces in a chapter (declared small)', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: withSize(spaces(20), 1000) }]) },
+  { what: 'a lying picture', zip: () => rawZip([{ name: 'OEBPS/cover.jpg', bomb: withSize(spaces(80), 1000) }]) },
+])('$what is a bomb, not a chapter too large', async ({ zip }) => {
+  const bytes = zip();
+  const outcome = (await refusalOf(() => checkEpubDirectory(bytes))) === 'none' ? await refusalOf(() => checkEpubArchive(bytes)) : await refusalOf(() => checkEpubDirectory(bytes));
+  expect(outcome).toBe('oversized');
+});
+
+test('bytes that are no zip are refused as unreadable', async () => {
+  expect(await refusalOf(() => checkEpubDirectory(strToU8('<html>404</html>')))).toBe('unreadable');
 });

@@ -46,7 +46,7 @@ describe('loadProgress', () => {
   });
 
   test.each([
-    ['the file cannot be read', () => dir.failNext('readText')],
+    ['the file cannot be read', () => dir.failNext('readText', () => true, new FileSystemError('I/O error'))],
     ['the directory cannot be found', () => setDocumentsDirectoryProvider(() => Promise.reject(new FileSystemError('no documents directory')))],
   ])('gives 0 with a diagnostic when %s', async (_why, breakIt) => {
     dir.setText(FILE, '{"currentIndex":4}');
@@ -92,11 +92,11 @@ describe('saveProgress', () => {
     ['the temporary file cannot replace the old one', 'rename'],
   ] as const)('when %s the old position stays and the caller hears nothing', async (_why, op) => {
     dir.setText(FILE, '{"currentIndex":4}');
-    dir.failNext(op);
+    dir.failNext(op, () => true, new FileSystemError('disk I/O error'));
     await expect(new WordsService().saveProgress(KEY, 5)).resolves.toBeUndefined();
     expect(dir.names()).toEqual([FILE]);
     expect(dir.text(FILE)).toBe('{"currentIndex":4}');
-    expect(lines).toEqual(['save progress 5', 'Error saving progress: FileSystemException: disk full']);
+    expect(lines).toEqual(['save progress 5', 'Error saving progress: FileSystemException: disk I/O error']);
   });
 
   test('a missing documents directory is reported after the save line', async () => {

@@ -5,7 +5,8 @@ import MenuIcon from '@mui/icons-material/Menu';
 import SearchIcon from '@mui/icons-material/Search';
 import type { Book } from '../../models/book';
 import type { LearnerLevel } from '../../models/learner_level';
-import { EpubLayoutError, errorText } from '../../models/app_exception';
+import { errorText } from '../../models/app_exception';
+import { openFailureMessage } from './open_failure_message';
 import type { ReaderSettings } from '../../models/settings';
 import type { BookFile } from '../../services/book_service';
 import { createEpubPageViewController, EpubPageView, pageThemes, readerLayout, type EpubSelectionMenuItem } from '../../epub/epub_page_view';
@@ -46,9 +47,7 @@ export interface WebviewReaderProps {
 }
 
 export const missingBookMessage = '找不到这本书的文件，请返回书籍详情页重新下载这本书。';
-export const brokenBookMessage = '这本书的文件已损坏，无法打开，请返回书籍详情页重新下载这本书。';
-/** The file is sound but the reader cannot lay its pages out: downloading it again cannot help. */
-export const unshowableBookMessage = '无法显示这本书的内容：阅读器排不出这本书的页面。';
+export { brokenBookMessage, chapterTooLargeMessage, oversizedBookMessage, unshowableBookMessage } from './open_failure_message';
 
 /** The message for a book file that cannot be read; the reason goes to the log. */
 function unreadable(file: BookFile, error: unknown): string {
@@ -272,7 +271,7 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
                 }}
                 onOpenFailed={(error) => {
                   console.log(`Cannot show ${file.path}: ${errorText(error)}`);
-                  setFailure(error instanceof EpubLayoutError ? unshowableBookMessage : brokenBookMessage);
+                  setFailure(openFailureMessage(error));
                 }}
                 onMiddleTap={() => setPanelOpen(true)}
                 captureTaps={captureTaps}
