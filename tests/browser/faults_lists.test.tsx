@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { beforeEach, expect, inject, test } from 'vitest';
+import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
@@ -19,6 +19,7 @@ import { makeNovel } from '../support/make_epub';
 import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
+import { LookupPackService } from '../../src/services/lookup_pack_service';
 
 /**
  * Faults from outside on the lists and the dictionary: the word lists' catalogue, a word list's
@@ -34,6 +35,12 @@ const STORED = {
   [PROGRESS_FILE]: '{"currentIndex":3}',
 };
 
+
+// The lookup's pack and tagger load once per page (the reader fetches them ahead); their first
+// load, slow on a loaded machine, is not any one test's.
+beforeAll(async () => {
+  await new LookupPackService().loadLookupData();
+}, 120_000);
 beforeEach(async () => {
   client = new FixtureClient(inject('fixtureServerUrl'));
   overrideBuildSettings({ contentBaseUrl: client.baseUrl, dictionaryEndpoint: `${client.baseUrl}dict/` });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
@@ -15,6 +15,7 @@ import { makeEpub } from '../support/make_epub';
 import { visibleFrame, waitForPage } from '../support/reader_page';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
+import { LookupPackService } from '../../src/services/lookup_pack_service';
 
 // A real book in the real reader: each paragraph holds one word whose reading its sentence decides.
 const book = new Book({ id: 'sea-2', title: 'Sea Words', cnTitle: '海的词', author: 'A. Writer', cover: '', difficulty: 'B1', epubUrl: 'x.epub', description: '' });
@@ -33,6 +34,12 @@ const epub = makeEpub({
 const meaning = (partOfSpeech: string, ...definitions: string[]) => ({ partOfSpeech, definitions: definitions.map((definition) => ({ definition })) });
 let dictionary: FixtureClient;
 
+
+// The lookup's pack and tagger load once per page (the reader fetches them ahead); their first
+// load, slow on a loaded machine, is not any one test's.
+beforeAll(async () => {
+  await new LookupPackService().loadLookupData();
+}, 120_000);
 beforeEach(async () => {
   setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
   setSpeechEngineFactory(() => new RecordingSpeechEngine());

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { beforeEach, describe, expect, inject, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
@@ -9,11 +9,18 @@ import { WordLookupDialog } from '../../src/widgets/webview_reader/word_lookup_d
 import { FixtureClient, type Answer } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { responseReceived } from '../support/browser_waits';
+import { LookupPackService } from '../../src/services/lookup_pack_service';
 
 const ENTRIES = 'api/v2/entries/en/';
 const NOT_FOUND = '未找到该单词的详细信息';
 let client: FixtureClient;
 
+
+// The lookup's pack and tagger load once per page (the reader fetches them ahead); their first
+// load, slow on a loaded machine, is not any one test's.
+beforeAll(async () => {
+  await new LookupPackService().loadLookupData();
+}, 120_000);
 beforeEach(() => {
   client = new FixtureClient(inject('fixtureServerUrl'));
   overrideBuildSettings({ dictionaryEndpoint: client.baseUrl + ENTRIES });

@@ -1,4 +1,4 @@
-import { beforeEach, expect, inject, test } from 'vitest';
+import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
@@ -17,6 +17,7 @@ import { startsOnPage, visibleFrame, waitForPage, tapRight } from '../support/re
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
 import { goBack } from '../support/dialog_helpers';
+import { LookupPackService } from '../../src/services/lookup_pack_service';
 
 const book = new Book({ id: 'sea-1', title: 'Sea Tales', cnTitle: '海的故事', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 const SENTENCE = 'The harbour woke.';
@@ -33,6 +34,12 @@ const epub = makeEpub({
 });
 
 
+
+// The lookup's pack and tagger load once per page (the reader fetches them ahead); their first
+// load, slow on a loaded machine, is not any one test's.
+beforeAll(async () => {
+  await new LookupPackService().loadLookupData();
+}, 120_000);
 beforeEach(async () => {
   setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
   setSpeechEngineFactory(() => new RecordingSpeechEngine());
