@@ -54,5 +54,9 @@ export function formatSummaries(runs: { label: string; summaries: ProjectSummary
       if (failures.length > MAX_LISTED_FAILURES) lines.push(`  … and ${failures.length - MAX_LISTED_FAILURES} more`);
     }
   }
+  // One plain total last, in the form CI systems read off a run's closing line.
+  const all = runs.flatMap(({ summaries }) => summaries ?? []);
+  const sum = (key: 'passed' | 'failed' | 'skipped') => all.reduce((total, summary) => total + summary[key], 0);
+  lines.push(`total: ${sum('passed')} passed, ${sum('failed')} failed, ${sum('skipped')} skipped`);
   return lines.join('\n');
 }

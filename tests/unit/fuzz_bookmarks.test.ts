@@ -1,9 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Bookmark } from '../../src/models/bookmark';
 import { BookmarkService } from '../../src/services/bookmark_service';
-import { onStoredFileReset } from '../../src/services/stored_json_file';
-import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
+import { storedFileHarness } from '../support/stored_file_harness';
 import { anyJsonText, expectSetAside, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, snapshot, storedFileContents } from '../support/fuzz_contents';
 
 const BOOK_ID = 'b/7';
@@ -47,40 +46,26 @@ function expectedBookmarks(bytes: Uint8Array): Bookmark[] | null {
 
 const added: Bookmark = { cfi: 'epubcfi(/6/8!/4/2/1:0)', chapterTitle: 'II', excerpt: 'new', createdAt: '2026-02-01T00:00:00.000Z' };
 
-let dir: MemoryDocumentsDirectory;
-let told: string[];
-let stopListening: () => void;
-
-beforeEach(() => {
-  dir = new MemoryDocumentsDirectory().install();
-  told = [];
-  stopListening = onStoredFileReset((message) => told.push(message));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopListening();
-  vi.restoreAllMocks();
-});
+const storage = storedFileHarness();
 
 test('any bookmarks file gives its bookmarks, or none with the file set aside; the next bookmark is always kept', async () => {
   await fc.assert(
     fc.asyncProperty(storedFileContents(shapedBookmarks, largeBookmarks), async (bytes) => {
-      dir.files.clear();
-      told.length = 0;
-      dir.files.set(FILE, bytes);
-      const before = snapshot(dir.files);
+      storage.dir.files.clear();
+      storage.told.length = 0;
+      storage.dir.files.set(FILE, bytes);
+      const before = snapshot(storage.dir.files);
       const expected = expectedBookmarks(bytes);
       const service = new BookmarkService();
 
       const loaded = await service.loadBookmarks(BOOK_ID);
       if (expected) {
         expect(loaded).toEqual(expected);
-        expect(snapshot(dir.files)).toEqual(before);
-        expect(told).toEqual([]);
+        expect(snapshot(storage.dir.files)).toEqual(before);
+        expect(storage.told).toEqual([]);
       } else {
         expect(loaded).toEqual([]);
-        expectSetAside(dir.files, FILE, bytes, told);
+        expectSetAside(storage.dir.files, FILE, bytes, storage.told);
       }
       const kept = (expected ?? []).filter((b) => b.cfi !== added.cfi);
       expect(await service.addBookmark(BOOK_ID, added)).toEqual([...kept, added]);

@@ -1,9 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { Book, type BookFields } from '../../src/models/book';
 import { BookService } from '../../src/services/book_service';
-import { onStoredFileReset } from '../../src/services/stored_json_file';
-import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
+import { storedFileHarness } from '../support/stored_file_harness';
 import { anyJsonText, expectSetAside, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, snapshot, storedFileContents } from '../support/fuzz_contents';
 
 const FILE = 'bookshelf.json';
@@ -55,29 +54,15 @@ function expectedBooks(bytes: Uint8Array): BookFields[] | null {
 
 const added = new Book({ id: 'n1', title: 'New Book', cnTitle: '新书', author: 'N', cover: 'c.png', difficulty: 'Easy', epubUrl: 'n.epub', description: 'd' });
 
-let dir: MemoryDocumentsDirectory;
-let told: string[];
-let stopListening: () => void;
-
-beforeEach(() => {
-  dir = new MemoryDocumentsDirectory().install();
-  told = [];
-  stopListening = onStoredFileReset((message) => told.push(message));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopListening();
-  vi.restoreAllMocks();
-});
+const storage = storedFileHarness();
 
 test('any bookshelf.json gives its books in file order, or an empty shelf with the file set aside; an addition always lands', async () => {
   await fc.assert(
     fc.asyncProperty(storedFileContents(shapedShelf, largeShelf), titles, async (bytes, title) => {
-      dir.files.clear();
-      told.length = 0;
-      dir.files.set(FILE, bytes);
-      const before = snapshot(dir.files);
+      storage.dir.files.clear();
+      storage.told.length = 0;
+      storage.dir.files.set(FILE, bytes);
+      const before = snapshot(storage.dir.files);
       const expected = expectedBooks(bytes);
       const service = new BookService();
 
@@ -85,15 +70,15 @@ test('any bookshelf.json gives its books in file order, or an empty shelf with t
       if (expected) {
         expect(books.map((book) => book.toJson())).toEqual(expected);
         expect(await service.isBookInBookshelf(title)).toBe(expected.some((book) => book.title === title));
-        expect(snapshot(dir.files)).toEqual(before);
-        expect(told).toEqual([]);
+        expect(snapshot(storage.dir.files)).toEqual(before);
+        expect(storage.told).toEqual([]);
       } else {
         expect(books).toEqual([]);
         expect(await service.isBookInBookshelf(title)).toBe(false);
-        expectSetAside(dir.files, FILE, bytes, told);
+        expectSetAside(storage.dir.files, FILE, bytes, storage.told);
       }
       await service.addBookToBookshelf(added);
-      expect(dir.text(FILE)).toBe(JSON.stringify([...(expected ?? []), added.toJson()]));
+      expect(storage.dir.text(FILE)).toBe(JSON.stringify([...(expected ?? []), added.toJson()]));
     }),
     { numRuns: fuzzRuns() },
   );

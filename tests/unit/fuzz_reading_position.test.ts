@@ -1,8 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { BookReadingService } from '../../src/services/book_reading_service';
-import { onStoredFileReset } from '../../src/services/stored_json_file';
-import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
+import { storedFileHarness } from '../support/stored_file_harness';
 import { anyJsonText, expectSetAside, fuzzRuns, fuzzTimeout, isJsonObject, numberToken, objectText, parseStrictly, sameJson, snapshot, storedFileContents } from '../support/fuzz_contents';
 
 const BOOK_ID = 'b/7';
@@ -40,40 +39,26 @@ function isGoodPosition(bytes: Uint8Array, value: unknown): boolean {
   return cfiGood && progressGood;
 }
 
-let dir: MemoryDocumentsDirectory;
-let told: string[];
-let stopListening: () => void;
-
-beforeEach(() => {
-  dir = new MemoryDocumentsDirectory().install();
-  told = [];
-  stopListening = onStoredFileReset((message) => told.push(message));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopListening();
-  vi.restoreAllMocks();
-});
+const storage = storedFileHarness();
 
 test('any reading position file opens the book: at the stored place, or at the start with the file set aside', async () => {
   await fc.assert(
     fc.asyncProperty(storedFileContents(shapedPosition, largePosition), async (bytes) => {
-      dir.files.clear();
-      told.length = 0;
-      dir.files.set(FILE, bytes);
-      const before = snapshot(dir.files);
+      storage.dir.files.clear();
+      storage.told.length = 0;
+      storage.dir.files.set(FILE, bytes);
+      const before = snapshot(storage.dir.files);
       const parsed = parseStrictly(bytes, { bomIgnored: true });
       const service = new BookReadingService();
       // A rejection fails the property: no content may keep the book from opening.
       const loaded = await service.loadReadingPosition(BOOK_ID);
       if (parsed.ok && isGoodPosition(bytes, parsed.value)) {
         expect(sameJson(loaded, parsed.value)).toBe(true);
-        expect(snapshot(dir.files)).toEqual(before);
-        expect(told).toEqual([]);
+        expect(snapshot(storage.dir.files)).toEqual(before);
+        expect(storage.told).toEqual([]);
       } else {
         expect(loaded).toEqual({ startCfi: null, progress: 0.0 });
-        expectSetAside(dir.files, FILE, bytes, told);
+        expectSetAside(storage.dir.files, FILE, bytes, storage.told);
         // The next save writes a good file.
         await service.saveReadingPosition(BOOK_ID, 'epubcfi(/6/2!/4/1:0)', 0.5);
         expect(await service.loadReadingPosition(BOOK_ID)).toEqual({ startCfi: 'epubcfi(/6/2!/4/1:0)', progress: 0.5, changedAt: expect.any(Number) });

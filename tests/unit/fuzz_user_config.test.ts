@@ -1,8 +1,7 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { expect, test } from 'vitest';
 import { ProfileService } from '../../src/services/profile_service';
-import { onStoredFileReset } from '../../src/services/stored_json_file';
-import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
+import { storedFileHarness } from '../support/stored_file_harness';
 import { anyJsonText, expectSetAside, fuzzRuns, fuzzTimeout, isJsonObject, objectText, parseStrictly, sameJson, snapshot, storedFileContents } from '../support/fuzz_contents';
 
 const FILE = 'user_config.json';
@@ -40,29 +39,15 @@ function isGoodConfig(bytes: Uint8Array, value: unknown): value is Record<string
   return ['theme', 'fontSize'].every((key) => value[key] === undefined || value[key] === null || typeof value[key] === 'string');
 }
 
-let dir: MemoryDocumentsDirectory;
-let told: string[];
-let stopListening: () => void;
-
-beforeEach(() => {
-  dir = new MemoryDocumentsDirectory().install();
-  told = [];
-  stopListening = onStoredFileReset((message) => told.push(message));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopListening();
-  vi.restoreAllMocks();
-});
+const storage = storedFileHarness();
 
 test('any user_config.json gives the stored map and its reader settings, or the defaults with the file set aside', async () => {
   await fc.assert(
     fc.asyncProperty(storedFileContents(shapedConfig, largeConfig), async (bytes) => {
-      dir.files.clear();
-      told.length = 0;
-      dir.files.set(FILE, bytes);
-      const before = snapshot(dir.files);
+      storage.dir.files.clear();
+      storage.told.length = 0;
+      storage.dir.files.set(FILE, bytes);
+      const before = snapshot(storage.dir.files);
       const parsed = parseStrictly(bytes, { bomIgnored: true });
       const good = parsed.ok && isGoodConfig(bytes, parsed.value);
       // Rejections fail the property: no content may keep the app from starting or a book from opening.
@@ -77,12 +62,12 @@ test('any user_config.json gives the stored map and its reader settings, or the 
         const fontSize = stored.fontSize;
         expect(reader.fontSize).toBe(typeof fontSize === 'string' && Object.hasOwn(percentages, fontSize) ? percentages[fontSize] : '160%');
         expect(reader.theme).toBe(Object.hasOwn(stored, 'theme') ? (stored.theme ?? null) : null);
-        expect(snapshot(dir.files)).toEqual(before);
-        expect(told).toEqual([]);
+        expect(snapshot(storage.dir.files)).toEqual(before);
+        expect(storage.told).toEqual([]);
       } else {
         expect(loaded).toEqual({ theme: 'light', fontSize: 'medium' });
         expect(reader).toEqual({ theme: 'light', fontSize: '160%' });
-        expectSetAside(dir.files, FILE, bytes, told);
+        expectSetAside(storage.dir.files, FILE, bytes, storage.told);
         await new ProfileService().saveReaderChange({ theme: 'dark' });
         expect(await new ProfileService().loadConfig()).toEqual({ theme: 'dark', fontSize: 'medium' });
       }

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { Book } from '../../src/models/book';
 import { BookReadingService } from '../../src/services/book_reading_service';
 import { BookmarkService } from '../../src/services/bookmark_service';
 import { BookService } from '../../src/services/book_service';
 import { ProfileService } from '../../src/services/profile_service';
-import { onStoredFileReset } from '../../src/services/stored_json_file';
 import { FileSystemError } from '../../src/platform/documents_directory';
-import { MemoryDocumentsDirectory } from '../support/memory_documents_directory';
+import { storedFileHarness } from '../support/stored_file_harness';
 
 const CFI = 'epubcfi(/6/4!/4/2/1:0)';
 const BOOK = Book.fromJson({ id: 'b1', title: 'Emma', cnTitle: '爱玛', author: 'Jane Austen', cover: 'c.jpg', difficulty: 'B1', epubUrl: 'e.epub', description: 'A novel.' });
@@ -93,75 +92,61 @@ const shapeDamage: Record<(typeof kinds)[number]['kind'], [string, string][]> = 
   ],
 };
 
-let dir: MemoryDocumentsDirectory;
-let told: string[];
-let stopListening: () => void;
-
-beforeEach(() => {
-  dir = new MemoryDocumentsDirectory().install();
-  told = [];
-  stopListening = onStoredFileReset((message) => told.push(message));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  stopListening();
-  vi.restoreAllMocks();
-});
+const storage = storedFileHarness();
 
 describe.each(kinds)('a damaged $kind file', ({ kind, file, load, fallback, save, saved, message }) => {
   const cases = [...commonDamage, ...shapeDamage[kind].map(([why, text]): [string, Uint8Array] => [why, bytes(text)])];
 
-  test.each(cases)('%s: set aside, the default used, the reset told once, the next save good', async (_why, content) => {
-    dir.files.set(file, content);
+  test.each(cases)('%s: set aside, the default used, the reset storage.told once, the next save good', async (_why, content) => {
+    storage.dir.files.set(file, content);
     expect(await load()).toEqual(fallback);
     // Kept byte for byte for a later look; nothing left in its place.
-    expect(Buffer.from(dir.files.get(`${file}.damaged`) ?? []).equals(content)).toBe(true);
-    expect(dir.files.has(file)).toBe(false);
-    expect(told).toEqual([message]);
+    expect(Buffer.from(storage.dir.files.get(`${file}.damaged`) ?? []).equals(content)).toBe(true);
+    expect(storage.dir.files.has(file)).toBe(false);
+    expect(storage.told).toEqual([message]);
 
     expect(await load()).toEqual(fallback);
-    expect(told).toHaveLength(1);
+    expect(storage.told).toHaveLength(1);
 
     await save();
     expect(await load()).toEqual(saved);
-    expect(dir.names()).toEqual([file, `${file}.damaged`].sort());
+    expect(storage.dir.names()).toEqual([file, `${file}.damaged`].sort());
   });
 
   test('a byte order mark before good JSON is no damage', async () => {
     await save();
-    const good = dir.files.get(file)!;
-    dir.files.set(file, Uint8Array.from([0xef, 0xbb, 0xbf, ...good]));
+    const good = storage.dir.files.get(file)!;
+    storage.dir.files.set(file, Uint8Array.from([0xef, 0xbb, 0xbf, ...good]));
     expect(await load()).toEqual(saved);
-    expect(told).toEqual([]);
-    expect(dir.names()).toEqual([file]);
+    expect(storage.told).toEqual([]);
+    expect(storage.dir.names()).toEqual([file]);
   });
 
-  test('a file that cannot be read is a failure, not damage: it stays, and nothing is told', async () => {
+  test('a file that cannot be read is a failure, not damage: it stays, and nothing is storage.told', async () => {
     await save();
-    dir.failNext('readBytes', (name) => name === file, new FileSystemError('I/O error'));
+    storage.dir.failNext('readBytes', (name) => name === file, new FileSystemError('I/O error'));
     await expect(load()).rejects.toThrow('I/O error');
     expect(await load()).toEqual(saved);
-    expect(told).toEqual([]);
+    expect(storage.told).toEqual([]);
   });
 });
 
 test('a damaged file that cannot be moved aside still gives the default, and the next save replaces it', async () => {
-  dir.setText('user_config.json', '{"theme":"da');
-  dir.failNext('rename', (name) => name === 'user_config.json');
+  storage.dir.setText('user_config.json', '{"theme":"da');
+  storage.dir.failNext('rename', (name) => name === 'user_config.json');
   expect(await new ProfileService().loadConfig()).toEqual({ theme: 'light', fontSize: 'medium' });
   await new ProfileService().saveConfig({ theme: 'sepia', fontSize: 'small' });
-  expect(dir.text('user_config.json')).toBe('{"theme":"sepia","fontSize":"small"}');
+  expect(storage.dir.text('user_config.json')).toBe('{"theme":"sepia","fontSize":"small"}');
 });
 
 describe('one queue per file', () => {
   test('a save started while a damaged file heals is written, and not set aside with it', async () => {
-    dir.setText('user_config.json', '{"theme":"da');
+    storage.dir.setText('user_config.json', '{"theme":"da');
     const load = new ProfileService().loadConfig();
     const save = new ProfileService().saveConfig({ theme: 'dark', fontSize: 'large' });
     await Promise.all([load, save]);
-    expect(dir.text('user_config.json')).toBe('{"theme":"dark","fontSize":"large"}');
-    expect(dir.text('user_config.json.damaged')).toBe('{"theme":"da');
+    expect(storage.dir.text('user_config.json')).toBe('{"theme":"dark","fontSize":"large"}');
+    expect(storage.dir.text('user_config.json.damaged')).toBe('{"theme":"da');
   });
 
   test('changes started without waiting each build on the one before: none is lost', async () => {
@@ -171,7 +156,7 @@ describe('one queue per file', () => {
   });
 
   test('a failed write fails its callers only; the queue goes on', async () => {
-    dir.failNext('writeText', (name) => name.startsWith('bookmarks_b1.json'));
+    storage.dir.failNext('writeText', (name) => name.startsWith('bookmarks_b1.json'));
     await expect(new BookmarkService().addBookmark('b1', BOOKMARK)).rejects.toThrow('disk full');
     expect(await new BookmarkService().addBookmark('b1', { ...BOOKMARK, cfi: 'epubcfi(/6/8!/4/1:0)' })).toHaveLength(1);
   });
