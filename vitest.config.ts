@@ -26,6 +26,9 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // The browser projects run beside these and load every core; a download through the
+          // archive check can then take longer than the default 5 s without anything being wrong.
+          testTimeout: 15_000,
           include: ['tests/unit/**/*.test.ts'],
           globalSetup: ['tests/support/global_servers.ts'],
         },

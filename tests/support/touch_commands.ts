@@ -49,8 +49,12 @@ const touchTap: BrowserCommand<[x: number, y: number, way?: 'touch events' | 'ta
     await cdp.send('Input.synthesizeTapGesture', { ...toScreen(x, y), gestureSourceType: 'touch' });
     return;
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [toScreen(x, y)] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  // Both sent at once: a tap is down and up within a moment, and waiting for the first answer on a
+  // busy machine could hold the finger down past the long press, which selects a word instead.
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [toScreen(x, y)] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ]);
 };
 
 /** A finger put down at (x0, y0), moved in `steps` even moves to (x1, y1), and lifted. */
