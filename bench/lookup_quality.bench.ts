@@ -14,11 +14,13 @@ import { afterLookup } from './lookup_gold/after_lookup.ts';
 import { beforeLookup } from './lookup_gold/before_lookup.ts';
 import { GOLD_PRONUNCIATIONS, GOLD_SENTENCES } from './lookup_gold/gold_sentences.ts';
 import { GOLD_WORDS } from './lookup_gold/gold_words.ts';
+import { HELD_OUT_PRONUNCIATIONS, HELD_OUT_SENTENCES } from './lookup_gold/held_out_sentences.ts';
 import { scorePronunciations, scoreSentences, scoreWords, type LookupUnderTest } from './lookup_gold/scoring.ts';
 
 /**
- * The lookup's answers against the two gold sets (bench/lookup_gold/): words looked up on their
- * own, and words in sentences of real books. The baseline is the lookup as it was before it
+ * The lookup's answers against the gold sets (bench/lookup_gold/): words looked up on their
+ * own, words in sentences of real books, and a held-out set of book sentences the lookup's
+ * choice was never tuned on. The baseline is the lookup as it was before it
  * read the sentence (the dictionary's first sense beside the CC-CEDICT glossary's line). With
  * the shared fixtures present, also how much of their books' running text the pack covers.
  * LOOKUP_MISSES=1 prints every item that missed.
@@ -41,9 +43,15 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
   const sentencesBefore = scoreSentences(GOLD_SENTENCES, before);
   const sounds = scorePronunciations(GOLD_PRONUNCIATIONS, measured);
   const soundsBefore = scorePronunciations(GOLD_PRONUNCIATIONS, before);
+  const heldOut = scoreSentences(HELD_OUT_SENTENCES, measured);
+  const heldOutBefore = scoreSentences(HELD_OUT_SENTENCES, before);
+  const heldOutSounds = scorePronunciations(HELD_OUT_PRONUNCIATIONS, measured);
+  const heldOutSoundsBefore = scorePronunciations(HELD_OUT_PRONUNCIATIONS, before);
   printMisses('words', words.misses);
   printMisses('sentences', sentences.misses);
   printMisses('pronunciations', sounds.misses);
+  printMisses('held-out sentences', heldOut.misses);
+  printMisses('held-out pronunciations', heldOutSounds.misses);
   const row = (label: string, value: number, baseline: number, target: number): BenchRow => ({
     name: label,
     value,
@@ -60,6 +68,9 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
     row(`words in book sentences (${sentences.total}): first sense shown fits`, percent(sentences.firstFits, sentences.total), percent(sentencesBefore.firstFits, sentences.total), 80),
     row(`words in book sentences (${sentences.total}): a sense and Chinese of one part of speech shown fit`, percent(sentences.somethingFits, sentences.total), percent(sentencesBefore.somethingFits, sentences.total), 95),
     row(`heteronyms (${sounds.total}): pronunciation of the chosen reading`, percent(sounds.right, sounds.total), percent(soundsBefore.right, sounds.total), 100),
+    row(`held-out book sentences (${heldOut.total}): first sense shown fits`, percent(heldOut.firstFits, heldOut.total), percent(heldOutBefore.firstFits, heldOut.total), 80),
+    row(`held-out book sentences (${heldOut.total}): a sense and Chinese of one part of speech shown fit`, percent(heldOut.somethingFits, heldOut.total), percent(heldOutBefore.somethingFits, heldOut.total), 95),
+    row(`held-out heteronyms (${heldOutSounds.total}): pronunciation of the chosen reading`, percent(heldOutSounds.right, heldOutSounds.total), percent(heldOutSoundsBefore.right, heldOutSounds.total), 100),
   );
   return rows;
 }
