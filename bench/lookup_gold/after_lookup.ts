@@ -1,6 +1,6 @@
 import type { Dictionary } from '../../dictionary/dictionary.ts';
 import { parseDictionaryAnswer, type DictionaryEntry } from '../../src/models/dictionary_entry.ts';
-import { choosePackReading, type LookupChoice } from '../../src/models/lookup_choice.ts';
+import { choosePackReading, wordToAsk, type LookupChoice } from '../../src/models/lookup_choice.ts';
 import type { LookupPack } from '../../src/models/lookup_pack.ts';
 import type { TaggedToken } from '../../src/models/tagged_token.ts';
 import type { LookupUnderTest, ShownLookup } from './scoring.ts';
@@ -20,7 +20,7 @@ export function afterLookup(dictionary: Dictionary | null, pack: LookupPack, tag
       paragraph: null,
       pack,
       tokens: sentence === null ? [] : tagSentence(sentence),
-      entries: answer(selection),
+      entries: answer(wordToAsk(selection)),
     };
     let choice = choosePackReading(input);
     const phrase = choice?.phraseToAsk;

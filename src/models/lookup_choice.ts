@@ -77,6 +77,21 @@ function selectionKey(selection: string): string {
   return packKey(selection).replace(/^[^a-z0-9']+|[^a-z0-9']+$/g, '').replace(/^'(?![a-z]{1,3}$)/, '');
 }
 
+// Words whose "'s" is "is" or "has" ("it's", "there's", "let's"), not a possessive.
+const CONTRACTED_BEFORE_S = /^(it|he|she|that|what|there|here|who|where|when|why|how|let|this|one)$/i;
+
+/**
+ * What to ask the dictionary for a selection: a possessive is asked as its word ("whale’s" →
+ * whale, "whales’" → whales), since a dictionary has no entry for the possessive; anything else
+ * as selected.
+ */
+export function wordToAsk(selection: string): string {
+  const singular = /^(.*[A-Za-z]{2})['’]s$/.exec(selection);
+  if (singular && !CONTRACTED_BEFORE_S.test(singular[1]!)) return singular[1]!;
+  const plural = /^(.*[A-Za-z]s)['’]$/.exec(selection);
+  return plural ? plural[1]! : selection;
+}
+
 /** "whale's" → "whale", "whales'" → "whales": a possessive the pack has no entry of its own for. */
 function withoutPossessive(pack: LookupPack, key: string): string {
   if (pack.has(key)) return key;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { choosePackReading, type LookupChoice } from '../../src/models/lookup_choice.ts';
+import { choosePackReading, wordToAsk, type LookupChoice } from '../../src/models/lookup_choice.ts';
 import { packShard, LookupPack, type PackRecord } from '../../src/models/lookup_pack.ts';
 import type { DictionaryEntry } from '../../src/models/dictionary_entry.ts';
 import { tagSentence } from '../../src/services/lookup_tagger.ts';
@@ -155,5 +155,20 @@ describe('the reading a sentence gives a word', () => {
     const choice = choose('The whale’s spout was seen.', 'whale’s');
     expect(choice.first).toMatchObject({ label: 'n.', chinese: ['鲸'], senses: [] });
     expect(choice.phonetic).toBe('/weɪl/');
+  });
+});
+
+describe('what the dictionary is asked for a selection', () => {
+  test.each([
+    ['whale’s', 'whale'],
+    ["captain's", 'captain'],
+    ['whales’', 'whales'],
+    // "'s" as "is" or "has", and words that merely end in s, are asked as selected.
+    ['it’s', 'it’s'],
+    ["there's", "there's"],
+    ['glasses', 'glasses'],
+    ['gave up', 'gave up'],
+  ])('%s → %s', (selection, asked) => {
+    expect(wordToAsk(selection)).toBe(asked);
   });
 });
