@@ -74,7 +74,7 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const glossary = parseChineseGlossary(JSON.parse(await chineseGlossaryJson()));
   const dictionary = createDictionary(loadWordNet(), (word) => (Object.prototype.hasOwnProperty.call(glossary.glosses, word) ? glossary.glosses[word] : undefined));
-  const { shards } = lookupPackFiles();
+  const { shards } = await lookupPackFiles();
   const pack = LookupPack.fromShards([...shards.values()].map((json) => JSON.parse(json) as unknown));
   const rows = qualityRows(afterLookup(dictionary, pack, tagSentence), beforeLookup(dictionary, glossary));
   // The pack is English: the English books count (the fixtures hold French and Japanese ones too).
