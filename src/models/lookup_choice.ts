@@ -1,6 +1,6 @@
 import type { DictionaryEntry, DictionaryMeaning } from './dictionary_entry';
 import { heteronymIpa } from './heteronyms';
-import { correctedPos, tagPos } from './sentence_pos';
+import { correctedPos, followsPerfectOrPassive, tagPos } from './sentence_pos';
 import { rankSensesByContext, senseContext, type SenseContext } from './sense_by_context';
 import { PART_OF_SPEECH_LABELS, packKey, type ExamTag, type LookupPack, type PackPartOfSpeech } from './lookup_pack';
 import type { TaggedToken } from './tagged_token';
@@ -136,7 +136,7 @@ function readWord(pack: LookupPack, key: string, text: string, tokens: readonly 
     return { headword: key, pos: own.meanings[0].pos, past: false };
   }
   const lemmas = pack.lemmasOf(key);
-  const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) : false;
+  const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) || followsPerfectOrPassive(tokens, index) : false;
   const answered = answerPoses(entries, [key, ...lemmas.map((l) => l.lemma)]);
   const tagged = token ? correctedPos(pack, key, text, tokens, index, tagPos(token.tags), answered) : null;
   if (!token) {

@@ -10,7 +10,7 @@ import type { LookupPack } from './lookup_pack';
  * ("got", "made", "way") move nothing ("got wind of" is not about the weather).
  */
 export interface SenseContext {
-  /** Word stem → how much it counts: the sentence's words fully, the paragraph's by half. */
+  /** Word stem → how much it counts: the sentence's words fully, the paragraph's by a quarter. */
   stems: ReadonlyMap<string, number>;
 }
 
@@ -36,7 +36,7 @@ const RARE_RANK = 3000;
 /** What a sense loses per place it stands below the first (on a log scale). */
 const PLACE_WEIGHT = 0.2;
 const EXAMPLE_WEIGHT = 0.5;
-const PARAGRAPH_WEIGHT = 0.5;
+const PARAGRAPH_WEIGHT = 0.25;
 /** A meeting of the sentence and a sense's words counts only from this much on. */
 const LEAST_EVIDENCE = 0.3;
 

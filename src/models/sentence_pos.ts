@@ -90,6 +90,25 @@ function lastWordClass(token: TaggedToken): string {
   return '';
 }
 
+/** Whether the form is a verb's past or past participle ("rose" of rise, which the pack may file as a mere form). */
 function isPastForm(pack: LookupPack, key: string): boolean {
-  return pack.lemmasOf(key).some((l) => l.form === 'past' || l.form === 'pastParticiple');
+  return pack.lemmasOf(key).some(
+    (l) => l.form === 'past' || l.form === 'pastParticiple' || (pack.entry(l.lemma)?.forms.some((f) => f.word === key && f.form.startsWith('past')) ?? false),
+  );
+}
+
+const PERFECT_OR_PASSIVE = new Set(['be', 'is', 'are', 'was', 'were', 'am', 'art', 'been', 'being', 'has', 'have', 'had', 'hath', 'having']);
+const BETWEEN_AUXILIARY_AND_VERB = new Set(['not', 'never', 'already', 'just', 'often', 'ever', 'once', 'always', 'also', 'all', 'long', 'since']);
+
+/**
+ * Whether a verb is a past participle by its auxiliary: "will be read", "had never read". The
+ * tagger reads such forms as present ones when they are spelled alike.
+ */
+export function followsPerfectOrPassive(tokens: readonly TaggedToken[], index: number): boolean {
+  for (let i = index - 1; i >= 0; i--) {
+    const word = tokens[i]!.text.toLowerCase();
+    if (PERFECT_OR_PASSIVE.has(word)) return true;
+    if (!BETWEEN_AUXILIARY_AND_VERB.has(word) && !tokens[i]!.tags.includes('Adverb')) return false;
+  }
+  return false;
 }

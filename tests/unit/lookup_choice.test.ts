@@ -25,7 +25,9 @@ const pack = LookupPack.fromShards([
       hard: record([{ pos: 'adjective', chinese: ['坚硬的'] }, { pos: 'adverb', chinese: ['努力地'] }]),
       light: record([{ pos: 'noun', chinese: ['光'] }, { pos: 'adjective', chinese: ['轻的'] }]),
       rise: record([{ pos: 'verb', chinese: ['升起'] }, { pos: 'noun', chinese: ['上升'] }], { forms: ['p:rose', 'd:risen'] }),
-      rose: record([{ pos: 'noun', chinese: ['玫瑰'] }]),
+      // The pack files "rose" as a mere form of "rise"; "rise" lists it as its past.
+      rose: record([{ pos: 'noun', chinese: ['玫瑰'] }], { lemmas: ['rise:0'] }),
+      read: record([{ pos: 'verb', chinese: ['读'] }], { phonetics: ['rid', 'rɛd'] }),
       object: record([{ pos: 'noun', chinese: ['物体', '目标'] }, { pos: 'verb', chinese: ['反对'] }], { phonetics: ['ˈɑbdʒɛkt'] }),
       tear: record([{ pos: 'verb', chinese: ['撕'] }, { pos: 'noun', chinese: ['眼泪'] }], { phonetics: ['tɛr', 'tɪr'] }),
       'tear into': record([{ pos: 'phrase', chinese: ['猛攻'] }]),
@@ -133,6 +135,14 @@ describe('the reading a sentence gives a word', () => {
     expect(choose('oftener the boat’s bow is knocked off, or the thigh-board, is torn from its place.', 'bow', ['bow']).first.senses[0]?.definition).toMatch(/front part of a vessel/);
     // "life" meeting "lifeless" says little (and the opposite).
     expect(choose('and he rose again, with the other dragging a lifeless form.', 'rose', ['rise']).first.senses[0]?.definition).toBe('move upward');
+  });
+
+  test.each([
+    ['All the content will be read whenever you make a change.', '/rɛd/'],
+    ['He had never read a line of it.', '/rɛd/'],
+    ['I will read it to you now.', '/rid/'],
+  ])('a past participle by its auxiliary: %s → %s', (sentence, ipa) => {
+    expect(choose(sentence, 'read').phonetic).toBe(ipa);
   });
 
   test.each<[string, string, string, string]>([
