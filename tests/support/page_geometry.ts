@@ -2,12 +2,16 @@
  * Faults of a laid-out page read from its geometry, the way a reader sees them: text boxes of
  * different blocks drawn over each other, lines holding a single glyph (a column squeezed to
  * one letter), and words split across two lines. Used by the reader's tests and the corpus check.
+ *
+ * Lines are read per block (a box of its own: a paragraph, a heading, a table cell, an inline
+ * block), over all of the block's text however its inline elements cut it into text nodes; a
+ * word is read across those elements too ("WONDER<span>LAND</span>").
  */
 
 export interface PageGeometryFaults {
   /** Pairs of text lines of different blocks whose boxes overlap. */
   overlaps: number;
-  /** Lines of a block that hold one glyph while the block has more text. */
+  /** Lines of a block that hold one glyph while the block has more lines. */
   oneGlyphLines: number;
   /** Words whose letters sit on two lines or more, though the word would fit on one line. */
   splitWords: number;
@@ -24,42 +28,41 @@ interface Line {
   block: Element;
 }
 
-const BLOCKS = 'p, div, li, dd, dt, blockquote, td, th, h1, h2, h3, h4, h5, h6, figcaption, caption, pre';
+/** One glyph of a block's text: where it is in the block's joined text, and its box. */
+interface Glyph {
+  at: number;
+  rect: DOMRect;
+  /** The text's own style asks for breaks inside words or for lines as written. */
+  asked: boolean;
+}
+
+/** A block's own text, joined over its inline elements; `\n` stands where the line flow is cut. */
+interface BlockText {
+  block: Element;
+  text: string;
+  glyphs: Glyph[];
+  /** A formula: its parts (a fraction's two lines, a subscript) are laid out by its own rules. */
+  formula: boolean;
+}
+
 const wordSegmenter = new Intl.Segmenter('en', { granularity: 'word' });
 /** Scripts written without spaces, where a line may break between any two characters. */
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/u;
+/** Elements that cut the line flow without being blocks of text of their own. */
+const MATHML = 'http://www.w3.org/1998/Math/MathML';
+const CUTS = new Set(['BR', 'IMG', 'SVG', 'svg', 'VIDEO', 'AUDIO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'SELECT', 'TEXTAREA', 'BUTTON', 'HR', 'WBR']);
 
 /**
- * Text whose own style asks for what would otherwise be a fault: vertical writing, breaks inside
- * words (word-break, soft hyphens), or preformatted lines kept as written.
+ * Text whose own style asks for what would otherwise be a fault: breaks inside words
+ * (word-break, line-break), or preformatted lines kept as written.
  */
-function styledToBreak(block: Element): boolean {
-  const style = block.ownerDocument.defaultView!.getComputedStyle(block);
-  return style.writingMode.startsWith('vertical') || style.wordBreak === 'break-all' || style.whiteSpace.startsWith('pre') || style.lineBreak === 'anywhere';
+function styledToBreak(style: CSSStyleDeclaration): boolean {
+  return style.wordBreak === 'break-all' || style.lineBreak === 'anywhere' || style.whiteSpace.startsWith('pre') || style.whiteSpace === 'break-spaces';
 }
 
-function blockOf(node: Node): Element | null {
-  return node.parentElement?.closest(BLOCKS) ?? node.parentElement;
-}
-
-/** The boxes of each glyph of a text node that are drawn (not hidden, not clipped to nothing). */
-function glyphBoxes(doc: Document, node: Text): { index: number; rect: DOMRect }[] {
-  const boxes: { index: number; rect: DOMRect }[] = [];
-  const range = doc.createRange();
-  for (let i = 0; i < node.data.length; i++) {
-    if (/\s/.test(node.data[i]!)) continue;
-    range.setStart(node, i);
-    range.setEnd(node, i + 1);
-    const rect = range.getClientRects()[0];
-    if (rect && rect.width > 0 && rect.height > 0) boxes.push({ index: i, rect });
-  }
-  return boxes;
-}
-
-/** Which line a glyph is on: the same line while its box overlaps the line's middle band. */
-function sameLine(line: { top: number; bottom: number }, rect: DOMRect): boolean {
-  const middle = (rect.top + rect.bottom) / 2;
-  return middle > line.top && middle < line.bottom;
+/** Does the element flow inside its parent's lines (inline), or is it a box of its own? */
+function flowsInline(style: CSSStyleDeclaration): boolean {
+  return style.display === 'inline' || style.display === 'contents' || style.display === 'ruby' || style.display === 'ruby-base';
 }
 
 /** The width a block's lines have: its content box. */
@@ -68,59 +71,145 @@ function lineRoom(block: Element): number {
   return block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
 
+/** The widest a line can be: the page's column (the engine lays sections out in columns). */
+function columnWidth(doc: Document): number {
+  const view = doc.defaultView!;
+  for (const element of [doc.documentElement, doc.body]) {
+    const width = parseFloat(view.getComputedStyle(element).columnWidth);
+    if (Number.isFinite(width) && width > 0) return width;
+  }
+  return doc.documentElement.clientWidth || view.innerWidth;
+}
+
+/**
+ * Every block's own text with its drawn glyphs (not hidden, not clipped to nothing), in document
+ * order. Blocks whose writing is vertical are left out: their lines run down the page.
+ */
+function blockTexts(doc: Document, maxGlyphsPerNode: number): BlockText[] {
+  const view = doc.defaultView!;
+  const blocks: BlockText[] = [];
+  const range = doc.createRange();
+  const visit = (element: Element, own: BlockText, asked: boolean) => {
+    for (const child of element.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) {
+        const data = (child as Text).data;
+        const start = own.text.length;
+        own.text += data;
+        if (data.trim() === '' || data.length > maxGlyphsPerNode) continue;
+        for (let i = 0; i < data.length; i++) {
+          if (/\s/.test(data[i]!)) continue;
+          range.setStart(child, i);
+          range.setEnd(child, i + 1);
+          const rect = range.getClientRects()[0];
+          if (rect && rect.width > 0 && rect.height > 0) own.glyphs.push({ at: start + i, rect, asked });
+        }
+      } else if (child.nodeType === Node.ELEMENT_NODE) {
+        const childElement = child as Element;
+        const style = view.getComputedStyle(childElement);
+        if (style.display === 'none') continue;
+        if (CUTS.has(childElement.tagName)) {
+          own.text += '\n';
+        } else if (own.formula || flowsInline(style)) {
+          visit(childElement, own, asked || styledToBreak(style));
+        } else {
+          own.text += '\n';
+          startBlock(childElement, style, asked, childElement.namespaceURI === MATHML);
+        }
+      }
+    }
+  };
+  const startBlock = (block: Element, style: CSSStyleDeclaration, asked: boolean, formula: boolean) => {
+    if (style.writingMode.startsWith('vertical')) return;
+    const own: BlockText = { block, text: '', glyphs: [], formula };
+    blocks.push(own);
+    visit(block, own, asked || formula || styledToBreak(style));
+  };
+  startBlock(doc.body, view.getComputedStyle(doc.body), false, false);
+  return blocks;
+}
+
+/**
+ * The lines of one block: a glyph is on a line when the middle of either lies within the other's
+ * height (a superscript stays on its line) and the line stays within one column (a block the
+ * engine splits over two pages has lines at the same height in both).
+ */
+function linesOf(own: BlockText, column: number): Map<Glyph, Line> {
+  const lineOf = new Map<Glyph, Line>();
+  const lines: Line[] = [];
+  for (const glyph of own.glyphs) {
+    const { rect } = glyph;
+    const middle = (rect.top + rect.bottom) / 2;
+    let line: Line | undefined;
+    for (let i = lines.length - 1; i >= 0 && !line; i--) {
+      const candidate = lines[i]!;
+      const sameHeight = (middle > candidate.top && middle < candidate.bottom) || ((candidate.top + candidate.bottom) / 2 > rect.top && (candidate.top + candidate.bottom) / 2 < rect.bottom);
+      const oneColumn = Math.max(candidate.right, rect.right) - Math.min(candidate.left, rect.left) <= column + 1;
+      if (sameHeight && oneColumn) line = candidate;
+    }
+    if (!line) {
+      line = { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right, glyphs: 0, block: own.block };
+      lines.push(line);
+    }
+    line.left = Math.min(line.left, rect.left);
+    line.right = Math.max(line.right, rect.right);
+    line.glyphs += 1;
+    lineOf.set(glyph, line);
+  }
+  return lineOf;
+}
+
+/** How long the stretch of text without a space around `at` is. */
+function runLength(text: string, at: number): number {
+  let start = at;
+  let end = at + 1;
+  while (start > 0 && !/\s/.test(text[start - 1]!)) start--;
+  while (end < text.length && !/\s/.test(text[end]!)) end++;
+  return end - start;
+}
+
 /** Reads the faults of a section's document as laid out now (within its own frame). */
 export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): PageGeometryFaults {
   const faults: PageGeometryFaults = { overlaps: 0, oneGlyphLines: 0, splitWords: 0, examples: [] };
   const note = (text: string) => {
     if (faults.examples.length < 5) faults.examples.push(text);
   };
-  const lines: Line[] = [];
-  const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
-  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
-    if (node.data.trim() === '' || node.data.length > maxGlyphsPerNode) continue;
-    const block = blockOf(node);
-    if (!block || styledToBreak(block)) continue;
-    const boxes = glyphBoxes(doc, node);
-    const nodeLines: Line[] = [];
-    const lineOf = new Map<number, Line>();
-    for (const { index, rect } of boxes) {
-      let line = nodeLines.find((candidate) => sameLine(candidate, rect));
-      if (!line) {
-        line = { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right, glyphs: 0, block };
-        nodeLines.push(line);
-      }
-      line.left = Math.min(line.left, rect.left);
-      line.right = Math.max(line.right, rect.right);
-      line.glyphs += 1;
-      lineOf.set(index, line);
-    }
-    if (nodeLines.length > 1) {
-      for (const line of nodeLines) {
-        if (line.glyphs === 1 && !UNSPACED.test(node.data)) {
+  if (!doc.body) return faults;
+  const column = columnWidth(doc);
+  const allLines: Line[] = [];
+  for (const own of blockTexts(doc, maxGlyphsPerNode)) {
+    const lineOf = linesOf(own, column);
+    const lines = new Set(lineOf.values());
+    allLines.push(...lines);
+    if (lines.size < 2) continue;
+    const excerpt = own.text.replace(/\s+/g, ' ').trim().slice(0, 30);
+    // A one-letter word alone on a line ("I", "a", "5") is an ordinary break at a space; a
+    // glyph of a longer run of text on a line of its own is a column squeezed too narrow.
+    if (!UNSPACED.test(own.text)) {
+      for (const line of lines) {
+        const glyph = own.glyphs.find((g) => lineOf.get(g) === line)!;
+        if (line.glyphs === 1 && !glyph.asked && runLength(own.text, glyph.at) > 1) {
           faults.oneGlyphLines += 1;
-          note(`one glyph on a line of "${node.data.trim().slice(0, 30)}"`);
-        }
-      }
-      for (const word of wordSegmenter.segment(node.data)) {
-        if (!word.isWordLike || word.segment.length < 2 || UNSPACED.test(word.segment) || word.segment.includes('\u00ad')) continue;
-        const seen = new Set<Line>();
-        let width = 0;
-        for (let i = word.index; i < word.index + word.segment.length; i++) {
-          const line = lineOf.get(i);
-          if (line) seen.add(line);
-          width += boxes.find((box) => box.index === i)?.rect.width ?? 0;
-        }
-        // A word wider than its whole line must break somewhere; one that would fit must not.
-        if (seen.size > 1 && width <= lineRoom(block)) {
-          faults.splitWords += 1;
-          note(`"${word.segment}" split across lines`);
+          note(`one glyph ("${own.text[glyph.at]}") on a line of "${excerpt}"`);
         }
       }
     }
-    lines.push(...nodeLines);
+    const glyphAt = new Map(own.glyphs.map((glyph) => [glyph.at, glyph]));
+    const room = lineRoom(own.block);
+    for (const word of wordSegmenter.segment(own.text)) {
+      if (!word.isWordLike || word.segment.length < 2 || UNSPACED.test(word.segment) || word.segment.includes('\u00ad')) continue;
+      const glyphs = [...word.segment].map((_, i) => glyphAt.get(word.index + i)).filter((glyph) => glyph !== undefined);
+      if (glyphs.some((glyph) => glyph.asked)) continue;
+      const seen = new Set(glyphs.map((glyph) => lineOf.get(glyph)));
+      const width = glyphs.reduce((sum, glyph) => sum + glyph.rect.width, 0);
+      // A word wider than its whole line must break somewhere; one that would fit must not.
+      if (seen.size > 1 && width <= room) {
+        faults.splitWords += 1;
+        note(`"${word.segment}" split across lines`);
+      }
+    }
   }
   // Lines of different blocks drawn over each other; a pixel of touching is not an overlap.
-  const sorted = [...lines].sort((a, b) => a.top - b.top);
+  const sorted = [...allLines].sort((a, b) => a.top - b.top);
   for (let i = 0; i < sorted.length; i++) {
     const a = sorted[i]!;
     for (let j = i + 1; j < sorted.length && sorted[j]!.top < a.bottom - 1; j++) {
