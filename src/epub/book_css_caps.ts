@@ -42,22 +42,47 @@ function restoreOwn(doc: Document): void {
   }
 }
 
-/** The widest word of an element's own text, in CSS px as drawn now. */
-function widestWord(element: HTMLElement): number {
-  let widest = 0;
-  const doc = element.ownerDocument;
-  const range = doc.createRange();
+/** An element's text as its lines hold it: its own text nodes and its inline elements', with line cuts. */
+function inlineText(element: Element, view: Window, found: (Text | 'cut')[] = []): (Text | 'cut')[] {
   for (const child of element.childNodes) {
-    if (child.nodeType !== Node.TEXT_NODE) continue;
-    const text = (child as Text).data;
-    for (const word of wordSegmenter.segment(text)) {
-      if (!word.isWordLike || word.segment.length < 4) continue;
-      range.setStart(child, word.index);
-      range.setEnd(child, word.index + word.segment.length);
+    if (child.nodeType === Node.TEXT_NODE) found.push(child as Text);
+    else if (child.nodeType !== Node.ELEMENT_NODE) continue;
+    else if ((child as Element).tagName !== 'BR' && view.getComputedStyle(child as Element).display === 'inline') inlineText(child as Element, view, found);
+    // A line break, or a box of its own inside the block, ends the word before it.
+    else found.push('cut');
+  }
+  return found;
+}
+
+/**
+ * The widest word of an element's text, in CSS px as drawn now: read across its inline elements
+ * ("WONDER<span>LAND</span>" is one word), not across its line breaks.
+ */
+function widestWord(element: HTMLElement): number {
+  const pieces = inlineText(element, element.ownerDocument.defaultView!);
+  const starts: number[] = [];
+  let text = '';
+  for (const piece of pieces) {
+    starts.push(text.length);
+    text += piece === 'cut' ? '\n' : piece.data;
+  }
+  const range = element.ownerDocument.createRange();
+  let widest = 0;
+  for (const word of wordSegmenter.segment(text)) {
+    if (!word.isWordLike || word.segment.length < 4) continue;
+    const end = word.index + word.segment.length;
+    let width = 0;
+    pieces.forEach((piece, i) => {
+      if (piece === 'cut') return;
+      const from = Math.max(word.index, starts[i]!) - starts[i]!;
+      const to = Math.min(end, starts[i]! + piece.data.length) - starts[i]!;
+      if (from >= to) return;
+      range.setStart(piece, from);
+      range.setEnd(piece, to);
       // A word already broken over lines has a box on each: together they are its width.
-      const width = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
-      widest = Math.max(widest, width);
-    }
+      for (const rect of range.getClientRects()) width += rect.width;
+    });
+    widest = Math.max(widest, width);
   }
   return widest;
 }

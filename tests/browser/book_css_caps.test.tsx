@@ -19,10 +19,11 @@ const gutenbergTitlePage = makeEpub2('Title Page', [
 <style type="text/css">
   p.title { margin-left: 13em; font-size: 150%; }
   p.author { margin-left: 20%; margin-right: 20%; padding-left: 4em; text-indent: 6em; }
-  h1 { font-size: 250%; letter-spacing: 0.1em; }
+  h1, h2 { font-size: 250%; letter-spacing: 0.1em; }
 </style></head>
 <body>
 <h1 id="heading">WONDERLAND</h1>
+<h2 id="part">LOOKING<span class="part">GLASS</span></h2>
 <p class="title" id="title">ALICE'S ADVENTURES IN WONDERLAND AND THROUGH THE LOOKING-GLASS</p>
 <p class="author" id="author">BY LEWIS CARROLL, WITH FORTY-TWO ILLUSTRATIONS BY JOHN TENNIEL</p>
 ${paragraphs(3, 'tp')}
@@ -61,4 +62,13 @@ test.each(['160%', '200%', '280%'])('at %s the title page keeps its text in a co
     const widest = Math.max(...[...range.getClientRects()].map((rect) => rect.width));
     expect(widest, id).toBeGreaterThan(390 * 0.5);
   }
+  // A heading's one long word, though cut into elements, shrinks onto one line.
+  const part = doc().getElementById('part')!;
+  const tops = new Set<number>();
+  for (const text of [part.firstChild!, part.querySelector('span')!.firstChild!]) {
+    const range = doc().createRange();
+    range.selectNodeContents(text);
+    for (const rect of range.getClientRects()) tops.add(Math.round(rect.top));
+  }
+  expect([...tops], 'lines of "LOOKINGGLASS"').toHaveLength(1);
 });
