@@ -34,6 +34,8 @@ test.each([
   // Faults, as a squeezed or crowded page shows them.
   ['a column one letter wide', '<p style="width: 1ch; overflow-wrap: anywhere">abc de</p>', [0, 5, 0]],
   ['an indent that pushes a word that fits the line onto two, across an inline element', '<p style="width: 10ch; text-indent: 5ch; overflow-wrap: anywhere">ABCD<b>EFGHI</b></p>', [0, 0, 1]],
+  ['a heading word too wide at its size, that would fit at the text size', '<h1 style="width: 200px; font-size: 40px; overflow-wrap: anywhere">WONDERLAND</h1>', [0, 0, 1]],
+  ['a word too wide for the line even at the text size', '<p style="width: 5ch; overflow-wrap: anywhere">WONDERLAND</p>', [0, 0, 0]],
   ['two blocks drawn over each other', '<div style="position: absolute; top: 0">abcdef</div><div style="position: absolute; top: 4px">ghijkl</div>', [1, 0, 0]],
   // Breaks the text itself asks for are not the page's faults.
   ['word-break: break-all', '<p style="width: 4ch; word-break: break-all">abcdefghij</p>', [0, 0, 0]],

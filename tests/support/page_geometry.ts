@@ -13,7 +13,7 @@ export interface PageGeometryFaults {
   overlaps: number;
   /** Lines of a block that hold one glyph while the block has more lines. */
   oneGlyphLines: number;
-  /** Words whose letters sit on two lines or more, though the word would fit on one line. */
+  /** Words whose letters sit on two lines or more, though the word would fit on one line (at the body's text size, for larger text). */
   splitWords: number;
   /** A few of the faults, to say where they are. */
   examples: string[];
@@ -175,6 +175,8 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
   };
   if (!doc.body) return faults;
   const column = columnWidth(doc);
+  const view = doc.defaultView!;
+  const bodySize = parseFloat(view.getComputedStyle(doc.body).fontSize) || 16;
   const allLines: Line[] = [];
   for (const own of blockTexts(doc, maxGlyphsPerNode)) {
     const lineOf = linesOf(own, column);
@@ -195,12 +197,15 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
     }
     const glyphAt = new Map(own.glyphs.map((glyph) => [glyph.at, glyph]));
     const room = lineRoom(own.block);
+    // Text larger than the body's (a heading) could be set at the body's size before a word of
+    // it broke: its words are judged at that size.
+    const shrink = Math.min(1, bodySize / (parseFloat(view.getComputedStyle(own.block).fontSize) || bodySize));
     for (const word of wordSegmenter.segment(own.text)) {
       if (!word.isWordLike || word.segment.length < 2 || UNSPACED.test(word.segment) || word.segment.includes('\u00ad')) continue;
       const glyphs = [...word.segment].map((_, i) => glyphAt.get(word.index + i)).filter((glyph) => glyph !== undefined);
       if (glyphs.some((glyph) => glyph.asked)) continue;
       const seen = new Set(glyphs.map((glyph) => lineOf.get(glyph)));
-      const width = glyphs.reduce((sum, glyph) => sum + glyph.rect.width, 0);
+      const width = glyphs.reduce((sum, glyph) => sum + glyph.rect.width, 0) * shrink;
       // A word wider than its whole line must break somewhere; one that would fit must not.
       if (seen.size > 1 && width <= room) {
         faults.splitWords += 1;
