@@ -30,6 +30,12 @@ test.each([
   ['a word cut into elements, unbroken', '<p style="width: 20ch">WONDER<span>LAND</span> <b>is</b> <i>a</i> <em>place</em>.</p>', [0, 0, 0]],
   ['a one-letter word alone on the last line', '<p style="width: 10ch">abcd efghi I</p>', [0, 0, 0]],
   ['a line break between two words', '<p style="width: 20ch">abcdef<br>ghijkl</p>', [0, 0, 0]],
+  // The engine lays a section out in columns side by side, one per page.
+  [
+    'an indented paragraph carried on in the next column, at the same heights',
+    `<style>body { column-width: 185px; column-gap: 20px; height: 120px }</style><p style="text-indent: 3ch; text-align: justify">${'Call me Ishmael. Some years ago, never mind how long precisely, having little or no money in my purse. '.repeat(2)}</p>`,
+    [0, 0, 0],
+  ],
   ['a drop cap floated beside its paragraph', '<p style="width: 20ch"><span style="float: left; font-size: 60px; line-height: 1">T</span>he first words of the chapter run on beside it.</p>', [0, 0, 0]],
   // Faults, as a squeezed or crowded page shows them.
   ['a column one letter wide', '<p style="width: 1ch; overflow-wrap: anywhere">abc de</p>', [0, 5, 0]],

@@ -71,14 +71,26 @@ function lineRoom(block: Element): number {
   return block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
 }
 
-/** The widest a line can be: the page's column (the engine lays sections out in columns). */
-function columnWidth(doc: Document): number {
+/**
+ * Which column of the page's multi-column layout an x lies in (the engine lays a section out as
+ * columns side by side, one per page): a line never runs from one column into the next, though
+ * lines of two columns stand at the same height. 0 everywhere when the section has no columns.
+ */
+function columnsOf(doc: Document): (x: number) => number {
   const view = doc.defaultView!;
-  for (const element of [doc.documentElement, doc.body]) {
-    const width = parseFloat(view.getComputedStyle(element).columnWidth);
-    if (Number.isFinite(width) && width > 0) return width;
+  for (const element of [doc.body, doc.documentElement]) {
+    const style = view.getComputedStyle(element);
+    const width = parseFloat(style.columnWidth);
+    if (!Number.isFinite(width) || width <= 0) continue;
+    const gap = parseFloat(style.columnGap) || parseFloat(style.fontSize) || 16;
+    const origin = element.getBoundingClientRect().left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth);
+    const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    // As many columns of at least the asked width as the room holds (one at least), sharing it.
+    const count = Math.max(1, Math.floor((room + gap) / (width + gap)));
+    const stride = (room - (count - 1) * gap) / count + gap;
+    return (x) => Math.floor((x - origin + gap / 2) / stride);
   }
-  return doc.documentElement.clientWidth || view.innerWidth;
+  return () => 0;
 }
 
 /**
@@ -130,24 +142,23 @@ function blockTexts(doc: Document, maxGlyphsPerNode: number): BlockText[] {
 
 /**
  * The lines of one block: a glyph is on a line when the middle of either lies within the other's
- * height (a superscript stays on its line) and the line stays within one column (a block the
- * engine splits over two pages has lines at the same height in both).
+ * height (a superscript stays on its line) and both are in one column of the page (a block the
+ * engine splits over two pages has lines at the same height on both).
  */
-function linesOf(own: BlockText, column: number): Map<Glyph, Line> {
+function linesOf(own: BlockText, columnAt: (x: number) => number): Map<Glyph, Line> {
   const lineOf = new Map<Glyph, Line>();
-  const lines: Line[] = [];
+  const lines: (Line & { column: number })[] = [];
   for (const glyph of own.glyphs) {
     const { rect } = glyph;
     const middle = (rect.top + rect.bottom) / 2;
-    let line: Line | undefined;
-    for (let i = lines.length - 1; i >= 0 && !line; i--) {
-      const candidate = lines[i]!;
-      const sameHeight = (middle > candidate.top && middle < candidate.bottom) || ((candidate.top + candidate.bottom) / 2 > rect.top && (candidate.top + candidate.bottom) / 2 < rect.bottom);
-      const oneColumn = Math.max(candidate.right, rect.right) - Math.min(candidate.left, rect.left) <= column + 1;
-      if (sameHeight && oneColumn) line = candidate;
-    }
+    const column = columnAt((rect.left + rect.right) / 2);
+    let line = lines.findLast((candidate) => {
+      const candidateMiddle = (candidate.top + candidate.bottom) / 2;
+      const sameHeight = (middle > candidate.top && middle < candidate.bottom) || (candidateMiddle > rect.top && candidateMiddle < rect.bottom);
+      return sameHeight && candidate.column === column;
+    });
     if (!line) {
-      line = { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right, glyphs: 0, block: own.block };
+      line = { top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right, glyphs: 0, block: own.block, column };
       lines.push(line);
     }
     line.left = Math.min(line.left, rect.left);
@@ -174,12 +185,12 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
     if (faults.examples.length < 5) faults.examples.push(text);
   };
   if (!doc.body) return faults;
-  const column = columnWidth(doc);
+  const columnAt = columnsOf(doc);
   const view = doc.defaultView!;
   const bodySize = parseFloat(view.getComputedStyle(doc.body).fontSize) || 16;
   const allLines: Line[] = [];
   for (const own of blockTexts(doc, maxGlyphsPerNode)) {
-    const lineOf = linesOf(own, column);
+    const lineOf = linesOf(own, columnAt);
     const lines = new Set(lineOf.values());
     allLines.push(...lines);
     if (lines.size < 2) continue;
