@@ -29,6 +29,8 @@ test.each([
   ['a comma right after an inline element, at a line end', '<p style="width: 10ch"><em>abcdefgh</em>, ijkl mnop</p>', [0, 0, 0]],
   ['a word cut into elements, unbroken', '<p style="width: 20ch">WONDER<span>LAND</span> <b>is</b> <i>a</i> <em>place</em>.</p>', [0, 0, 0]],
   ['a one-letter word alone on the last line', '<p style="width: 10ch">abcd efghi I</p>', [0, 0, 0]],
+  ['a mark alone on a line after a break the text allows', '<p style="width: 9.5ch; overflow-wrap: anywhere">what have we given?<a href="#n" style="margin-left: 0.5em">*</a></p>', [0, 0, 0]],
+  ['an address wider than the line, broken where it must be', '<p style="width: 10ch; overflow-wrap: anywhere">see http://idpf.org/epub/30/spec/overview</p>', [0, 0, 0]],
   ['a line break between two words', '<p style="width: 20ch">abcdef<br>ghijkl</p>', [0, 0, 0]],
   // The engine lays a section out in columns side by side, one per page.
   [

@@ -169,13 +169,20 @@ function linesOf(own: BlockText, columnAt: (x: number) => number): Map<Glyph, Li
   return lineOf;
 }
 
-/** How long the stretch of text without a space around `at` is. */
-function runLength(text: string, at: number): number {
+/** The stretch of text without a space around `at`, as [start, end). */
+function runAround(text: string, at: number): [number, number] {
   let start = at;
   let end = at + 1;
   while (start > 0 && !/\s/.test(text[start - 1]!)) start--;
   while (end < text.length && !/\s/.test(text[end]!)) end++;
-  return end - start;
+  return [start, end];
+}
+
+const WORD_CHARACTER = /[\p{L}\p{N}]/u;
+
+/** A letter or digit next to another: a glyph alone on its line there was cut out of a word. */
+function cutFromWord(text: string, at: number): boolean {
+  return WORD_CHARACTER.test(text[at]!) && (WORD_CHARACTER.test(text[at - 1] ?? '') || WORD_CHARACTER.test(text[at + 1] ?? ''));
 }
 
 /** Reads the faults of a section's document as laid out now (within its own frame). */
@@ -195,12 +202,13 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
     allLines.push(...lines);
     if (lines.size < 2) continue;
     const excerpt = own.text.replace(/\s+/g, ' ').trim().slice(0, 30);
-    // A one-letter word alone on a line ("I", "a", "5") is an ordinary break at a space; a
-    // glyph of a longer run of text on a line of its own is a column squeezed too narrow.
+    // A one-letter word alone on a line ("I", "a", "5") or a mark after a break the text allows
+    // ("given?" / "*") is an ordinary break; a letter cut out of a word onto a line of its own
+    // is a column squeezed too narrow.
     if (!UNSPACED.test(own.text)) {
       for (const line of lines) {
         const glyph = own.glyphs.find((g) => lineOf.get(g) === line)!;
-        if (line.glyphs === 1 && !glyph.asked && runLength(own.text, glyph.at) > 1) {
+        if (line.glyphs === 1 && !glyph.asked && cutFromWord(own.text, glyph.at)) {
           faults.oneGlyphLines += 1;
           note(`one glyph ("${own.text[glyph.at]}") on a line of "${excerpt}"`);
         }
@@ -211,14 +219,20 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
     // Text larger than the body's (a heading) could be set at the body's size before a word of
     // it broke: its words are judged at that size.
     const shrink = Math.min(1, bodySize / (parseFloat(view.getComputedStyle(own.block).fontSize) || bodySize));
+    const widthOf = (start: number, end: number) => {
+      let width = 0;
+      for (let i = start; i < end; i++) width += glyphAt.get(i)?.rect.width ?? 0;
+      return width * shrink;
+    };
     for (const word of wordSegmenter.segment(own.text)) {
       if (!word.isWordLike || word.segment.length < 2 || UNSPACED.test(word.segment) || word.segment.includes('\u00ad')) continue;
       const glyphs = [...word.segment].map((_, i) => glyphAt.get(word.index + i)).filter((glyph) => glyph !== undefined);
       if (glyphs.some((glyph) => glyph.asked)) continue;
       const seen = new Set(glyphs.map((glyph) => lineOf.get(glyph)));
-      const width = glyphs.reduce((sum, glyph) => sum + glyph.rect.width, 0) * shrink;
-      // A word wider than its whole line must break somewhere; one that would fit must not.
-      if (seen.size > 1 && width <= room) {
+      // A word wider than its whole line must break somewhere; one that would fit must not. So
+      // must a stretch without spaces wider than the line (an address, a path), wherever in it
+      // the break falls.
+      if (seen.size > 1 && widthOf(word.index, word.index + word.segment.length) <= room && widthOf(...runAround(own.text, word.index)) <= room) {
         faults.splitWords += 1;
         note(`"${word.segment}" split across lines`);
       }
