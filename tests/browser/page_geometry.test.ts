@@ -45,6 +45,7 @@ test.each([
   ['a heading word too wide at its size, that would fit at the text size', '<h1 style="width: 200px; font-size: 40px; overflow-wrap: anywhere">WONDERLAND</h1>', [0, 0, 1]],
   ['a word too wide for the line even at the text size', '<p style="width: 5ch; overflow-wrap: anywhere">WONDERLAND</p>', [0, 0, 0]],
   ['two blocks drawn over each other', '<div style="position: absolute; top: 0">abcdef</div><div style="position: absolute; top: 4px">ghijkl</div>', [1, 0, 0]],
+  ['text scrolled out of its box, under another block', '<div style="width: 10ch; overflow-x: auto; white-space: nowrap">abcdefghijklmnopqrstuvwxyz</div><div style="position: absolute; top: 0; left: 14ch">zzz</div>', [0, 0, 0]],
   // Breaks the text itself asks for are not the page's faults.
   ['word-break: break-all', '<p style="width: 4ch; word-break: break-all">abcdefghij</p>', [0, 0, 0]],
   ['preformatted code with a brace on its own line', '<pre style="width: 20ch">if (x) {\n  y();\n}</pre>', [0, 0, 0]],

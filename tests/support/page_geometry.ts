@@ -93,15 +93,39 @@ function columnsOf(doc: Document): (x: number) => number {
   return () => 0;
 }
 
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The part of the page an element's content is drawn in: its box where it clips or scrolls what overflows. */
+function clipOf(element: Element, style: CSSStyleDeclaration, clip: Box | null): Box | null {
+  if (style.overflowX === 'visible' && style.overflowY === 'visible') return clip;
+  const box = element.getBoundingClientRect();
+  if (!clip) return box;
+  return { left: Math.max(clip.left, box.left), top: Math.max(clip.top, box.top), right: Math.min(clip.right, box.right), bottom: Math.min(clip.bottom, box.bottom) };
+}
+
+/** Is a glyph drawn inside the clip (more than half of it)? */
+function within(rect: DOMRect, clip: Box | null): boolean {
+  if (!clip) return true;
+  const x = (rect.left + rect.right) / 2;
+  const y = (rect.top + rect.bottom) / 2;
+  return x > clip.left && x < clip.right && y > clip.top && y < clip.bottom;
+}
+
 /**
- * Every block's own text with its drawn glyphs (not hidden, not clipped to nothing), in document
- * order. Blocks whose writing is vertical are left out: their lines run down the page.
+ * Every block's own text with its drawn glyphs (not hidden, not outside a box that clips or
+ * scrolls them), in document order. Blocks whose writing is vertical are left out: their lines
+ * run down the page.
  */
 function blockTexts(doc: Document, maxGlyphsPerNode: number): BlockText[] {
   const view = doc.defaultView!;
   const blocks: BlockText[] = [];
   const range = doc.createRange();
-  const visit = (element: Element, own: BlockText, asked: boolean) => {
+  const visit = (element: Element, own: BlockText, asked: boolean, clip: Box | null) => {
     for (const child of element.childNodes) {
       if (child.nodeType === Node.TEXT_NODE) {
         const data = (child as Text).data;
@@ -113,7 +137,7 @@ function blockTexts(doc: Document, maxGlyphsPerNode: number): BlockText[] {
           range.setStart(child, i);
           range.setEnd(child, i + 1);
           const rect = range.getClientRects()[0];
-          if (rect && rect.width > 0 && rect.height > 0) own.glyphs.push({ at: start + i, rect, asked });
+          if (rect && rect.width > 0 && rect.height > 0 && within(rect, clip)) own.glyphs.push({ at: start + i, rect, asked });
         }
       } else if (child.nodeType === Node.ELEMENT_NODE) {
         const childElement = child as Element;
@@ -122,21 +146,22 @@ function blockTexts(doc: Document, maxGlyphsPerNode: number): BlockText[] {
         if (CUTS.has(childElement.tagName)) {
           own.text += '\n';
         } else if (own.formula || flowsInline(style)) {
-          visit(childElement, own, asked || styledToBreak(style));
+          visit(childElement, own, asked || styledToBreak(style), clipOf(childElement, style, clip));
         } else {
           own.text += '\n';
-          startBlock(childElement, style, asked, childElement.namespaceURI === MATHML);
+          startBlock(childElement, style, asked, childElement.namespaceURI === MATHML, clip);
         }
       }
     }
   };
-  const startBlock = (block: Element, style: CSSStyleDeclaration, asked: boolean, formula: boolean) => {
+  const startBlock = (block: Element, style: CSSStyleDeclaration, asked: boolean, formula: boolean, clip: Box | null) => {
     if (style.writingMode.startsWith('vertical')) return;
     const own: BlockText = { block, text: '', glyphs: [], formula };
     blocks.push(own);
-    visit(block, own, asked || formula || styledToBreak(style));
+    // The body's overflow is the frame's own (it passes to the viewport): it clips nothing here.
+    visit(block, own, asked || formula || styledToBreak(style), block === doc.body ? clip : clipOf(block, style, clip));
   };
-  startBlock(doc.body, view.getComputedStyle(doc.body), false, false);
+  startBlock(doc.body, view.getComputedStyle(doc.body), false, false, null);
   return blocks;
 }
 
