@@ -10,7 +10,9 @@ const STYLE_ID = 'quillory-page-fit';
  * A word breaks only where it could not fit a line of its own (`break-word`, which leaves a
  * table cell or a float as wide as its longest word: `anywhere` would let the table squeeze a
  * cell to a letter a line); a table still wider than the column (marked by the caps) lets its
- * cells break anywhere. The line height is the reader's own choice, over the book's.
+ * cells break anywhere. A drawing's text stands at places the drawing gives in its own units: it
+ * keeps the size it was drawn at instead of taking the reader's (the book's own size for it
+ * wins). The line height is the reader's own choice, over the book's.
  */
 function pageFitCss(lineHeight: string): string {
   return `
@@ -23,6 +25,7 @@ table { max-width: 100% !important; border-collapse: collapse; }
 td, th { white-space: normal !important; }
 pre, code { white-space: pre-wrap !important; }
 table[${SQUEEZED_TABLE}], table[${SQUEEZED_TABLE}] * { overflow-wrap: anywhere !important; }
+:where(svg) { font-size: medium; }
 `;
 }
 

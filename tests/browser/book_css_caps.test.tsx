@@ -33,8 +33,8 @@ ${paragraphs(3, 'tp')}
 
 /**
  * A page of layouts that squeeze a phone's column: a table of names with note marks and years
- * (as a state's list of governors has it), a picture floated beside a paragraph, and a
- * formula set as a table of three equations side by side.
+ * (as a state's list of governors has it), a picture floated beside a paragraph, a formula set
+ * as a table of three equations side by side, and a drawing with lines of text at fixed places.
  */
 const squeezingLayouts = makeEpub2('Layouts', [
   {
@@ -57,6 +57,9 @@ ${['James Edward Oglethorpe', 'William Stephens', 'Henry Parker', 'Patrick Graha
 <mtd><mi>r</mi><mo>=</mo><mn>2</mn></mtd><mtd><mspace width="3em"/></mtd>
 <mtd><mi>D</mi><mo>=</mo><mo>{</mo><mn>1</mn><mo>,</mo><mn>2</mn><mo>}</mo></mtd><mtd><mspace width="3em"/></mtd>
 <mtd><mi>F</mi><mo>=</mo><mo>{</mo><mn>3</mn><mo>,</mo><mn>4</mn><mo>}</mo></mtd></mtr></mtable></math></p>
+<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 120" width="200" height="120" id="drawing">
+<text x="10" y="30">Test passes if you can</text><text x="10" y="50">move through the pages</text><text x="10" y="70">all the way to page 4</text>
+</svg>
 ${paragraphs(2, 'lp')}
 </body></html>`,
   },
@@ -111,7 +114,7 @@ test.each(['160%', '200%', '280%'])('at %s the title page keeps its text in a co
   expect([...tops], 'lines of "LOOKINGGLASS"').toHaveLength(1);
 });
 
-test.each(['160%', '200%', '280%'])('at %s a table of names and years, a wide float and a wide formula stay readable and within the column', async (fontSize) => {
+test.each(['160%', '200%', '280%'])('at %s a table of names and years, a wide float, a wide formula and a drawing stay readable and within the column', async (fontSize) => {
   await openAt(squeezingLayouts, fontSize);
   const faults = await settledFaults();
   expect(faults, faults.examples.join('; ')).toMatchObject({ overlaps: 0, oneGlyphLines: 0, splitWords: 0 });

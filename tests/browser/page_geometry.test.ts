@@ -45,6 +45,8 @@ test.each([
   ['a heading word too wide at its size, that would fit at the text size', '<h1 style="width: 200px; font-size: 40px; overflow-wrap: anywhere">WONDERLAND</h1>', [0, 0, 1]],
   ['a word too wide for the line even at the text size', '<p style="width: 5ch; overflow-wrap: anywhere">WONDERLAND</p>', [0, 0, 0]],
   ['two blocks drawn over each other', '<div style="position: absolute; top: 0">abcdef</div><div style="position: absolute; top: 4px">ghijkl</div>', [1, 0, 0]],
+  ['two lines of a drawing drawn over each other', '<svg width="200" height="100"><text x="10" y="30" font-size="26">Test passes if you</text><text x="10" y="50" font-size="26">move through the pages</text></svg>', [1, 0, 0]],
+  ['a drawing whose lines stand apart', '<svg width="200" height="100"><text x="10" y="30" font-size="16">Test passes if you</text><text x="10" y="50" font-size="16">move through</text></svg>', [0, 0, 0]],
   ['text scrolled out of its box, under another block', '<div style="width: 10ch; overflow-x: auto; white-space: nowrap">abcdefghijklmnopqrstuvwxyz</div><div style="position: absolute; top: 0; left: 14ch">zzz</div>', [0, 0, 0]],
   // Breaks the text itself asks for are not the page's faults.
   ['word-break: break-all', '<p style="width: 4ch; word-break: break-all">abcdefghij</p>', [0, 0, 0]],

@@ -41,8 +41,8 @@ interface BlockText {
   block: Element;
   text: string;
   glyphs: Glyph[];
-  /** A formula: its parts (a fraction's two lines, a subscript) are laid out by its own rules. */
-  formula: boolean;
+  /** A formula or a drawing's text: its parts (a fraction's two lines) are placed by their own rules, not broken into lines. */
+  placed: boolean;
 }
 
 const wordSegmenter = new Intl.Segmenter('en', { granularity: 'word' });
@@ -50,7 +50,8 @@ const wordSegmenter = new Intl.Segmenter('en', { granularity: 'word' });
 const UNSPACED = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/u;
 /** Elements that cut the line flow without being blocks of text of their own. */
 const MATHML = 'http://www.w3.org/1998/Math/MathML';
-const CUTS = new Set(['BR', 'IMG', 'SVG', 'svg', 'VIDEO', 'AUDIO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'SELECT', 'TEXTAREA', 'BUTTON', 'HR', 'WBR']);
+const SVG = 'http://www.w3.org/2000/svg';
+const CUTS = new Set(['BR', 'IMG', 'VIDEO', 'AUDIO', 'CANVAS', 'IFRAME', 'OBJECT', 'EMBED', 'INPUT', 'SELECT', 'TEXTAREA', 'BUTTON', 'HR', 'WBR']);
 
 /**
  * Text whose own style asks for what would otherwise be a fault: breaks inside words
@@ -143,9 +144,14 @@ function blockTexts(doc: Document, maxGlyphsPerNode: number): BlockText[] {
         const childElement = child as Element;
         const style = view.getComputedStyle(childElement);
         if (style.display === 'none') continue;
-        if (CUTS.has(childElement.tagName)) {
+        if (childElement.namespaceURI === SVG && childElement.localName === 'svg') {
+          // A drawing's text elements, each placed where the drawing puts it, within the drawing.
           own.text += '\n';
-        } else if (own.formula || flowsInline(style)) {
+          const drawing = clipOf(childElement, style, clip);
+          for (const text of childElement.querySelectorAll('text')) startBlock(text, view.getComputedStyle(text), true, true, drawing);
+        } else if (CUTS.has(childElement.tagName)) {
+          own.text += '\n';
+        } else if (own.placed || flowsInline(style)) {
           visit(childElement, own, asked || styledToBreak(style), clipOf(childElement, style, clip));
         } else {
           own.text += '\n';
@@ -154,12 +160,12 @@ function blockTexts(doc: Document, maxGlyphsPerNode: number): BlockText[] {
       }
     }
   };
-  const startBlock = (block: Element, style: CSSStyleDeclaration, asked: boolean, formula: boolean, clip: Box | null) => {
+  const startBlock = (block: Element, style: CSSStyleDeclaration, asked: boolean, placed: boolean, clip: Box | null) => {
     if (style.writingMode.startsWith('vertical')) return;
-    const own: BlockText = { block, text: '', glyphs: [], formula };
+    const own: BlockText = { block, text: '', glyphs: [], placed };
     blocks.push(own);
     // The body's overflow is the frame's own (it passes to the viewport): it clips nothing here.
-    visit(block, own, asked || formula || styledToBreak(style), block === doc.body ? clip : clipOf(block, style, clip));
+    visit(block, own, asked || placed || styledToBreak(style), block === doc.body ? clip : clipOf(block, style, clip));
   };
   startBlock(doc.body, view.getComputedStyle(doc.body), false, false, null);
   return blocks;
