@@ -9,8 +9,6 @@ import type { ThemeOption } from './models/themes';
  * once it is complete, so the change is not visible.
  */
 const HOST_ID = 'first-frame';
-/** The style sheets of the prerendered frames are made under this Emotion key, the app's under "css". */
-export const FIRST_FRAME_STYLE_KEY = 'qff';
 /** How long the app's code waits for the frame's covers before it runs anyway. */
 const LONGEST_PAINT_WAIT_MS = 1500;
 /** However slow the app's own covers are, it takes over after this long. */
@@ -119,8 +117,8 @@ function appSettled(root: HTMLElement): boolean {
 
 /**
  * The app renders into `root`, a container not yet on the page; once it has drawn its first
- * screen, it takes the place of the page's empty root, and the frame and its styles go, in one
- * animation frame.
+ * screen, it takes the place of the page's empty root, and the frame goes, in one animation
+ * frame. The frame's style rules stay: the app's own style cache took them over.
  */
 export async function handOverFirstFrame(frame: HTMLElement, root: HTMLElement): Promise<void> {
   await whenReady(root, () => appSettled(root), LONGEST_HANDOVER_WAIT_MS);
@@ -131,7 +129,6 @@ export async function handOverFirstFrame(frame: HTMLElement, root: HTMLElement):
       if (placeholder) placeholder.replaceWith(root);
       else document.body.append(root);
       frame.remove();
-      for (const style of document.querySelectorAll(`style[data-emotion^="${FIRST_FRAME_STYLE_KEY}"]`)) style.remove();
       replayKeptTap();
       resolve();
     }),

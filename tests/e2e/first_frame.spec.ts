@@ -69,6 +69,8 @@ for (const theme of THEMES) {
     // The app's code has not run (its root is empty), yet the home tab is on the screen, filled.
     await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
     expect(await page.locator('#root').innerHTML()).toBe('');
+    // One screen high: the empty root beside the frame takes no room.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - innerHeight)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBe(theme.background);
     const frame = page.locator('#first-frame');
     await expect(frame.getByText('推荐书籍')).toBeVisible();
@@ -116,6 +118,37 @@ for (const { name, file, mirror, background, titleBar } of MIRRORS) {
     expect(await page.evaluate((key) => localStorage.getItem(key), THEME_MIRROR_KEY)).toBe(file);
   });
 }
+
+test('the app takes the style rules of the first frame over instead of writing them again', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  const release = await holdAppCode(page);
+  await page.reload();
+  await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+  // The class names the frame's style elements define (data-emotion="<key> <name> <name> …").
+  const frameClasses = await page.evaluate(() =>
+    [...document.querySelectorAll('#first-frame style[data-emotion]')].flatMap((style) => {
+      const [key, ...names] = style.getAttribute('data-emotion')!.split(' ');
+      return key!.endsWith('-global') ? [] : names.map((name) => `${key}-${name}`);
+    }),
+  );
+  expect(frameClasses.length).toBeGreaterThan(10);
+  release();
+  await expect(page.locator('#first-frame')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('#root [data-testid="book-card"]')).toHaveCount(8);
+
+  const inUse = await page.evaluate((classes) => {
+    const selectors = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText));
+    return {
+      // How often each class of the frame is defined now: once, by the frame's own rule.
+      definitions: classes.map((name) => selectors.filter((selector) => selector === `.${name}`).length),
+      // The app's title bar wears one of them.
+      titleBar: [...document.querySelector('#root header')!.classList].filter((name) => classes.includes(name)).length,
+    };
+  }, frameClasses);
+  expect(new Set(inUse.definitions)).toEqual(new Set([1]));
+  expect(inUse.titleBar).toBe(1);
+});
 
 test('the catalogue is requested once at start, by the page itself, and shown by the app', async ({ page }) => {
   const requests: string[] = [];
