@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   // the configuration may still be on its way.
   const covers = catalogue.then((books) => loadHomeCovers(books, buildSettings.contentBaseUrl));
   let shown = mirrored ?? (await stored);
-  let frame = showFirstFrame(shown);
+  let frame = await showFirstFrame(shown);
   const fill = (host: HTMLElement, theme: ThemeOption) =>
     Promise.all([catalogue, covers]).then(([books, images]) => {
       if (theme === shown) fillHomeFirstFrame(host, books, images);
@@ -48,7 +48,7 @@ async function main(): Promise<void> {
   if (frame && theme !== shown) {
     // The mirror was stale (the file was written past it, as a restore does): the file wins.
     shown = theme;
-    frame = showFirstFrame(theme);
+    frame = await showFirstFrame(theme);
     if (frame) filled = fill(frame, theme);
   }
   writeThemeMirror(theme);

@@ -119,6 +119,20 @@ for (const { name, file, mirror, background, titleBar } of MIRRORS) {
   });
 }
 
+test('a theme whose frame file cannot be read starts with the app\'s own screen in that theme, and no frame', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await writeConfiguration(page, { theme: 'dark', fontSize: 'medium' });
+  await page.route(/\/assets\/first-frame-dark-[\w-]+\.html$/, (route) => route.fulfill({ status: 404, body: 'missing' }));
+  await recordFirstFrameBackground(page);
+  await page.reload();
+
+  await expect(page.locator('#root [data-testid="book-card"]')).toHaveCount(8);
+  await expect(page.locator('#root header').first()).toHaveCSS('background-color', DARK.titleBar);
+  await expect(page.locator('#first-frame')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBeUndefined();
+});
+
 test('the app takes the style rules of the first frame over instead of writing them again', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
