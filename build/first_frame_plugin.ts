@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { defaultThemeOption, type ThemeOption } from '../src/models/themes';
+import { defaultThemeOption, type ThemeOption } from '../src/models/themes.ts';
 
 /**
  * Puts the app's first screen into the built index.html, so it paints before any script has
