@@ -1,11 +1,11 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { makeEpub } from '../tests/support/make_epub.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage } from './support/bench_builds.ts';
-import { median, serveBenchPage } from './support/bench_page.ts';
+import { benchCalls, median, openBenchPage, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * In-book search in Chromium at 390×844: the whole-book search for a common word beside a plain
@@ -70,12 +70,7 @@ type BenchApi = {
   compareParses(): Promise<{ sections: number; fast: number; mismatched: string[] }>;
 };
 
-function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
-  return page.evaluate(
-    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
-}
+const call = benchCalls<BenchApi>();
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const books = new Map<string, Uint8Array>([['large.epub', largeNovel()]]);
@@ -86,11 +81,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const repeats = ctx.quick ? 2 : 5;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
-    page.setDefaultTimeout(180000);
-    await page.goto(`${url}/bench_page.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    const page = await openBenchPage(browser, url, 180000);
 
     for (const file of books.keys()) {
       const query = commonWordOf(file);
