@@ -17,6 +17,17 @@ async function holdAppCode(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Reloads the app with its code held back, until the first frame is complete; gives the call
+ * that lets the code through.
+ */
+async function reloadToFirstFrame(page: Page): Promise<() => void> {
+  const release = await holdAppCode(page);
+  await page.reload();
+  await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+  return release;
+}
+
 /** The body's background at the moment the first frame is put on the screen. */
 async function recordFirstFrameBackground(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -39,7 +50,8 @@ async function frameComplete(page: Page): Promise<boolean> {
   });
 }
 
-test.use({ viewport: { width: 390, height: 844 } });
+// No service worker: once it is installed it serves the app's code itself, past the hold above.
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
   await prepareApp(page);
@@ -63,11 +75,8 @@ for (const theme of THEMES) {
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     if (theme.config) await writeConfiguration(page, theme.config);
     await recordFirstFrameBackground(page);
-    const release = await holdAppCode(page);
-    await page.reload();
-
+    const release = await reloadToFirstFrame(page);
     // The app's code has not run (its root is empty), yet the home tab is on the screen, filled.
-    await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
     expect(await page.locator('#root').innerHTML()).toBe('');
     // One screen high: the empty root beside the frame takes no room.
     expect(await page.evaluate(() => document.documentElement.scrollHeight - innerHeight)).toBe(0);
@@ -105,10 +114,7 @@ for (const { name, file, mirror, background, titleBar } of MIRRORS) {
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     await writeConfiguration(page, { theme: file, fontSize: 'medium' }, mirror);
     await recordFirstFrameBackground(page);
-    const release = await holdAppCode(page);
-    await page.reload();
-
-    await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+    const release = await reloadToFirstFrame(page);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
     expect(await page.locator('#first-frame header').first().evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(titleBar);
     if (mirror === null) expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBe(background);
@@ -136,12 +142,11 @@ test('a theme whose frame file cannot be read starts with the app\'s own screen 
 test('the app takes the style rules of the first frame over instead of writing them again', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
-  const release = await holdAppCode(page);
-  await page.reload();
-  await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
-  // The class names the frame's style elements define (data-emotion="<key> <name> <name> …").
+  const release = await reloadToFirstFrame(page);
+  // The class names the frame's style elements define (data-emotion="<key> <name> <name> …"),
+  // the only ones on the page while the app's code is held back.
   const frameClasses = await page.evaluate(() =>
-    [...document.querySelectorAll('#first-frame style[data-emotion]')].flatMap((style) => {
+    [...document.querySelectorAll('style[data-emotion]')].flatMap((style) => {
       const [key, ...names] = style.getAttribute('data-emotion')!.split(' ');
       return key!.endsWith('-global') ? [] : names.map((name) => `${key}-${name}`);
     }),
@@ -190,9 +195,7 @@ test('a failing catalogue: the first frame gives way to the app, which says so a
 test('a tap on the first frame before the app has taken over is kept and made on the app’s screen', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
-  const release = await holdAppCode(page);
-  await page.reload();
-  await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+  const release = await reloadToFirstFrame(page);
   expect(await page.locator('#root').innerHTML()).toBe('');
 
   // The 书架 tab of the picture, tapped while the app's code is still on its way.
