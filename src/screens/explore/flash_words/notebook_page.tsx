@@ -147,9 +147,9 @@ function SavedWordList({
   const onOpenRef = useRef(onOpen);
   onOpenRef.current = onOpen;
   const open = useCallback((word: SavedWord) => onOpenRef.current(word), []);
-  // The first frame lays out the rows already read; the list as long as the notebook (rows not
-  // read yet are blank until their page comes) is worked out in the frame after, so the first
-  // rows paint without waiting for it.
+  // The first frame lays out only the rows in view; the list as long as the notebook (rows not
+  // read yet are blank until their page comes) and the rows just out of view are worked out in
+  // the frame after, so the first rows paint without waiting for them.
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setWhole(true));
@@ -159,7 +159,7 @@ function SavedWordList({
     count: whole ? total : Math.min(total, words.length),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    overscan: whole ? 6 : 0,
     // Rows in the very first render, before the list has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
