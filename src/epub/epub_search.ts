@@ -4,6 +4,7 @@ import { readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 import { documentAsShown, sectionDocument } from './section_document';
+import { sectionTextFromMarkup } from './section_markup';
 import { foldQuery, searchSectionText, sectionText, type SectionText } from './section_text';
 
 /**
@@ -13,8 +14,9 @@ import { foldQuery, searchSectionText, sectionText, type SectionText } from './s
  *   inside one block, with white space folded, and regardless of letter case per character
  *   (so a CFI never slides off its word when lower-casing changes a text's length, "İ");
  * - each section is searched in the document the page shows (see section_document.ts), read
- *   straight from the EPUB's bytes, parsed once, and kept as text with its CFI steps after the
- *   first search, so later queries are string matching only;
+ *   straight from the EPUB's bytes, its text and CFI steps taken from the markup in one pass
+ *   (section_markup.ts) or else from one parse, and kept after the first search, so later
+ *   queries are string matching only;
  * - the work is cut into slices of a few milliseconds, with each section's hits handed out as
  *   they are found, so the page goes on painting and taking taps meanwhile.
  */
@@ -93,9 +95,14 @@ export function sectionFile(source: Uint8Array, section: Section, entries: ZipEn
   return { text: strFromU8(bytes), type: sectionRequestType(url, section.mediaType) ?? sectionRequestType(name, undefined) };
 }
 
-/** A section's searchable text, read the way the page shows it. */
+/**
+ * A section's searchable text, read the way the page shows it: from its markup where that
+ * nests plainly (most books), else from a parse of it.
+ */
 async function readSectionText(book: EpubBook, source: Uint8Array, section: Section, entries: ZipEntries | null): Promise<SectionText> {
   const file = sectionFile(source, section, entries);
+  const fromMarkup = file && sectionTextFromMarkup(file.text, file.type, section.cfiBase ?? '');
+  if (fromMarkup) return fromMarkup;
   let doc = file && sectionDocument(file.text, file.type);
   if (file === undefined) {
     // Not found under its name in the zip: let the engine read it.
