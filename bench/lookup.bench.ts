@@ -129,7 +129,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   await ensureContent(DEFAULT_CONTENT_DIR, () => {});
   const json = await chineseGlossaryJson();
   const glossary = parseChineseGlossary(JSON.parse(json));
-  const { shards } = lookupPackFiles();
+  const { shards } = await lookupPackFiles();
   const wordnet = loadWordNet();
   // As the local server builds it.
   const dictionary = createDictionary(wordnet, (word) => (Object.prototype.hasOwnProperty.call(glossary.glosses, word) ? glossary.glosses[word] : undefined));

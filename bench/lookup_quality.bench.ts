@@ -14,6 +14,7 @@ import { afterLookup } from './lookup_gold/after_lookup.ts';
 import { beforeLookup } from './lookup_gold/before_lookup.ts';
 import { GOLD_PRONUNCIATIONS, GOLD_SENTENCES } from './lookup_gold/gold_sentences.ts';
 import { GOLD_WORDS } from './lookup_gold/gold_words.ts';
+import { HELD_OUT_WORDS } from './lookup_gold/held_out_words.ts';
 import { scorePronunciations, scoreSentences, scoreWords, type LookupUnderTest } from './lookup_gold/scoring.ts';
 
 /**
@@ -21,7 +22,8 @@ import { scorePronunciations, scoreSentences, scoreWords, type LookupUnderTest }
  * own, and words in sentences of real books. The baseline is the lookup as it was before it
  * read the sentence (the dictionary's first sense beside the CC-CEDICT glossary's line). With
  * the shared fixtures present, also how much of their books' running text the pack covers.
- * LOOKUP_MISSES=1 prints every item that missed.
+ * LOOKUP_MISSES=1 prints every item of the tuning sets that missed; the held-out word set's
+ * misses are never printed, so that it stays unseen by whoever tunes the ranking.
  */
 export const name = 'lookup-quality';
 
@@ -37,6 +39,8 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
   const measured = after ?? before;
   const words = scoreWords(GOLD_WORDS, measured);
   const wordsBefore = scoreWords(GOLD_WORDS, before);
+  const heldOut = scoreWords(HELD_OUT_WORDS, measured);
+  const heldOutBefore = scoreWords(HELD_OUT_WORDS, before);
   const sentences = scoreSentences(GOLD_SENTENCES, measured);
   const sentencesBefore = scoreSentences(GOLD_SENTENCES, before);
   const sounds = scorePronunciations(GOLD_PRONUNCIATIONS, measured);
@@ -57,6 +61,9 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
     row(`words alone (${words.total}): first Chinese item right or acceptable`, percent(words.chineseRight, words.total), percent(wordsBefore.chineseRight, words.total), 95),
     row(`words alone (${words.total}): first English sense right`, percent(words.senseRight, words.total), percent(wordsBefore.senseRight, words.total), 95),
     row(`words alone (${words.total}): headword right`, percent(words.headwordRight, words.total), percent(wordsBefore.headwordRight, words.total), 98),
+    row(`held-out words alone (${heldOut.total}): first Chinese item right or acceptable`, percent(heldOut.chineseRight, heldOut.total), percent(heldOutBefore.chineseRight, heldOut.total), 95),
+    row(`held-out words alone (${heldOut.total}): first English sense right`, percent(heldOut.senseRight, heldOut.total), percent(heldOutBefore.senseRight, heldOut.total), 95),
+    row(`held-out words alone (${heldOut.total}): headword right`, percent(heldOut.headwordRight, heldOut.total), percent(heldOutBefore.headwordRight, heldOut.total), 98),
     row(`words in book sentences (${sentences.total}): first sense shown fits`, percent(sentences.firstFits, sentences.total), percent(sentencesBefore.firstFits, sentences.total), 80),
     row(`words in book sentences (${sentences.total}): a sense and Chinese of one part of speech shown fit`, percent(sentences.somethingFits, sentences.total), percent(sentencesBefore.somethingFits, sentences.total), 95),
     row(`heteronyms (${sounds.total}): pronunciation of the chosen reading`, percent(sounds.right, sounds.total), percent(soundsBefore.right, sounds.total), 100),
@@ -67,7 +74,7 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const glossary = parseChineseGlossary(JSON.parse(await chineseGlossaryJson()));
   const dictionary = createDictionary(loadWordNet(), (word) => (Object.prototype.hasOwnProperty.call(glossary.glosses, word) ? glossary.glosses[word] : undefined));
-  const { shards } = lookupPackFiles();
+  const { shards } = await lookupPackFiles();
   const pack = LookupPack.fromShards([...shards.values()].map((json) => JSON.parse(json) as unknown));
   const rows = qualityRows(afterLookup(dictionary, pack, tagSentence), beforeLookup(dictionary, glossary));
   // The pack is English: the English books count (the fixtures hold French and Japanese ones too).

@@ -32,13 +32,13 @@ export function lookupPack(): Plugin {
       };
     },
     resolveId: (id) => (id === LOOKUP_PACK_MODULE || id.startsWith(`${LOOKUP_PACK_MODULE}/`) ? `\0${id}` : undefined),
-    load(id) {
+    async load(id) {
       if (id === RESOLVED) {
         const loaders = PACK_SHARDS.map((name) => `  ${JSON.stringify(name)}: () => import(${JSON.stringify(`${LOOKUP_PACK_MODULE}/${name}`)}),`);
-        return `export const version = ${JSON.stringify(pack().version)};\nexport const shards = {\n${loaders.join('\n')}\n};\n`;
+        return `export const version = ${JSON.stringify((await pack()).version)};\nexport const shards = {\n${loaders.join('\n')}\n};\n`;
       }
       if (!id.startsWith(`${RESOLVED}/`)) return undefined;
-      const json = pack().shards.get(id.slice(RESOLVED.length + 1));
+      const json = (await pack()).shards.get(id.slice(RESOLVED.length + 1));
       if (json === undefined) this.error(`No lookup pack shard ${id}`);
       // A string parsed once is quicker to start than the same data as an object literal.
       return `export default JSON.parse(${JSON.stringify(json)});`;

@@ -3,7 +3,7 @@ import { functionWord } from './function_words.ts';
 import { baseForms, irregularBase } from './lemmatizer.ts';
 import { pronunciations } from './pronunciations.ts';
 import { rankedSenses, type ChineseLookup } from './sense_ranking.ts';
-import { orderPartsOfSpeech } from './word_classes.ts';
+import { orderPartsOfSpeech, textPartsOfSpeech } from './word_classes.ts';
 import { loadWordNet, WORDNET_POSES, type WordNet, type WordNetPos } from './wordnet.ts';
 
 /**
@@ -82,8 +82,12 @@ export function createDictionary(wordnet: WordNet = loadWordNet(), chinese?: Chi
       byLemma.set(lemma, candidate);
     };
     // A verb form reads first as its verb: "killing" is kill before the adjective "very funny",
-    // "left" is leave before the side. (A plural keeps its own entry first: "glasses".)
-    const inflected = baseForms(wordnet, form, 'v').some((base) => base !== form);
+    // "left" is leave before the side. (A plural keeps its own entry first: "glasses".) Unless
+    // running text mostly uses the form as a word of its own, a noun or adjective WordNet has:
+    // "building", "feeling", "charming", "wound".
+    const usual = textPartsOfSpeech(form)[0];
+    const ownWord = (usual === 'n' || usual === 'a') && wordnet.index(usual, form) !== undefined;
+    const inflected = !ownWord && baseForms(wordnet, form, 'v').some((base) => base !== form);
     for (const pos of WORDNET_POSES) {
       // An irregular form hides a same-spelled rare lemma ("saw" the tool is still offered, after "see").
       add(form, pos, !inflected && irregularBase(form, pos) === undefined);

@@ -3,9 +3,10 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { ARCHAIC_WORDS } from './archaic_words.ts';
+import { orderChineseItems } from './chinese_order.ts';
 import { FUNCTION_WORDS } from './function_words.ts';
 import { pronunciations } from './pronunciations.ts';
-import { WORDNET_POSES, type WordNet } from './wordnet.ts';
+import { WORDNET_POSES, type WordNet, type WordNetPos } from './wordnet.ts';
 import { HETERONYMS } from '../src/models/heteronyms.ts';
 import { regularLemmas } from '../src/models/word_forms.ts';
 import { packShard, PACK_SHARDS, packShardOf, type PackPartOfSpeech, type PackRecord } from '../src/models/lookup_pack.ts';
@@ -29,10 +30,10 @@ const LISTED_RANK_LIMIT = 20000;
 const SCHOOL_EXAMS = new Set(['zk', 'gk', 'cet4', 'cet6', 'ky']);
 /** The words a phrase of everyday words is made of. */
 const COMMON_RANK = 3000;
-const MAX_PHRASE_ITEMS = 2;
+const MAX_PHRASE_ITEMS = 3;
 /** How much of a word's Chinese is kept: common words keep more items and parts of speech. */
 function chineseBudget(rank: number): { items: number; parts: number } {
-  if (rank > 0 && rank <= 5000) return { items: 4, parts: 3 };
+  if (rank > 0 && rank <= 5000) return { items: 4, parts: 4 };
   if (rank > 0 && rank <= 12000) return { items: 3, parts: 3 };
   return { items: 2, parts: 2 };
 }
@@ -50,6 +51,7 @@ const PENN: [prefix: string, pos: PackPartOfSpeech][] = [
   ['NN', 'noun'], ['VB', 'verb'], ['MD', 'verb'], ['JJ', 'adjective'], ['RB', 'adverb'], ['IN', 'preposition'], ['PRP', 'pronoun'],
   ['WP', 'pronoun'], ['CC', 'conjunction'], ['UH', 'interjection'], ['DT', 'determiner'], ['CD', 'numeral'], ['WRB', 'adverb'],
 ];
+const WORDNET_POS: Partial<Record<PackPartOfSpeech, WordNetPos>> = { noun: 'n', verb: 'v', adjective: 'a', adverb: 'r' };
 const FUNCTION_POS: Record<string, PackPartOfSpeech> = {
   article: 'determiner', determiner: 'determiner', pronoun: 'pronoun', preposition: 'preposition', conjunction: 'conjunction',
   verb: 'verb', adverb: 'adverb', interjection: 'interjection', adjective: 'adjective', noun: 'noun', phrase: 'phrase', numeral: 'numeral',
@@ -152,7 +154,11 @@ function rank(text: string): number {
 }
 
 /** The pack's records, keyed by word (lower case, spaces between the words of a phrase). */
-export function buildLookupPackRecords(wordnet: WordNet, csv = readFileSync(ecdictCsvPath(), 'utf8')): Map<string, PackRecord> {
+export function buildLookupPackRecords(
+  wordnet: WordNet,
+  csv = readFileSync(ecdictCsvPath(), 'utf8'),
+  everydayChinese: (word: string) => string[] = () => [],
+): Map<string, PackRecord> {
   const rows = parse(csv, { columns: true, skip_empty_lines: true, relax_quotes: true }) as EcdictRow[];
   const singles: EcdictRow[] = [];
   const phrases: EcdictRow[] = [];
@@ -174,6 +180,15 @@ export function buildLookupPackRecords(wordnet: WordNet, csv = readFileSync(ecdi
       phrases.push(row);
     }
   }
+  // Every word's Chinese, for the words of its senses when its own items are ordered.
+  const translations = new Map<string, string>();
+  for (const row of rows) if (row.translation !== '' && !translations.has(row.word.toLowerCase())) translations.set(row.word.toLowerCase(), row.translation);
+  const parsed = new Map<string, string[]>();
+  const anyChinese = (word: string): string[] => {
+    let items = parsed.get(word);
+    if (!items) parsed.set(word, (items = [...parseTranslation(translations.get(word) ?? '').meanings.values()].flatMap((list) => list.slice(0, 3))));
+    return items;
+  };
   const records = new Map<string, PackRecord>();
   const add = (row: EcdictRow) => {
     const { meanings, notes } = parseTranslation(row.translation);
@@ -183,6 +198,10 @@ export function buildLookupPackRecords(wordnet: WordNet, csv = readFileSync(ecdi
     const phrase = row.word.includes(' ');
     const budget = phrase ? { items: MAX_PHRASE_ITEMS, parts: 1 } : chineseBudget(bestRank(row));
     const poses = order(row.word, meanings).slice(0, budget.parts);
+    // The glossary's everyday equivalents are of a word's usual part of speech (the first): they
+    // order its Chinese only. A phrase's Chinese is ordered by its senses as a verb when WordNet
+    // has it as one ("give up").
+    const wordnetPos = (pos: PackPartOfSpeech) => WORDNET_POS[pos] ?? (phrase && wordnet.index('v', row.word.replace(/ /g, '_')) ? 'v' : null);
     const lemmas: [string, string][] = [];
     const forms: [string, string][] = [];
     for (const part of row.exchange.split('/')) {
@@ -194,7 +213,7 @@ export function buildLookupPackRecords(wordnet: WordNet, csv = readFileSync(ecdi
     }
     records.set(row.word, {
       phonetics: phrase ? [] : phoneticsOf(row.word),
-      meanings: poses.map((pos) => ({ pos, chinese: meanings.get(pos)!.slice(0, budget.items) })),
+      meanings: poses.map((pos, i) => ({ pos, chinese: orderChineseItems(wordnet, row.word, wordnetPos(pos), meanings.get(pos)!, anyChinese, everydayChinese(row.word), i === 0).slice(0, budget.items) })),
       notes: meanings.size === 0 ? notes.slice(0, 1) : notes.filter((n) => /的(过去|现在|复数|比较|最高|第三)/.test(n)).slice(0, 1),
       exam: row.tag.trim().split(/\s+/).filter((t) => t !== ''),
       collins: rank(row.collins),

@@ -6,7 +6,8 @@
 const SUFFIX_RULES: readonly [suffix: string, ending: string][] = [
   ['ies', 'y'], ['ied', 'y'], ['ier', 'y'], ['iest', 'y'], ['ves', 'f'], ['ves', 'fe'],
   ['ses', 's'], ['xes', 'x'], ['zes', 'z'], ['ches', 'ch'], ['shes', 'sh'], ['men', 'man'],
-  ['es', 'e'], ['es', ''], ['s', ''],
+  // "-es" without its "e" only after "o" ("goes"); "ones" is one, not on.
+  ['es', 'e'], ['oes', 'o'], ['s', ''],
   ['ed', 'e'], ['ed', ''], ['ing', 'e'], ['ing', ''],
   ['er', 'e'], ['er', ''], ['est', 'e'], ['est', ''],
   ["'s", ''], ["s'", 's'],

@@ -60,7 +60,7 @@ describe('the lookup pack built from ECDICT rows', () => {
   });
 
   test('a phrasal verb is kept, a compound read well word by word and rare words are not', () => {
-    expect(pack.entry('give up')?.meanings).toEqual([{ pos: 'phrase', chinese: ['放弃', '停止'] }]);
+    expect(pack.entry('give up')?.meanings).toEqual([{ pos: 'phrase', chinese: ['放弃', '停止', '献出'] }]);
     expect(pack.entry('gas mask')).toBeNull();
     expect(pack.entry('zymurgy')).toBeNull();
   });

@@ -4,7 +4,7 @@ import { LookupPack } from '../../src/models/lookup_pack';
 import { tagSentence } from '../../src/services/lookup_tagger';
 import { sentenceChinese } from '../../src/services/sentence_chinese';
 
-const files = lookupPackFiles();
+const files = await lookupPackFiles();
 const pack = LookupPack.fromShards([...files.shards.values()].map((json) => JSON.parse(json) as unknown));
 const inSentence = sentenceChinese({ pack, tagSentence });
 

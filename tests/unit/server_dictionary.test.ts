@@ -76,9 +76,14 @@ describe('a form of another lemma', () => {
     ['went', 'go'],
     ['tested', 'test'],
     ['whale', 'whale'],
+    // A form running text mostly uses as a noun or adjective of its own keeps its own entry first.
+    ['building', 'building'],
+    ['charming', 'charming'],
+    ['wound', 'wound'],
   ])('%s reads first as %s, its own entries after', (form, headword) => {
     const entries = dictionary.lookup(form)!;
     expect(entries[0]!.word).toBe(headword);
     if (form === 'killing' || form === 'left') expect(entries.map((e) => e.word)).toContain(form);
+    if (form === 'building') expect(entries.map((e) => e.word)).toContain('build');
   });
 });
