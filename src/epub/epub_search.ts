@@ -1,6 +1,6 @@
 import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
 import { inflateSync, unzipSync, strFromU8 } from 'fflate';
-import { readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
+import { archiveLimits, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 import { documentAsShown, sectionDocument } from './section_document';
@@ -66,8 +66,15 @@ function zipEntries(source: Uint8Array): ZipEntries | null {
 function entryBytes(source: Uint8Array, entry: ArchiveEntry): Uint8Array | undefined {
   const data = source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize);
   if (entry.method === 0) return data;
-  if (entry.method === 8) return inflateSync(data);
-  return undefined;
+  if (entry.method !== 8) return undefined;
+  if (entry.declaredSize < archiveLimits.maxChapterBytes) {
+    // Into a buffer of the size the directory gives, as an unzip does, rather than one grown
+    // and copied as it fills (a third of a first search's time); one byte more shows a size
+    // that was too small, and then the entry is inflated the slow way.
+    const bytes = inflateSync(data, { out: new Uint8Array(entry.declaredSize + 1) });
+    if (bytes.length <= entry.declaredSize) return bytes;
+  }
+  return inflateSync(data);
 }
 
 /**

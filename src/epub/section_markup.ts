@@ -255,8 +255,8 @@ class MarkupReader {
     const at = this.stack.length;
     const next = this.openElement(this.xml ? name : lower, lower, id, selfClosing, end);
     // Prefixes declared on an element that did not stay open end with it.
-    if (this.stack.length <= at) this.prefixes.length = prefixesAt;
-    else this.current!.prefixesAt = prefixesAt;
+    if (this.stack.length > at) this.current!.prefixesAt = prefixesAt;
+    else if (this.prefixes.length !== prefixesAt) this.prefixes.length = prefixesAt;
     return next;
   }
 
@@ -437,7 +437,7 @@ class MarkupReader {
   /** Ends the innermost element. */
   private pop(): void {
     const element = this.stack.pop()!;
-    this.prefixes.length = element.prefixesAt;
+    if (this.prefixes.length !== element.prefixesAt) this.prefixes.length = element.prefixesAt;
     this.closeText(element);
     if (element.lower !== 'br' && !isInlineElement(element.lower)) this.writer.end();
   }
@@ -462,33 +462,37 @@ class MarkupReader {
    * and gives its id.
    */
   private attributes(attributes: string, lower: string, foreign: boolean): string {
+    const root = this.phase === 'prolog';
     if (attributes === '') {
-      if (this.xml && this.phase === 'prolog') needsParse(); // a root outside XHTML
+      if (this.xml && root) needsParse(); // a root outside XHTML
       return '';
     }
-    const read: { name: string; key: string; value: string | undefined; quoted: boolean }[] = [];
-    const seen = new Set<string>();
+    // Prefixes count from the start tag that declares them, wherever they stand in it.
+    if (this.xml && attributes.includes('xmlns:')) this.declarePrefixes(attributes);
+    let id = '';
+    let first = '';
+    let others: string[] | null = null;
+    let sawNamespace = false;
     for (let at = 0; at < attributes.length; at = ATTRIBUTE.lastIndex) {
       ATTRIBUTE.lastIndex = at;
       const [, name, double, single, bare] = ATTRIBUTE.exec(attributes) ?? needsParse();
       const key = name!.toLowerCase();
-      if (seen.has(key)) needsParse(); // XML refuses it; HTML keeps the first
-      seen.add(key);
+      // A name twice: XML refuses it, HTML keeps the first.
+      if (first === '') first = key;
+      else if (key === first || others?.includes(key)) needsParse();
+      else (others ??= []).push(key);
       const value = double ?? single ?? bare;
       if (value?.includes('<')) needsParse();
-      read.push({ name: name!, key, value, quoted: bare === undefined });
-      if (this.xml && key.startsWith('xmlns:')) this.prefixes.push(key.slice('xmlns:'.length));
-    }
-    let id = '';
-    for (const { name, key, value, quoted } of read) {
       if (this.xml) {
-        if (value === undefined || !quoted) needsParse();
+        if (value === undefined || bare !== undefined) needsParse();
         if (value.includes('&')) decodeReferences(value);
         if (key === 'xmlns') {
           const wanted = foreign ? null : lower === 'svg' || lower === 'math' ? FOREIGN_NS[lower] : XHTML_NS;
           if (value !== wanted) needsParse();
-        } else if (key.includes(':') && !key.startsWith('xml:') && !key.startsWith('xmlns:') && !this.prefixes.includes(key.slice(0, key.indexOf(':')))) {
-          needsParse(); // an undeclared prefix: not well-formed
+          sawNamespace = true;
+        } else if (key.includes(':')) {
+          const prefix = key.slice(0, key.indexOf(':'));
+          if (prefix !== 'xml' && prefix !== 'xmlns' && !this.prefixes.includes(prefix)) needsParse(); // not well-formed
         } else if (key === 'id' && name !== 'id') {
           needsParse(); // another attribute to XML
         }
@@ -498,8 +502,16 @@ class MarkupReader {
         id = value ?? '';
       }
     }
-    if (this.xml && this.phase === 'prolog' && !seen.has('xmlns')) needsParse(); // a root outside XHTML
+    if (this.xml && root && !sawNamespace) needsParse(); // a root outside XHTML
     return id;
+  }
+
+  private declarePrefixes(attributes: string): void {
+    for (let at = 0; at < attributes.length; at = ATTRIBUTE.lastIndex) {
+      ATTRIBUTE.lastIndex = at;
+      const [, name] = ATTRIBUTE.exec(attributes) ?? needsParse();
+      if (name!.startsWith('xmlns:')) this.prefixes.push(name!.slice('xmlns:'.length));
+    }
   }
 
   private finish(): SectionText {
