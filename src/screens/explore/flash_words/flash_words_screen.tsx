@@ -28,12 +28,17 @@ type NotebookModule = typeof import('./notebook_page');
 let notebookModule: NotebookModule | null = null;
 let notebookLoad: Promise<NotebookModule> | null = null;
 
-/** The notebook's code and its first rows, read side by side, so its first frame has them. */
+/**
+ * The notebook's code and its first rows side by side, so its first frame has them: the read
+ * starts as soon as the database's code is in, while the page's own code still loads.
+ */
 function loadNotebookPage(): Promise<NotebookModule> {
   notebookLoad ??= (async () => {
-    const module = await import('./notebook_page');
-    // A failed read is the page's to tell: it reads again itself and says why.
-    await module.loadNotebookStart().catch(() => undefined);
+    const [module] = await Promise.all([
+      import('./notebook_page'),
+      // A failed read is the page's to tell: it reads again itself and says why.
+      import('./notebook_start').then(({ loadNotebookStart }) => loadNotebookStart().catch(() => undefined)),
+    ]);
     notebookModule = module;
     return module;
   })().catch((error: unknown) => {

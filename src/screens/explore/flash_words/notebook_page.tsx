@@ -15,8 +15,6 @@ const PAGE_ROWS = 200;
 
 export const EMPTY_NOTEBOOK_TEXT = '生词本还是空的：在书中查词后点“加入生词本”。';
 
-export { loadNotebookStart };
-
 /** The book a row names: where the word was last met. */
 function latestSource(word: SavedWord): string {
   return word.contexts[word.contexts.length - 1]!.bookTitle;
