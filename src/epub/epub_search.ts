@@ -1,6 +1,6 @@
 import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
-import { inflateSync, unzipSync, strFromU8 } from 'fflate';
-import { archiveLimits, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
+import { unzipSync, strFromU8 } from 'fflate';
+import { inflateEntry, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 import { documentAsShown, sectionDocument } from './section_document';
@@ -62,19 +62,14 @@ function zipEntries(source: Uint8Array): ZipEntries | null {
   }
 }
 
-/** One entry's bytes, read straight at its place in the zip; undefined for a method fflate does not inflate. */
+/**
+ * One entry's bytes, read straight at its place in the zip, inflated no further than it declares;
+ * undefined for a method fflate does not inflate. An entry past its limits throws (and the
+ * section is then read through the engine, whose archive refuses the book).
+ */
 function entryBytes(source: Uint8Array, entry: ArchiveEntry): Uint8Array | undefined {
-  const data = source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize);
-  if (entry.method === 0) return data;
-  if (entry.method !== 8) return undefined;
-  if (entry.declaredSize < archiveLimits.maxChapterBytes) {
-    // Into a buffer of the size the directory gives, as an unzip does, rather than one grown
-    // and copied as it fills (a third of a first search's time); one byte more shows a size
-    // that was too small, and then the entry is inflated the slow way.
-    const bytes = inflateSync(data, { out: new Uint8Array(entry.declaredSize + 1) });
-    if (bytes.length <= entry.declaredSize) return bytes;
-  }
-  return inflateSync(data);
+  if (entry.method !== 0 && entry.method !== 8) return undefined;
+  return inflateEntry(source, entry);
 }
 
 /**

@@ -112,14 +112,6 @@ describe('searchBook', () => {
     expect(engineReads).toBeGreaterThan(0);
   });
 
-  test('a chapter its zip\'s directory says is smaller than it is is still searched to its end', async () => {
-    const bytes = makeEpub({ title: 'Said small', chapters: [{ title: 'One', body: `<p>${'words before it '.repeat(300)}lantern</p>` }] });
-    const book = await open(bytes);
-    const told = await new BookSearch(book, bytes).search('lantern');
-    expect(told).toHaveLength(1);
-    expect(await new BookSearch(book, withDeclaredSize(bytes, 'OEBPS/ch1.xhtml', 1000)).search('lantern')).toEqual(told);
-  });
-
   test('every hit points at its own word, also after letters whose lower case is longer', async () => {
     const book = await open(turkish);
     for (const query of ['harbour', 'İzmİr', 'straße', 'the']) {
@@ -156,18 +148,3 @@ describe('searchBook', () => {
     expect(searchDocument(doc, '/6/2', 'whale')).toEqual([{ cfi: 'epubcfi(/6/2!/4/2[x],/1:2,/1:7)', excerpt: 'a whale' }]);
   });
 });
-
-/** A copy of a zip whose central directory gives `size` as the entry `name`'s inflated size. */
-function withDeclaredSize(zip: Uint8Array, name: string, size: number): Uint8Array {
-  const copy = new Uint8Array(zip);
-  const view = new DataView(copy.buffer);
-  const wanted = new TextEncoder().encode(name);
-  for (let at = 0; at + 46 <= copy.length; at++) {
-    if (view.getUint32(at, true) !== 0x02014b50 || view.getUint16(at + 28, true) !== wanted.length) continue;
-    if (copy.subarray(at + 46, at + 46 + wanted.length).every((byte, i) => byte === wanted[i])) {
-      view.setUint32(at + 24, size, true);
-      return copy;
-    }
-  }
-  throw new Error(`no ${name} in the zip`);
-}
