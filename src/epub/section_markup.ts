@@ -1,3 +1,4 @@
+import { archiveLimits } from './epub_archive_check';
 import { isInlineElement, SectionTextWriter, type SectionText } from './section_text';
 
 /**
@@ -128,6 +129,8 @@ class MarkupReader {
   private body: Frame | null = null;
   /** Namespace prefixes declared on the open elements (XML only). */
   private prefixes: string[] = [];
+  /** Start tags so far: a chapter past the reader's limits is left to the parse, which refuses it. */
+  private elements = 0;
 
   constructor(
     private readonly src: string,
@@ -250,10 +253,13 @@ class MarkupReader {
     } else if (selfClosing && !foreign && !VOID.has(lower) && lower !== 'svg' && lower !== 'math') {
       needsParse(); // HTML ignores the slash: the element stays open
     }
+    if (++this.elements > archiveLimits.maxChapterElements) needsParse();
     const prefixesAt = this.prefixes.length;
     const id = this.attributes(attributes, lower, foreign);
     const at = this.stack.length;
     const next = this.openElement(this.xml ? name : lower, lower, id, selfClosing, end);
+    // Deeper than the reader lets a chapter nest (counting every element, where its meter leaves some out).
+    if (this.stack.length > archiveLimits.maxChapterDepth) needsParse();
     // Prefixes declared on an element that did not stay open end with it.
     if (this.stack.length > at) this.current!.prefixesAt = prefixesAt;
     else if (this.prefixes.length !== prefixesAt) this.prefixes.length = prefixesAt;
