@@ -196,7 +196,7 @@ export class BookSearch {
       }
       const hits = searchSectionText(text, folded);
       if (hits.length > 0) {
-        all.push(...hits);
+        for (const hit of hits) all.push(hit); // not push(...hits): past about 100,000 that overflows the stack
         onHits?.(hits);
         unpainted = true;
       }
