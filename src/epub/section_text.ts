@@ -116,6 +116,7 @@ export class SectionTextWriter {
 
   /** A text node's `data`, its parent's steps from the body's root (e.g. "/4/2[wrap]") and its own step. */
   add(data: string, parentPath: string, step: number): void {
+    if (this.endsInSpace && ONLY_SPACE.test(data)) return; // white space between blocks (the commonest text node)
     if (!UNFOLDED.test(data) && !(this.endsInSpace && data.startsWith(' '))) {
       // Nothing to fold, the common case: words and single spaces.
       if (data === '') return;
@@ -124,7 +125,6 @@ export class SectionTextWriter {
       this.endsInSpace = data.endsWith(' ');
       return;
     }
-    if (this.endsInSpace && ONLY_SPACE.test(data)) return; // white space between blocks
     const drops: number[] = [];
     let folded = '';
     let dropped = 0;
