@@ -109,14 +109,17 @@ interface ScreenTurns {
 }
 
 /**
- * A finger tap on the right edge (the left one for `right` false): touch events, then the
- * browser's synthesized click. (Headless Chromium's Input.synthesizeTapGesture sends the touch
- * events but no click, even on a plain page.)
+ * A finger tap on the right edge (the left one for `right` false), where no link is under it:
+ * touch events, then the browser's synthesized click. (Headless Chromium's
+ * Input.synthesizeTapGesture sends the touch events but no click, even on a plain page.) False,
+ * and no tap, where the edge is links from top to bottom.
  */
-async function tap(cdp: CDPSession, box: Box, right: boolean): Promise<void> {
-  const point = { x: box.x + box.width * (right ? 0.85 : 0.15), y: box.y + box.height * 0.5 };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+async function tap(page: Page, cdp: CDPSession, right: boolean): Promise<boolean> {
+  const point = await call<{ x: number; y: number; onLink: boolean } | null>(page, 'tapPoint', right);
+  if (!point || point.onLink) return false;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: point.x, y: point.y }] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return true;
 }
 
 /**
@@ -136,10 +139,22 @@ async function swipe(cdp: CDPSession, box: Box, right: boolean): Promise<void> {
 
 type Gesture = 'tap' | 'swipe';
 
-/** Waits for the page to stop moving, then reads what it shows. */
+/**
+ * Waits for the page to stop moving, then reads what it shows, again until two reads agree and
+ * show something (a section's frames are placed and painted a few frames apart), for at most a
+ * second or so: a page still blank then is blank.
+ */
 async function settledSeen(page: Page): Promise<PageSeen> {
   await call<string>(page, 'settledPlace');
-  return (await call<PageSeen | null>(page, 'seen')) ?? { sections: [], words: [], media: [], painted: false };
+  const read = async () => (await call<PageSeen | null>(page, 'seen')) ?? { sections: [], words: [], media: [], painted: false };
+  let seen = await read();
+  for (let look = 0; look < 6; look++) {
+    await call(page, 'frames', 10);
+    const again = await read();
+    if (again.painted && samePage(again, seen)) return again;
+    seen = again;
+  }
+  return seen;
 }
 
 /**
@@ -175,14 +190,19 @@ async function appWalk(page: Page, cdp: CDPSession, gesture: Gesture, rightToLef
   const start = await settledSeen(page);
   const steps = screen.reference.length - 1;
   const turns: { forward: boolean; page: PageSeen }[] = [];
+  // Turns made by a swipe where a tap had only links to land on: they count for no tap.
+  const swipedInstead = new Set<number>();
   for (const forward of [...Array<boolean>(steps).fill(true), ...Array<boolean>(steps).fill(false)]) {
     // The forward page is to the left in a right-to-left book.
     const towardsRight = forward !== rightToLeft;
-    await (gesture === 'tap' ? tap(cdp, box, towardsRight) : swipe(cdp, box, towardsRight));
+    if (gesture === 'swipe' || !(await tap(page, cdp, towardsRight))) {
+      if (gesture === 'tap') swipedInstead.add(turns.length);
+      await swipe(cdp, box, towardsRight);
+    }
     turns.push({ forward, page: await settledSeen(page) });
   }
   judgeTurns(screen.reference, screen.backOk, start, turns).forEach((verdict, i) => {
-    if (verdict === null) return;
+    if (verdict === null || swipedInstead.has(i)) return;
     tally.judged++;
     if (verdict === 'next') tally.next++;
     else {

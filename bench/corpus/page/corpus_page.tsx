@@ -218,6 +218,31 @@ async function bareTurn(forward: boolean): Promise<void> {
   await (forward ? bare?.next() : bare?.prev());
 }
 
+/** Waits for `count` frames. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await frame();
+}
+
+/**
+ * Where a finger taps the right (or left) edge of the view: half-way down, or the nearest height
+ * where no link is under it (a tap on a link follows the link instead of turning the page); on a
+ * page of links from top to bottom (a table of contents), `onLink`.
+ */
+function tapPoint(right: boolean): { x: number; y: number; onLink: boolean } | null {
+  const view = viewElement()?.getBoundingClientRect();
+  if (!view) return null;
+  const x = view.left + view.width * (right ? 0.85 : 0.15);
+  const heights = [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9].map((share) => view.top + view.height * share);
+  const onLink = (y: number) =>
+    [...(viewElement()?.querySelectorAll('iframe') ?? [])].some((f) => {
+      const box = f.getBoundingClientRect();
+      if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) return false;
+      return f.contentDocument?.elementFromPoint(x - box.left, y - box.top)?.closest('a[href]') != null;
+    });
+  const y = heights.find((height) => !onLink(height));
+  return y === undefined ? { x, y: heights[0]!, onLink: true } : { x, y, onLink: false };
+}
+
 /** What the view shows now, read from the painted page. */
 function seen(): PageSeen | null {
   const view = viewElement();
@@ -339,5 +364,5 @@ async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ re
   return { resolved: seen !== null, text: seen?.text.toLowerCase() === query.toLowerCase(), onPage: seen?.onPage ?? false, hidden: seen?.hidden ?? false };
 }
 
-Object.assign(window, { corpus: { openApp, openBare, bareTurn, seen, viewBox, place, settledPlace, openSearchView, search, showHit, geometryAt } });
+Object.assign(window, { corpus: { openApp, openBare, bareTurn, seen, frames, tapPoint, viewBox, place, settledPlace, openSearchView, search, showHit, geometryAt } });
 document.title = 'ready';
