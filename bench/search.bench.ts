@@ -67,7 +67,7 @@ type BenchApi = {
   engineSearch(query: string, via: Via): Promise<{ ms: number; firstMs: number; hits: number }>;
   plainScan(query: string): { ms: number; hits: number };
   uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: number; allMs: number; longestTaskMs: number; hits: number }>;
-  compareParses(): Promise<{ sections: number; fast: number; mismatched: string[] }>;
+  compareParses(): Promise<{ sections: number; fast: number; mismatched: string[]; fromMarkup: number; markupMismatched: string[] }>;
 };
 
 const call = benchCalls<BenchApi>();
@@ -132,18 +132,21 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       }
     }
 
-    const compared = { books: 0, sections: 0, fast: 0, mismatched: [] as string[] };
+    const compared = { books: 0, sections: 0, fast: 0, mismatched: [] as string[], fromMarkup: 0, markupMismatched: [] as string[] };
     const corpus = epubsUnder(CORPUS);
     for (const path of corpus) books.set(relative(CORPUS, path), new Uint8Array(readFileSync(path)));
     for (const file of books.keys()) {
       await call(page, 'load', `${url}/books/${encodeURIComponent(file)}`);
-      const result = await call(page, 'compareParses').catch((error: Error) => ({ sections: 0, fast: 0, mismatched: [], failed: error.message }));
+      const result = await call(page, 'compareParses').catch((error: Error) => ({ sections: 0, fast: 0, mismatched: [], fromMarkup: 0, markupMismatched: [], failed: error.message }));
       if ('failed' in result) console.log(`  ${file}: not compared (${result.failed.split('\n')[0]})`);
       compared.books++;
       compared.sections += result.sections;
       compared.fast += result.fast;
       compared.mismatched.push(...result.mismatched.map((section) => `${file}: ${section}`));
+      compared.fromMarkup += result.fromMarkup;
+      compared.markupMismatched.push(...result.markupMismatched.map((section) => `${file}: ${section}`));
     }
+    if (compared.markupMismatched.length) console.log(`  the markup reading differs from the careful parse in: ${compared.markupMismatched.join(', ')}`);
     if (compared.mismatched.length) console.log(`  one HTML parse differs from the careful one in: ${compared.mismatched.join(', ')}`);
     rows.push({
       name: `sections read by one HTML parse whose text places differ from the careful parse's (${compared.fast} of ${compared.sections} sections read by one parse, in ${compared.books} books${corpus.length ? ', the shared corpus included' : ''})`,
@@ -151,6 +154,13 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       unit: 'sections',
       target: '0',
       ok: compared.mismatched.length === 0,
+    });
+    rows.push({
+      name: `sections read straight from their markup whose text places differ from the careful parse's (${compared.fromMarkup} of ${compared.sections} sections read so, in ${compared.books} books${corpus.length ? ', the shared corpus included' : ''})`,
+      value: compared.markupMismatched.length,
+      unit: 'sections',
+      target: '0',
+      ok: compared.markupMismatched.length === 0,
     });
   } finally {
     await browser.close();
