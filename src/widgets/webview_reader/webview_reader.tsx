@@ -199,25 +199,28 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
           </IconButton>
         </Toolbar>
       </AppBar>
-      <SwipeableDrawer
-        anchor="left"
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        disableDiscovery
-        slotProps={{ paper: { 'aria-label': '目录' } }}
-      >
-        {drawerOpen && (
-          <ChapterDrawer
-            controller={viewController}
-            onClose={() => setDrawerOpen(false)}
-            onLeave={leaveReader}
-            bookmarks={bookmarks.bookmarks}
-            onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
-            currentChapter={location?.chapterTitle}
-          />
-        )}
-      </SwipeableDrawer>
+      {/* The drawer (its edge swipe) waits for the first page: its mount lays the whole screen out early. */}
+      {(drawerOpen || reader.status !== 'opening') && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          disableDiscovery
+          slotProps={{ paper: { 'aria-label': '目录' } }}
+        >
+          {drawerOpen && (
+            <ChapterDrawer
+              controller={viewController}
+              onClose={() => setDrawerOpen(false)}
+              onLeave={leaveReader}
+              bookmarks={bookmarks.bookmarks}
+              onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
+              currentChapter={location?.chapterTitle}
+            />
+          )}
+        </SwipeableDrawer>
+      )}
       <Box
         sx={{
           flex: 1,
