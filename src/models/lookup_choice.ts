@@ -136,7 +136,8 @@ function readWord(pack: LookupPack, key: string, text: string, tokens: readonly 
     return { headword: key, pos: own.meanings[0].pos, past: false };
   }
   const lemmas = pack.lemmasOf(key);
-  const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) || followsPerfectOrPassive(tokens, index) : false;
+  // "was read" is a participle; "was reading" is not.
+  const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) || (followsPerfectOrPassive(tokens, index) && !token.tags.includes('Gerund') && !key.endsWith('ing')) : false;
   const answered = answerPoses(entries, [key, ...lemmas.map((l) => l.lemma)]);
   const tagged = token ? correctedPos(pack, key, text, tokens, index, tagPos(token.tags), answered) : null;
   if (!token) {

@@ -68,26 +68,32 @@ export function correctedPos(
   const poses = knownPoses(pack, key, answered);
   const to = (pos: PackPartOfSpeech) => (poses.has(pos) ? pos : tagged);
 
+  const touchesPrevious = previous !== undefined && !/[^\s\w'’-]/.test(text.slice(previous.end, token.start));
+
+  // "a tear", "upon record"
   if (tagged === 'verb' && previous && (DETERMINERS.has(before) || (previous.tags.includes('Preposition') && before !== 'to'))) return to('noun');
+  // "from the stern, where"
   if (tagged === 'adjective' && DETERMINERS.has(before) && (pauseAfter || !isNounLike(next))) return to('noun');
-  if (tagged === 'noun' && pauseAfter && next?.tags.includes('Adjective') && isNounLike(tokens[index + 2]) && DETERMINERS.has(before)) return to('adjective');
-  if (tagged === 'adjective' && previous && !LINKING_VERBS.has(before) && !DETERMINERS.has(before) && !isNounLike(next) && /^(Noun|Verb)$/.test(lastWordClass(previous))) {
-    if (!/[^\s\w'’-]/.test(text.slice(previous.end, token.start))) return to('adverb');
-  }
-  if (tagged !== 'verb' && before === 'to' && previous!.tags.includes('Conjunction')) return to('verb');
-  if (tagged === 'noun' && previous && (SUBJECT_PRONOUNS.has(before) || (previous.tags.includes('Noun') && !previous.tags.includes('Possessive'))) && isPastForm(pack, key)) {
-    if (!next || next.tags.includes('Preposition') || next.tags.includes('Adverb')) return to('verb');
-  }
+  // "the minute, yellow substance"
+  if (tagged === 'noun' && DETERMINERS.has(before) && pauseAfter && next?.tags.includes('Adjective') && isNounLike(tokens[index + 2])) return to('adjective');
+  // "screwed my eyes hard towards"
+  if (tagged === 'adjective' && touchesPrevious && !LINKING_VERBS.has(before) && !DETERMINERS.has(before) && !isNounLike(next) && fullWordClass(previous) !== null) return to('adverb');
+  // "to light Ahab": the tagger reads the "to" of an infinitive as a conjunction
+  if (tagged !== 'verb' && before === 'to' && previous?.tags.includes('Conjunction')) return to('verb');
+  // "he rose again", "a white shadow rose from the sea"
+  const afterSubject = previous !== undefined && (SUBJECT_PRONOUNS.has(before) || (previous.tags.includes('Noun') && !previous.tags.includes('Possessive')));
+  if (tagged === 'noun' && afterSubject && isPastForm(pack, key) && (!next || next.tags.includes('Preposition') || next.tags.includes('Adverb'))) return to('verb');
+  // "object not to taking tea"
   if (tagged === 'noun' && next?.text.toLowerCase() === 'not') return to('verb');
   return tagged;
 }
 
-/** "Noun" or "Verb" for a token the tagger reads as one (a pronoun is not a noun here). */
-function lastWordClass(token: TaggedToken): string {
-  if (token.tags.includes('Pronoun') || token.tags.includes('Possessive')) return '';
-  if (token.tags.includes('Verb') && !token.tags.includes('Copula') && !token.tags.includes('Auxiliary')) return 'Verb';
-  if (token.tags.includes('Noun')) return 'Noun';
-  return '';
+/** "verb" or "noun" for a full verb or a noun (no pronoun, copula or auxiliary); null otherwise. */
+function fullWordClass(token: TaggedToken): 'verb' | 'noun' | null {
+  if (token.tags.includes('Pronoun') || token.tags.includes('Possessive')) return null;
+  if (token.tags.includes('Verb') && !token.tags.includes('Copula') && !token.tags.includes('Auxiliary')) return 'verb';
+  if (token.tags.includes('Noun')) return 'noun';
+  return null;
 }
 
 /** Whether the form is a verb's past or past participle ("rose" of rise, which the pack may file as a mere form). */

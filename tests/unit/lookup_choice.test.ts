@@ -157,8 +157,9 @@ describe('the reading a sentence gives a word', () => {
     ['All the content will be read whenever you make a change.', '/rɛd/'],
     ['He had never read a line of it.', '/rɛd/'],
     ['I will read it to you now.', '/rid/'],
+    ['He was reading the letter.', '/ridɪŋ/'],
   ])('a past participle by its auxiliary: %s → %s', (sentence, ipa) => {
-    expect(choose(sentence, 'read').phonetic).toBe(ipa);
+    expect(choose(sentence, /read\w*/.exec(sentence)![0]).phonetic).toBe(ipa);
   });
 
   test.each<[string, string, string, string]>([
