@@ -4,7 +4,8 @@ import { dirname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { ARCHAIC_WORDS } from './archaic_words.ts';
 import { orderChineseItems } from './chinese_order.ts';
-import { FUNCTION_WORDS } from './function_words.ts';
+import { FUNCTION_WORDS, type FunctionWordSense } from './function_words.ts';
+import { contractionSenses, letterSenses } from './letters_and_contractions.ts';
 import { pronunciations } from './pronunciations.ts';
 import { WORDNET_POSES, type WordNet, type WordNetPos } from './wordnet.ts';
 import { HETERONYMS } from '../src/models/heteronyms.ts';
@@ -232,23 +233,26 @@ export function buildLookupPackRecords(
   for (const row of phrases) {
     if (!/^\[/.test(row.translation) && isPhraseWorthKeeping(row.word.split(' '), row.translation, wordnet, common, chineseOf)) add(row);
   }
-  // The app's own closed-class and old words come before what the data has for them.
-  for (const [word, sense] of [...Object.entries(FUNCTION_WORDS), ...Object.entries(ARCHAIC_WORDS)]) {
+  // The app's own closed-class and old words, and the letters, come before what the data has for
+  // them; the contractions made by rule fill in where neither has one.
+  const ownRecord = (word: string, sense: FunctionWordSense & { lemma?: string }): PackRecord => {
     const before = records.get(word);
-    const pos = FUNCTION_POS[sense.partOfSpeech] ?? 'phrase';
-    const lemma = 'lemma' in sense && typeof sense.lemma === 'string' ? sense.lemma : undefined;
-    records.set(word, {
+    return {
       phonetics: phoneticsOf(word),
-      meanings: [{ pos, chinese: sense.chinese.split(/[；;]/).map((c) => c.trim()).filter((c) => c !== ''), definition: sense.definition }],
+      meanings: [{ pos: FUNCTION_POS[sense.partOfSpeech] ?? 'phrase', chinese: sense.chinese.split(/[；;]/).map((c) => c.trim()).filter((c) => c !== ''), definition: sense.definition }],
       notes: [],
       exam: before?.exam ?? [],
       collins: before?.collins ?? 0,
       oxford: before?.oxford ?? false,
       rank: before?.rank ?? 0,
-      lemmas: lemma ? [`${lemma}:`] : [],
+      lemmas: sense.lemma ? [`${sense.lemma}:`] : [],
       forms: before?.forms ?? [],
-    });
-  }
+    };
+  };
+  for (const [word, sense] of [...Object.entries(FUNCTION_WORDS), ...Object.entries(ARCHAIC_WORDS), ...letterSenses()]) records.set(word, ownRecord(word, sense));
+  for (const [word, sense] of contractionSenses()) if (!records.has(word)) records.set(word, ownRecord(word, sense));
+  // "'tis" is often selected, and tokenised, without its apostrophe.
+  for (const word of [...records.keys()]) if (word.startsWith("'") && !records.has(word.slice(1))) records.set(word.slice(1), records.get(word)!);
   return records;
 }
 

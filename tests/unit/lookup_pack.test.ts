@@ -73,6 +73,29 @@ describe('the lookup pack built from ECDICT rows', () => {
     expect(pack.entry('thou')?.meanings[0]?.pos).toBe('pronoun');
     expect(pack.entry('thou art')?.meanings[0]?.chinese[0]).toMatch(/是/);
   });
+
+  test.each([
+    // A letter is the letter (a variable in a proof), "a" and "i" stay the article and the pronoun.
+    ['k', 'noun', /^字母 K$/],
+    ['a', 'determiner', /一/],
+    ['i', 'pronoun', /我/],
+    // Contractions made by rule where the table writes none out; the table's own win.
+    ["we'll", 'phrase', /^我们将/],
+    ["who's", 'phrase', /^谁是/],
+    ["mustn't", 'verb', /^不可以/],
+    ["i'll", 'phrase', /^我将/],
+    // An old contraction without its apostrophe, as a word tokeniser cuts it.
+    ['tis', 'phrase', /是/],
+  ])('%s is the %s %s', (word, pos, chinese) => {
+    const meaning = pack.entry(word)?.meanings[0];
+    expect(meaning?.pos).toBe(pos);
+    expect(meaning?.chinese[0]).toMatch(chinese);
+  });
+
+  test('pairs English does not contract get no entry', () => {
+    expect(pack.entry("i's")).toBeNull();
+    expect(pack.entry("he're")).toBeNull();
+  });
 });
 
 test('translation lines: parts of speech merged, domain and web glosses dropped, notes kept', () => {
