@@ -19,6 +19,7 @@ const CSV = [
   'ye,ji:,,"abbr. 亚萨卡（Yasaka Extra）",,1,,,18199,8332,,,',
   'zymurgy,,,"n. 酿造学",,,,,90000,80000,,,',
   'schooled,,,"a. 受过训练的",,,,,12000,11000,0:school,,',
+  'linear,,,"a. 线性的, 直线的",,,,cet6,9000,8000,,,',
 ].join('\n');
 
 const wordnet = loadWordNet();
@@ -42,6 +43,9 @@ describe('the lookup pack built from ECDICT rows', () => {
     ['gave', [{ lemma: 'give', form: 'past' }]],
     ['whales', [{ lemma: 'whale', form: 'form' }]],
     ["whale's", [{ lemma: 'whale', form: 'form' }]],
+    // Made from an adjective the pack has; a noun is not the base of an adverb ("whaly").
+    ['linearly', [{ lemma: 'linear', form: 'form' }]],
+    ['whaly', []],
     ['give', []],
   ])('the lemma of %s', (form, lemmas) => {
     expect(pack.lemmasOf(form)).toEqual(lemmas);
