@@ -20,6 +20,9 @@ const CSV = [
   'zymurgy,,,"n. 酿造学",,,,,90000,80000,,,',
   'schooled,,,"a. 受过训练的",,,,,12000,11000,0:school,,',
   'linear,,,"a. 线性的, 直线的",,,,cet6,9000,8000,,,',
+  'online,,,"[计] 联机",,,,ielts,9396,2257,,,',
+  'codomain,,,"[计] 同域, 陪域",,,,,5000,5000,,,',
+  'email,,,"n. 电子信函",,,,zk ielts,0,0,,,',
 ].join('\n');
 
 const wordnet = loadWordNet();
@@ -56,6 +59,13 @@ describe('the lookup pack built from ECDICT rows', () => {
     expect(pack.examTags('whales')).toEqual(['zk', 'gk', 'cet4', 'cet6', 'ky', 'toefl']);
     expect(pack.chinese('whale', 'verb')).toEqual(['捕鲸']);
     expect(pack.chinese('whale')).toEqual(['鲸']);
+  });
+
+  test('a word with only a domain gloss keeps it under the part of speech WordNet gives it; a school-exam word is kept unranked', () => {
+    expect(pack.entry('online')?.meanings).toEqual([{ pos: 'adjective', chinese: ['联机'] }]);
+    // WordNet does not know it: no part of speech to put the gloss under.
+    expect(pack.entry('codomain')).toBeNull();
+    expect(pack.entry('email')?.meanings[0]?.chinese).toEqual(['电子信函']);
   });
 
   test('an everyday word found only under its capitalised name is kept in lower case', () => {
