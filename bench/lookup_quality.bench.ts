@@ -14,16 +14,18 @@ import { afterLookup } from './lookup_gold/after_lookup.ts';
 import { beforeLookup } from './lookup_gold/before_lookup.ts';
 import { GOLD_PRONUNCIATIONS, GOLD_SENTENCES } from './lookup_gold/gold_sentences.ts';
 import { GOLD_WORDS } from './lookup_gold/gold_words.ts';
+import { HELD_OUT_PRONUNCIATIONS, HELD_OUT_SENTENCES } from './lookup_gold/held_out_sentences.ts';
 import { HELD_OUT_WORDS } from './lookup_gold/held_out_words.ts';
 import { scorePronunciations, scoreSentences, scoreWords, type LookupUnderTest } from './lookup_gold/scoring.ts';
 
 /**
- * The lookup's answers against the two gold sets (bench/lookup_gold/): words looked up on their
- * own, and words in sentences of real books. The baseline is the lookup as it was before it
+ * The lookup's answers against the gold sets (bench/lookup_gold/): words looked up on their
+ * own, words in sentences of real books, and a held-out set of book sentences the lookup's
+ * choice was never tuned on (and a held-out word set). The baseline is the lookup as it was before it
  * read the sentence (the dictionary's first sense beside the CC-CEDICT glossary's line). With
  * the shared fixtures present, also how much of their books' running text the pack covers.
- * LOOKUP_MISSES=1 prints every item of the tuning sets that missed; the held-out word set's
- * misses are never printed, so that it stays unseen by whoever tunes the ranking.
+ * LOOKUP_MISSES=1 prints every item of the tuning sets that missed; the held-out sets' misses
+ * are never printed, so that they stay unseen by whoever tunes the ranking.
  */
 export const name = 'lookup-quality';
 
@@ -45,6 +47,10 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
   const sentencesBefore = scoreSentences(GOLD_SENTENCES, before);
   const sounds = scorePronunciations(GOLD_PRONUNCIATIONS, measured);
   const soundsBefore = scorePronunciations(GOLD_PRONUNCIATIONS, before);
+  const heldOutSentences = scoreSentences(HELD_OUT_SENTENCES, measured);
+  const heldOutSentencesBefore = scoreSentences(HELD_OUT_SENTENCES, before);
+  const heldOutSounds = scorePronunciations(HELD_OUT_PRONUNCIATIONS, measured);
+  const heldOutSoundsBefore = scorePronunciations(HELD_OUT_PRONUNCIATIONS, before);
   printMisses('words', words.misses);
   printMisses('sentences', sentences.misses);
   printMisses('pronunciations', sounds.misses);
@@ -67,6 +73,9 @@ export function qualityRows(after: LookupUnderTest | null, before: LookupUnderTe
     row(`words in book sentences (${sentences.total}): first sense shown fits`, percent(sentences.firstFits, sentences.total), percent(sentencesBefore.firstFits, sentences.total), 80),
     row(`words in book sentences (${sentences.total}): a sense and Chinese of one part of speech shown fit`, percent(sentences.somethingFits, sentences.total), percent(sentencesBefore.somethingFits, sentences.total), 95),
     row(`heteronyms (${sounds.total}): pronunciation of the chosen reading`, percent(sounds.right, sounds.total), percent(soundsBefore.right, sounds.total), 100),
+    row(`held-out book sentences (${heldOutSentences.total}): first sense shown fits`, percent(heldOutSentences.firstFits, heldOutSentences.total), percent(heldOutSentencesBefore.firstFits, heldOutSentences.total), 80),
+    row(`held-out book sentences (${heldOutSentences.total}): a sense and Chinese of one part of speech shown fit`, percent(heldOutSentences.somethingFits, heldOutSentences.total), percent(heldOutSentencesBefore.somethingFits, heldOutSentences.total), 95),
+    row(`held-out heteronyms (${heldOutSounds.total}): pronunciation of the chosen reading`, percent(heldOutSounds.right, heldOutSounds.total), percent(heldOutSoundsBefore.right, heldOutSounds.total), 100),
   );
   return rows;
 }

@@ -3,18 +3,18 @@ import { EpubArchiveError } from '../models/app_exception';
 import { MarkupMeter } from './markup_meter';
 
 /**
- * A look at an EPUB's zip around the EPUB engine's open. The engine inflates each entry whole
- * into memory, so a "zip bomb" (a small file whose entries inflate to hundreds of megabytes)
- * would take the whole app down with it. Two checks share the limits below:
+ * A look at an EPUB's zip around the EPUB engine's reads. The engine would inflate each entry
+ * whole into memory, so a "zip bomb" (a small file whose entries inflate to hundreds of
+ * megabytes) would take the whole app down with it. The limits below are kept in two steps:
  * - `checkEpubDirectory` reads only the zip's directory (microseconds, before the open): the
- *   sizes the entries declare, their ratios, entries sharing their data, zip64;
- * - `checkEpubArchive` inflates every entry and counts the output without keeping it, since a
- *   declared size may lie. It is slow on a large book, so the app runs it in a worker while the
- *   engine opens the book (epub_archive_guard.ts), holding back the engine's reads of entries
- *   that could be bombs until the count has cleared them.
- * The count also measures each chapter (markup the engine parses and lays out whole on the
- * page's thread) against the chapter limits: its size, its elements and how deep they nest.
- * Corrupt deflate data is not refused here: the engine reports it.
+ *   sizes the entries declare, their ratios and their total, entries sharing their data, zip64;
+ * - `inflateEntry` inflates one entry when the engine reads it, never past the size the entry
+ *   declares, so what the directory passed is all the engine can ever get: a size that lies is
+ *   found the moment the output passes it.
+ * `checkEpubArchive` inflates and counts a whole zip at once, for a book coming in (an import).
+ * Each chapter (markup the engine parses and lays out whole on the page's thread) is measured
+ * as it inflates against the chapter limits: its size, its elements and how deep they nest.
+ * Corrupt deflate data is not refused as a bomb: the read fails, and the engine reports it.
  */
 export const archiveLimits = {
   /** No real chapter, image or font comes near this. */
@@ -236,7 +236,8 @@ export function inflatedSize(data: Uint8Array, limit: number, onChunk?: (chunk: 
 
 /**
  * One entry inflated and counted on this thread against its own limits (not the total, which
- * only the whole count knows). Throws an `EpubArchiveError` past them; corrupt data passes.
+ * only the whole count knows), with the verdict the whole count gives. Throws an
+ * `EpubArchiveError` past them; corrupt data passes.
  */
 export function checkEpubEntry(bytes: Uint8Array, entry: ArchiveEntry): void {
   const data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
@@ -250,8 +251,126 @@ export function checkEpubEntry(bytes: Uint8Array, entry: ArchiveEntry): void {
   try {
     inflatedSize(data, limit.bytes, measure);
   } catch (error) {
-    if (error instanceof EntryTooLarge) throw tooLarge(entry, null, limit);
+    if (error instanceof EntryTooLarge) {
+      if (limit.refusal === 'chapter' && inflatesPastSync(data, archiveLimits.maxRatio * data.length)) throw paddingRefusal();
+      throw tooLarge(entry, null, limit);
+    }
     if (error instanceof EpubArchiveError) throw error;
+  }
+}
+
+function inflatesPastSync(data: Uint8Array, limit: number): boolean {
+  try {
+    inflatedSize(data, limit);
+    return false;
+  } catch (error) {
+    return error instanceof EntryTooLarge;
+  }
+}
+
+const paddingRefusal = () => oversized(`The book's zip holds an entry that inflates past ${archiveLimits.maxRatio} times its size`);
+
+/** Inflated bytes handed over per step: a step of deflate data inflates to at most about a thousand times its size. */
+const INFLATE_STEP = 16 * 1024;
+
+/** Thrown inside the inflate when the output passes the size the entry declares. */
+class PastDeclaredSize extends Error {}
+
+/**
+ * One entry's bytes, inflated once and never past the size it declares (which the directory
+ * check held to the limits), a chapter measured as it comes. An entry that holds more than it
+ * declares is refused with the verdict the whole count gives it (it is inflated again only to
+ * tell which: a bomb, or a chapter too large), or as lying about its size when it is within the
+ * limits all the same. Throws an `EpubArchiveError` to refuse; corrupt data throws fflate's error.
+ */
+export function inflateEntry(bytes: Uint8Array, entry: ArchiveEntry): Uint8Array {
+  const capped = new CappedOutput(bytes, entry);
+  if (entry.method === 0) return capped.stored();
+  const inflate = new Inflate((chunk) => capped.add(chunk));
+  try {
+    const data = capped.data;
+    for (let from = 0; from < data.length || from === 0; from += INFLATE_STEP) {
+      inflate.push(data.subarray(from, Math.min(data.length, from + INFLATE_STEP)), from + INFLATE_STEP >= data.length);
+    }
+  } catch (error) {
+    capped.refuseFor(error);
+  }
+  return capped.result();
+}
+
+/** Entries smaller than this (compressed) inflate faster in fflate than a native stream starts. */
+const NATIVE_FROM_BYTES = 8 * 1024;
+
+/**
+ * `inflateEntry` with the browser's own inflater (several times faster than one in JavaScript)
+ * where there is one, fed a step at a time so that a bomb's output is stopped within a step
+ * of the declared size.
+ */
+export async function inflateEntryNatively(bytes: Uint8Array, entry: ArchiveEntry): Promise<Uint8Array> {
+  if (entry.method !== 8 || entry.compressedSize < NATIVE_FROM_BYTES || typeof DecompressionStream !== 'function') return inflateEntry(bytes, entry);
+  const capped = new CappedOutput(bytes, entry);
+  const data = capped.data;
+  let from = 0;
+  const input = new ReadableStream<BufferSource>({
+    pull(controller) {
+      if (from >= data.length) return controller.close();
+      controller.enqueue(data.subarray(from, from + INFLATE_STEP) as Uint8Array<ArrayBuffer>);
+      from += INFLATE_STEP;
+    },
+  });
+  const reader = input.pipeThrough(new DecompressionStream('deflate-raw')).getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      capped.add(value);
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    capped.refuseFor(error);
+  }
+  return capped.result();
+}
+
+/** The output of one entry's inflate, kept to the size the entry declares. */
+class CappedOutput {
+  readonly data: Uint8Array;
+  private readonly out: Uint8Array;
+  private at = 0;
+  private readonly measure: ((chunk: Uint8Array) => void) | undefined;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly entry: ArchiveEntry,
+  ) {
+    this.data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
+    this.measure = isMarkupEntry(entry) ? chapterMeter(entry) : undefined;
+    if (entry.method !== 0 && entry.method !== 8) throw new Error(`The book's file ${entry.name} is compressed in a way this app cannot read (method ${entry.method})`);
+    this.out = new Uint8Array(entry.method === 8 ? entry.declaredSize : 0);
+  }
+
+  /** A stored entry is its data (the directory check held its size to the limits). */
+  stored(): Uint8Array {
+    this.measure?.(this.data);
+    return this.data;
+  }
+
+  add(chunk: Uint8Array): void {
+    if (this.at + chunk.length > this.out.length) throw new PastDeclaredSize();
+    this.measure?.(chunk);
+    this.out.set(chunk, this.at);
+    this.at += chunk.length;
+  }
+
+  /** What an inflate that threw ends in: past its size, the whole count's verdict; else the fault. */
+  refuseFor(error: unknown): never {
+    if (!(error instanceof PastDeclaredSize)) throw error;
+    checkEpubEntry(this.bytes, this.entry);
+    throw oversized(`The book's zip holds an entry that inflates past the ${this.entry.declaredSize} bytes it declares`);
+  }
+
+  result(): Uint8Array {
+    return this.at === this.out.length ? this.out : this.out.subarray(0, this.at);
   }
 }
 
@@ -308,9 +427,7 @@ export async function checkEpubArchive(bytes: Uint8Array, options: ArchiveCountO
       } catch (error) {
         if (error instanceof EntryTooLarge) {
           // Past a chapter's limit, text or padding? Counting on to the ratio no text reaches tells.
-          if (limit.refusal === 'chapter' && (await inflatesPast(count, data, archiveLimits.maxRatio * data.length))) {
-            throw oversized(`The book's zip holds an entry that inflates past ${archiveLimits.maxRatio} times its size`);
-          }
+          if (limit.refusal === 'chapter' && (await inflatesPast(count, data, archiveLimits.maxRatio * data.length))) throw paddingRefusal();
           throw tooLarge(entry, null, limit);
         }
         if (error instanceof EpubArchiveError) throw error;

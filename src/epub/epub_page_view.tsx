@@ -1,7 +1,6 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties } from 'react';
 import type { EpubChapter, EpubLocation, EpubPageViewController } from './epub_page_view_controller';
 import { EpubViewController } from './epub_view_controller';
-import { prepareEpubArchiveGuard } from './epub_archive_guard';
 import { SELECTION_MENU_HEIGHT } from './page_selection';
 import { pageThemes, themeNameOf } from './page_themes';
 import type { ReaderSelection, ReaderSnapshot, RelocationReason } from './reader_events';
@@ -12,9 +11,6 @@ import type { HintFor } from '../models/word_knowledge';
 export { createEpubPageViewController } from './epub_view_controller';
 export { pageThemes } from './page_themes';
 export type { EpubDisplaySettings } from './reader_view';
-
-// The reader is loaded just before a book opens: start its zip-bomb worker now.
-if (typeof window !== 'undefined') prepareEpubArchiveGuard();
 
 export const readerLayout = {
   flow: 'paginated',

@@ -1,6 +1,6 @@
 import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
-import { inflateSync, unzipSync, strFromU8 } from 'fflate';
-import { readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
+import { unzipSync, strFromU8 } from 'fflate';
+import { inflateEntry, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 import { documentAsShown, sectionDocument } from './section_document';
@@ -60,12 +60,14 @@ function zipEntries(source: Uint8Array): ZipEntries | null {
   }
 }
 
-/** One entry's bytes, read straight at its place in the zip; undefined for a method fflate does not inflate. */
+/**
+ * One entry's bytes, read straight at its place in the zip, inflated no further than it declares;
+ * undefined for a method fflate does not inflate. An entry past its limits throws (and the
+ * section is then read through the engine, whose archive refuses the book).
+ */
 function entryBytes(source: Uint8Array, entry: ArchiveEntry): Uint8Array | undefined {
-  const data = source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize);
-  if (entry.method === 0) return data;
-  if (entry.method === 8) return inflateSync(data);
-  return undefined;
+  if (entry.method !== 0 && entry.method !== 8) return undefined;
+  return inflateEntry(source, entry);
 }
 
 /**

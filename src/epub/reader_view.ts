@@ -1,4 +1,4 @@
-import ePub, { EpubCFI, type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
+import { EpubCFI, type Book as EpubBook, type Contents, type Location, type NavItem, type Rendition } from '@likecoin/epub-ts';
 import { EpubLayoutError } from '../models/app_exception';
 import { whenIdle } from '../platform/when_idle';
 import { abandonBook } from './abandoned_book';
@@ -9,7 +9,7 @@ import { engineLayoutOptions, isRightToLeft, type EngineLayoutSettings } from '.
 import { cfiWithinPage } from './cfi_order';
 import { chapterTitleAt, chapterTitleOfSection, placedEntries } from './chapter_at_place';
 import { checkEpubDirectory, type ArchiveEntry } from './epub_archive_check';
-import { guardEpubArchive, type EpubArchiveGuard } from './epub_archive_guard';
+import { openGuardedBook, type GuardedBook } from './epub_archive_guard';
 import type { EpubChapter, EpubLocation, EpubSearchHit, ReadingBlock } from './epub_page_view_controller';
 import { searchBatches } from './search_batches';
 import { handleWordSelectionKey } from './keyboard_word_selection';
@@ -57,10 +57,6 @@ function toChapters(items: NavItem[] | undefined): EpubChapter[] {
   return (items ?? []).map((item) => ({ title: item.label.trim(), href: item.href, subitems: toChapters(item.subitems) }));
 }
 
-function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
-  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
-}
-
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -78,7 +74,7 @@ export class ReaderView {
   private state: ReaderSnapshot = { status: 'opening', location: null, chapters: [], selection: null, menu: null, layingOut: false };
   private book: EpubBook | null = null;
   private rendition: Rendition | null = null;
-  private guard: EpubArchiveGuard | undefined;
+  private guard: GuardedBook | undefined;
   private settings: EpubDisplaySettings;
   private readonly openTimeoutMs: number;
   /** The place, kept as one anchor. */
@@ -152,24 +148,22 @@ export class ReaderView {
     let entries: ArchiveEntry[];
     try {
       // A zip bomb would take the whole app down inside the engine: what its directory
-      // declares is refused at once, what it hides is counted beside the open (the guard).
+      // declares is refused at once, and the engine's reads inflate no entry past what it declares.
       entries = checkEpubDirectory(source);
     } catch (error) {
       this.fail(asError(error));
       return;
     }
-    const book = ePub(toArrayBuffer(source));
+    this.guard = openGuardedBook(source, entries, (error) => {
+      // A bomb found even after the first page: the view stops, the reader says why.
+      if (this.closed) return;
+      this.fail(error);
+      this.close();
+    });
+    const book = this.guard.book;
     this.book = book;
     this.source = source;
     let opened = false;
-    this.guard = book.archive
-      ? guardEpubArchive(book.archive, source, entries, (error) => {
-          // A bomb found even after the first page: the view stops, the reader says why.
-          if (this.closed) return;
-          this.fail(error);
-          this.close();
-        })
-      : undefined;
     const failOpening = (error: unknown) => {
       if (this.state.status !== 'opening') return;
       // Once the book has opened its file is sound: what fails then is laying its pages out.
@@ -466,8 +460,6 @@ export class ReaderView {
     const book = this.book;
     const source = this.source;
     if (!book || !source || query === '') return;
-    // The search reads the zip's bytes itself, past the archive guard: only once all is counted.
-    await (this.guard?.counted ?? Promise.resolve());
     for await (const hits of searchBatches(book, source, query, { signal, isCancelled: () => this.closed })) {
       // A batch is one spine section's hits: its chapter is worked out once, not per hit.
       const chapter = this.chapterOfCfi(hits[0]!.cfi);

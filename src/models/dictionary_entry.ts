@@ -8,6 +8,8 @@ import { AppException } from './app_exception';
 export interface DictionaryDefinition {
   definition: string;
   example: string | null;
+  /** Words of this very sense ("teardrop" for a tear that is shed), when the answer lists them. */
+  synonyms?: string[];
 }
 
 export interface DictionaryMeaning {
@@ -32,7 +34,8 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 function parseDefinition(value: unknown): DictionaryDefinition | null {
   if (!isRecord(value) || typeof value.definition !== 'string') return null;
-  return { definition: value.definition, example: text(value.example) };
+  const synonyms = list(value.synonyms).filter((s): s is string => typeof s === 'string');
+  return { definition: value.definition, example: text(value.example), ...(synonyms.length > 0 ? { synonyms } : {}) };
 }
 
 function parseMeaning(value: unknown): DictionaryMeaning {

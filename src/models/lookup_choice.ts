@@ -1,5 +1,7 @@
 import type { DictionaryEntry, DictionaryMeaning } from './dictionary_entry';
 import { heteronymIpa } from './heteronyms';
+import { correctedPos, followsPerfectOrPassive, tagPos } from './sentence_pos';
+import { rankSensesByContext, senseContext, type SenseContext } from './sense_by_context';
 import { PART_OF_SPEECH_LABELS, packKey, type ExamTag, type LookupPack, type PackPartOfSpeech } from './lookup_pack';
 import type { TaggedToken } from './tagged_token';
 
@@ -67,29 +69,27 @@ const ANSWER_POS: Readonly<Record<string, PackPartOfSpeech>> = {
   numeral: 'numeral', phrase: 'phrase',
 };
 
-/** The tagger's tag → part of speech, most specific first. */
-function tagPos(tags: readonly string[]): PackPartOfSpeech | null {
-  if (tags.includes('Pronoun')) return 'pronoun';
-  if (tags.includes('Possessive') && !tags.includes('Noun')) return 'pronoun';
-  if (tags.includes('Adjective')) return 'adjective';
-  if (tags.includes('Adverb')) return 'adverb';
-  if (tags.includes('Particle')) return 'adverb';
-  if (tags.includes('Verb')) return 'verb';
-  if (tags.includes('Noun')) return 'noun';
-  if (tags.includes('Preposition')) return 'preposition';
-  if (tags.includes('Conjunction')) return 'conjunction';
-  if (tags.includes('Determiner')) return 'determiner';
-  if (tags.includes('Expression')) return 'interjection';
-  if (tags.includes('Value')) return 'numeral';
-  return null;
-}
-
 const PAST_TAGS = ['PastTense', 'Participle'];
 const MODALS = new Set(['to', 'will', 'shall', 'would', 'should', 'can', 'could', 'may', 'might', 'must', 'do', 'does', 'did', "don't", "didn't", "won't", "can't", 'let']);
 
 /** The selection as a pack key: lower case, straight apostrophes, the punctuation around it off. */
 function selectionKey(selection: string): string {
   return packKey(selection).replace(/^[^a-z0-9']+|[^a-z0-9']+$/g, '').replace(/^'(?![a-z]{1,3}$)/, '');
+}
+
+// Words whose "'s" is "is" or "has" ("it's", "there's", "let's"), not a possessive.
+const CONTRACTED_BEFORE_S = /^(it|he|she|that|what|there|here|who|where|when|why|how|let|this|one)$/i;
+
+/**
+ * What to ask the dictionary for a selection: a possessive is asked as its word ("whale’s" →
+ * whale, "whales’" → whales), since a dictionary has no entry for the possessive; anything else
+ * as selected.
+ */
+export function wordToAsk(selection: string): string {
+  const singular = /^(.*[A-Za-z]{2})['’]s$/.exec(selection);
+  if (singular && !CONTRACTED_BEFORE_S.test(singular[1]!)) return singular[1]!;
+  const plural = /^(.*[A-Za-z]s)['’]$/.exec(selection);
+  return plural ? plural[1]! : selection;
 }
 
 /** "whale's" → "whale", "whales'" → "whales": a possessive the pack has no entry of its own for. */
@@ -128,7 +128,7 @@ interface WordReading {
  * of its own and the past of another ("lay", "found", "wound", "saw") is read as the past when
  * no "to" or modal stands before it and the sentence tells in the past.
  */
-function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number, entries: readonly DictionaryEntry[]): WordReading {
+function readWord(pack: LookupPack, key: string, text: string, tokens: readonly TaggedToken[], index: number, entries: readonly DictionaryEntry[]): WordReading {
   const token = index >= 0 ? tokens[index] : undefined;
   const own = pack.entry(key);
   // The app's own entries of old and closed-class words know their part of speech.
@@ -136,8 +136,9 @@ function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[],
     return { headword: key, pos: own.meanings[0].pos, past: false };
   }
   const lemmas = pack.lemmasOf(key);
-  const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) : false;
-  const tagged = token ? correctedPos(pack, key, tokens, index, tagPos(token.tags)) : null;
+  const taggedPast = token ? PAST_TAGS.some((t) => token.tags.includes(t)) || followsPerfectOrPassive(tokens, index) : false;
+  const answered = answerPoses(entries, [key, ...lemmas.map((l) => l.lemma)]);
+  const tagged = token ? correctedPos(pack, key, text, tokens, index, tagPos(token.tags), answered) : null;
   if (!token) {
     // A word on its own: the dictionary's first entry and part of speech when the pack knows
     // that headword (the dictionary ranks a form's readings); else the usual part of speech,
@@ -182,51 +183,22 @@ function readWord(pack: LookupPack, key: string, tokens: readonly TaggedToken[],
   return { headword: key, pos: tagged, past: false };
 }
 
-const DETERMINERS = new Set(['a', 'an', 'the', 'this', 'that', 'these', 'those', 'his', 'her', 'its', 'their', 'my', 'your', 'our', 'thy', 'every', 'each', 'no']);
-
-/**
- * The tagger's part of speech, set right where English grammar leaves no doubt and the pack
- * has the other reading: after a determiner or a preposition (other than "to") a word that
- * could be a noun is one ("a tear", "upon record").
- */
-function correctedPos(pack: LookupPack, key: string, tokens: readonly TaggedToken[], index: number, tagged: PackPartOfSpeech | null): PackPartOfSpeech | null {
-  const previous = tokens[index - 1];
-  if (!previous || tagged !== 'verb') return tagged;
-  const word = previous.text.toLowerCase();
-  const afterDeterminer = DETERMINERS.has(word);
-  const afterPreposition = previous.tags.includes('Preposition') && word !== 'to';
-  if (!afterDeterminer && !afterPreposition) return tagged;
-  const hasNoun = (pack.entry(key)?.meanings ?? []).some((m) => m.pos === 'noun') || pack.lemmasOf(key).some((l) => pack.entry(l.lemma)?.meanings.some((m) => m.pos === 'noun'));
-  return hasNoun ? 'noun' : tagged;
-}
-
-const STOP_WORDS = new Set(
-  'a an the of to in on at by for with from and or but as is are was were be been being it its this that these those he she they we you i his her their our your my me him them us not no so than then there here which who whom what when where how all any some such into upon out up down over under one'.split(' '),
-);
-
-/** The content words of a text, cut to a crude stem so "whales" meets "whale". */
-function contentStems(text: string): Set<string> {
-  const stems = new Set<string>();
-  for (const [word] of text.toLowerCase().matchAll(/[a-z]+/g)) {
-    if (word.length < 3 || STOP_WORDS.has(word)) continue;
-    stems.add(word.replace(/(ies|es|s|ed|ing|ly)$/, '').slice(0, 6));
+/** The parts of speech the dictionary's answer gives any of these headwords. */
+function answerPoses(entries: readonly DictionaryEntry[], headwords: readonly string[]): PackPartOfSpeech[] {
+  const poses: PackPartOfSpeech[] = [];
+  for (const entry of entries) {
+    if (entry.word !== null && !headwords.includes(packKey(entry.word))) continue;
+    for (const meaning of entry.meanings) {
+      const pos = meaning.partOfSpeech ? ANSWER_POS[meaning.partOfSpeech.toLowerCase()] : undefined;
+      if (pos && meaning.definitions.length > 0) poses.push(pos);
+    }
   }
-  return stems;
+  return poses;
 }
 
-/**
- * The senses of one meaning, the one whose words (definition and example) share most with the
- * sentence and its paragraph first; ties keep the dictionary's order.
- */
-function rankSenses(meaning: DictionaryMeaning, context: Set<string>, headword: string): LookupSense[] {
-  const own = contentStems(headword);
-  const scored = meaning.definitions.map((d, i) => {
-    let score = 0;
-    for (const stem of contentStems(`${d.definition} ${d.example ?? ''}`)) if (context.has(stem) && !own.has(stem)) score++;
-    return { sense: { definition: d.definition, example: d.example }, score, i };
-  });
-  scored.sort((a, b) => b.score - a.score || a.i - b.i);
-  return scored.map((s) => s.sense).slice(0, MAX_SENSES);
+/** The senses of one meaning, the one that fits the sentence first, at most three. */
+function rankSenses(pack: LookupPack, meaning: DictionaryMeaning, context: SenseContext, headword: string): LookupSense[] {
+  return rankSensesByContext(meaning.definitions, context, headword, pack).slice(0, MAX_SENSES);
 }
 
 /**
@@ -254,7 +226,7 @@ function answerMeanings(
   return meanings;
 }
 
-function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headword: string, context: Set<string>, selection: string): LookupReading[] {
+function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headword: string, context: SenseContext, selection: string): LookupReading[] {
   const answered = answerMeanings(entries, headword, selection, pack.entry(headword)?.meanings[0]?.pos);
   // The data seldom says what part of speech a phrase is; the dictionary's answer does.
   const packMeanings = (pack.entry(headword)?.meanings ?? []).map((m, i) => {
@@ -266,7 +238,7 @@ function readingsOf(pack: LookupPack, entries: readonly DictionaryEntry[], headw
   return poses.map((pos) => {
     const packMeaning = packMeanings.find((m) => m.pos === pos);
     const meaning = answered.get(pos);
-    const senses = meaning ? rankSenses(meaning, context, headword) : packMeaning?.definition ? [{ definition: packMeaning.definition, example: null }] : [];
+    const senses = meaning ? rankSenses(pack, meaning, context, headword) : packMeaning?.definition ? [{ definition: packMeaning.definition, example: null }] : [];
     return { headword, pos, label: PART_OF_SPEECH_LABELS[pos], chinese: packMeaning?.chinese ?? [], senses };
   });
 }
@@ -288,6 +260,10 @@ function findPhrase(pack: LookupPack, tokens: readonly TaggedToken[], first: num
       const end = tokens[start + size - 1]!;
       const verbFirst = tokens[start]!.tags.includes('Verb');
       if (verbFirst && end.tags.includes('Preposition') && !end.tags.includes('PhrasalVerb') && !end.tags.includes('Particle')) continue;
+      // Nor is a noun (a determiner before it says so) and the preposition after it: "dropped a
+      // tear into the sea" is no "tear into".
+      const nounFirst = !verbFirst && tokens[start]!.tags.includes('Noun') && start > 0 && tokens[start - 1]!.tags.includes('Determiner');
+      if (nounFirst && (end.tags.includes('Preposition') || end.tags.includes('Particle'))) continue;
       // "in general shape": the last word describes the noun after it, it closes no phrase.
       const after = tokens[start + size];
       if (end.tags.includes('Adjective') && after?.tags.includes('Noun') && !after.tags.includes('Pronoun')) continue;
@@ -304,7 +280,7 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
   const { pack, tokens, entries } = input;
   const key = withoutPossessive(pack, selectionKey(input.selection));
   if (key === '') return null;
-  const context = contentStems(`${input.sentence?.text ?? ''} ${input.paragraph ?? ''}`);
+  const context = senseContext(pack, input.sentence?.text ?? '', input.paragraph, [key, ...pack.lemmasOf(key).map((l) => l.lemma)]);
   // Where the selection stands among the sentence's tokens.
   const at = input.sentence ? { start: input.sentence.start, end: input.sentence.end } : null;
   const first = at ? tokenAt(tokens, at.start, at.start + 1) : -1;
@@ -325,7 +301,7 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
 
   // The word itself: a phrase selected whole is its own word reading too.
   const wordKey = key.includes(' ') ? (phraseKey ?? key) : key;
-  const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, tokens, first, entries);
+  const reading = key.includes(' ') ? { headword: wordKey, pos: pack.entry(wordKey)?.meanings[0]?.pos ?? null, past: false } : readWord(pack, wordKey, input.sentence?.text ?? '', tokens, first, entries);
   const readings = readingsOf(pack, entries, reading.headword, context, key);
   let chosen =
     readings.find((r) => r.pos === reading.pos && (r.chinese.length > 0 || r.senses.length > 0)) ??
@@ -334,7 +310,7 @@ export function choosePackReading(input: LookupInput): LookupChoice | null {
   const untyped = new Map<string, DictionaryMeaning>();
   answerMeanings(entries, reading.headword, key, undefined, untyped);
   const untypedMeaning = untyped.get(packKey(reading.headword));
-  if (chosen && chosen.senses.length === 0 && untypedMeaning) chosen = { ...chosen, senses: rankSenses(untypedMeaning, context, chosen.headword) };
+  if (chosen && chosen.senses.length === 0 && untypedMeaning) chosen = { ...chosen, senses: rankSenses(pack, untypedMeaning, context, chosen.headword) };
   // The form's own readings, or its lemma's, as a second opinion below.
   const alternative = reading.headword !== wordKey ? wordKey : pack.lemmasOf(wordKey)[0]?.lemma;
   const alternatives = alternative && !key.includes(' ') ? readingsOf(pack, entries, alternative, context, key) : [];

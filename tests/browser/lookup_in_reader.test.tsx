@@ -55,6 +55,7 @@ beforeEach(async () => {
     body: [{ word: 'live', phonetics: [{ text: '/lɪv/' }], meanings: [meaning('verb', 'inhabit or live in; be an inhabitant of'), meaning('adjective', 'possessing life')] }],
   });
   await dictionary.answer('Thou', { body: [] });
+  await dictionary.answer('whale', { body: [{ word: 'whale', phonetics: [{ text: '/weɪl/' }], meanings: [meaning('noun', 'a very large marine mammal')] }] });
 });
 
 /** Selects `word` in the paragraph `id` of the page shown and chooses 查词. */
@@ -123,6 +124,8 @@ describe('a lookup in the reader reads the word in its sentence', () => {
     await lookUp('possessive', 'whale’s');
     await expect.poll(chineseLine, { timeout: 15_000 }).toMatch(/^中文: n\. 鲸/);
     await expect.element(page.getByText('原形: whale', { exact: true })).toBeVisible();
+    // The dictionary is asked for the word, so its sense is on screen too.
+    await expect.element(page.getByText(/^释义: /)).toHaveTextContent('a very large marine mammal');
     await close();
 
     await lookUp('archaic', 'Thou');

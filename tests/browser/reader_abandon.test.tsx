@@ -30,7 +30,8 @@ beforeEach(async () => {
 
 test.each([
   { when: 'while the reader gathers the file and the settings', held: true, ready: () => page.getByRole('progressbar', { name: '加载中' }) },
-  { when: 'while the engine lays the chapter out', held: false, ready: () => page.getByRole('progressbar', { name: '正在打开' }) },
+  // The page view is there once the engine has the book (its spinner may be gone at once: it goes with the chapter list).
+  { when: 'while the engine lays the chapter out', held: false, ready: () => page.getByTestId('epub-page-view') },
 ])('Back $when goes back, and the abandoned open leaves nothing', async ({ held, ready }) => {
   // The gathering held at the documents directory until Back has been pressed.
   let release: () => void = () => undefined;

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
-import { strToU8, zipSync } from 'fflate';
+import { deflateSync, strToU8, unzipSync, zipSync } from 'fflate';
 import { EpubArchiveError } from '../../src/models/app_exception';
-import { archiveLimits, checkEpubArchive, checkEpubDirectory, needsInflating, readArchiveDirectory } from '../../src/epub/epub_archive_check';
+import { archiveLimits, checkEpubArchive, checkEpubDirectory, inflateEntry, needsInflating, readArchiveDirectory } from '../../src/epub/epub_archive_check';
 import { makeNovel } from '../support/make_epub';
 import { deflatedRun, rawZip } from '../support/raw_zip';
 
@@ -52,8 +52,26 @@ function noise(length: number): Uint8Array {
 
 const twoChapters = () => zipSync({ 'a.xhtml': strToU8('<p>a</p>'.repeat(50)), 'b.xhtml': strToU8('<p>b</p>'.repeat(50)) });
 
+/**
+ * What the reader's reads make of a zip whose directory passed: every entry inflated as the
+ * engine asks for it, the refusal of the first one refused ("none" when none is). Corrupt data
+ * is no refusal: the engine is told of it as a failed read.
+ */
+function readsRefusal(bytes: Uint8Array): Promise<string> {
+  return refusalOf(() => {
+    for (const entry of checkEpubDirectory(bytes)) {
+      try {
+        inflateEntry(bytes, entry);
+      } catch (error) {
+        if (error instanceof EpubArchiveError) throw error;
+      }
+    }
+  });
+}
+
 // Where each zip is stopped: by its directory alone (before the engine opens it), only by the
-// full count (a lie the directory cannot show), or not at all.
+// full count or the reader's reads (a lie the directory cannot show), or not at all. The
+// reads refuse exactly what the count refuses, and give a sound zip's entries as they are.
 test.each([
   { what: 'a real book', zip: () => makeNovel('A Book', 5, 40), stopped: 'never' },
   { what: 'a real book with bytes in front', zip: () => prepended(makeNovel('A Book', 2, 10)), stopped: 'never' },
@@ -80,6 +98,31 @@ test.each([
   else expect(() => checkEpubDirectory(bytes)).not.toThrow();
   if (stopped === 'never') await expect(checkEpubArchive(bytes)).resolves.toBeUndefined();
   else await expect(checkEpubArchive(bytes)).rejects.toThrow(EpubArchiveError);
+  if (stopped === 'count') expect(await readsRefusal(bytes)).not.toBe('none');
+  if (stopped === 'never') {
+    expect(await readsRefusal(bytes)).toBe('none');
+    const whole = (() => {
+      try {
+        return unzipSync(bytes);
+      } catch {
+        return null; // corrupt data fflate will not unzip: nothing to compare
+      }
+    })();
+    for (const entry of whole ? checkEpubDirectory(bytes) : []) expect(inflateEntry(bytes, entry)).toEqual(whole![entry.name]);
+  }
+});
+
+// Sizes the directory gets wrong, within the limits: the count looks only at the limits, the
+// reads at the declared size too, and say which limit a lie would have passed.
+test.each([
+  { what: 'holds more than it declares, within every limit: refused by the reads (the count lets it by)', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: withSize(spaces(2), 1000) }]), count: 'none', reads: 'oversized' },
+  { what: 'declares more than it holds: read whole', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: withSize(spaces(2), 3_000_000) }]), count: 'none', reads: 'none' },
+  { what: 'declares a small size and nests too deep: refused as a chapter by both', zip: () => rawZip([{ name: 'OEBPS/ch1.xhtml', bomb: { bytes: deflateSync(builtChapter(100_000)), size: 100, crc: 0 } }]), count: 'chapter', reads: 'chapter' },
+])('an entry that $what', async ({ zip, count, reads }) => {
+  const bytes = zip();
+  expect(await refusalOf(() => checkEpubArchive(bytes))).toBe(count);
+  expect(await readsRefusal(bytes)).toBe(reads);
+  if (reads === 'none') expect(inflateEntry(bytes, checkEpubDirectory(bytes)[0]!).length).toBe(spaces(2).size);
 });
 
 test('the count clears the entries before a bomb one by one, and never the bomb', async () => {
@@ -150,6 +193,7 @@ test.each([
     // The directory refuses what it sees (a size); the count what only inflating shows.
     const outcome = (await refusalOf(() => checkEpubDirectory(bytes))) === 'none' ? await refusalOf(() => checkEpubArchive(bytes)) : 'chapter';
     expect(outcome).toBe(refusal);
+    if ((await refusalOf(() => checkEpubDirectory(bytes))) === 'none') expect(await readsRefusal(bytes)).toBe(refusal);
   }
 });
 
@@ -161,6 +205,7 @@ test.each([
   const bytes = zip();
   const outcome = (await refusalOf(() => checkEpubDirectory(bytes))) === 'none' ? await refusalOf(() => checkEpubArchive(bytes)) : await refusalOf(() => checkEpubDirectory(bytes));
   expect(outcome).toBe('oversized');
+  if ((await refusalOf(() => checkEpubDirectory(bytes))) === 'none') expect(await readsRefusal(bytes)).toBe('oversized');
 });
 
 test('bytes that are no zip are refused as unreadable', async () => {

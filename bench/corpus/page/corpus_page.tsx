@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import ePub, { EpubCFI, type Rendition } from '@likecoin/epub-ts';
+import ePub, { EpubCFI, type Contents, type Rendition } from '@likecoin/epub-ts';
 import { appContentSecurityPolicy } from '../../../build/content_security_policy';
 import { Book } from '../../../src/models/book';
 import { NavigationHost } from '../../../src/ui/navigation';
@@ -13,6 +13,11 @@ import { epubFileName } from '../../../src/services/book_service';
 import { BookReaderScreen } from '../../../src/screens/books/book_reader_screen';
 import { pageIsPainted } from '../../../src/epub/painted_page';
 import { pageGeometryFaults, type PageGeometryFaults } from '../../../tests/support/page_geometry';
+import { applyPageFitStyle } from '../../../src/epub/page_fit_style';
+import { capBookSpacing } from '../../../src/epub/book_css_caps';
+import { pageSeen } from './page_seen';
+import { applyBookPagePolicy } from '../../../src/epub/book_frame_policy';
+import type { PageSeen } from '../turn_judge';
 
 /**
  * The page the corpus check drives, one side per page load: the app's reader screen on a book
@@ -119,6 +124,8 @@ interface OpenResult {
   page: boolean;
   /** The kind of book, from its package and its first page (the bare engine's side tells it). */
   kind?: BookKind;
+  /** The page progression of the package: the forward page is to the left in a right-to-left book. */
+  rightToLeft?: boolean;
   message: string | null;
   error?: string;
 }
@@ -162,18 +169,36 @@ async function storeBook(url: string, title: string): Promise<void> {
   await idb.writeBytes(`${idb.path}/${epubFileName(title)}`, bytes);
 }
 
-/** The bare engine, with the reader's fixed settings, on the same stored bytes, read as the app reads them. */
-async function openBare(url: string, title: string, timeoutMs: number): Promise<OpenResult> {
+/**
+ * The bare engine on the same stored bytes, read as the app reads them, with the engine's own
+ * default settings (its view manager, flow and spread as it picks them for the book). Only the
+ * text is set as the app sets it (size, line height, the caps on the book's spacing), the book's
+ * pages are under the app's book page policy (no outside requests, no embedded pages), a book whose
+ * own flow scrolls is shown in pages as the reader shows every book, and the view is as large as
+ * the app's reading area: so a page of the app and a page of the engine hold the same words when
+ * both page alike.
+ */
+async function openBare(url: string, title: string, timeoutMs: number, size: { width: number; height: number } | null): Promise<OpenResult> {
   await storeBook(url, title);
   const start = performance.now();
   const bytes = await idb.readBytes(`${idb.path}/${epubFileName(title)}`);
   const element = document.createElement('div');
   element.id = 'bare';
+  // The size of the app's reading area (its bars aside), so that both lay out pages alike.
+  if (size) Object.assign(element.style, { width: `${size.width}px`, height: `${size.height}px` });
   stage.append(element);
   try {
     const book = ePub(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-    const rendition = book.renderTo(element, { width: '100%', height: '100%', ...readerLayout });
+    applyBookPagePolicy(book);
+    await book.opened;
+    // The reader always shows pages: a book whose own flow scrolls is paged by the engine too.
+    const scrolls = book.packaging?.metadata?.flow?.startsWith('scrolled') ?? false;
+    const rendition = book.renderTo(element, { width: '100%', height: '100%', ...(scrolls ? { flow: 'paginated' } : {}) });
     rendition.themes.fontSize('160%');
+    rendition.hooks.content.register((contents: Contents) => {
+      applyPageFitStyle(contents, '1.6');
+      capBookSpacing(contents.document);
+    });
     bare = rendition;
     let timer = 0;
     await Promise.race([
@@ -183,15 +208,45 @@ async function openBare(url: string, title: string, timeoutMs: number): Promise<
     clearTimeout(timer);
     await painted();
     const ms = performance.now() - start;
-    return { ms, page: paintedPage(), message: null, kind: kindOf(rendition) };
+    return { ms, page: paintedPage(), message: null, kind: kindOf(rendition), rightToLeft: rendition.book.packaging?.metadata?.direction === 'rtl' };
   } catch (error) {
     return { ms: null, page: false, message: null, error: String(error instanceof Error ? error.message : error) };
   }
 }
 
-function bareTurn(forward: boolean): void {
-  if (forward) void bare?.next();
-  else void bare?.prev();
+async function bareTurn(forward: boolean): Promise<void> {
+  await (forward ? bare?.next() : bare?.prev());
+}
+
+/** Waits for `count` frames. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await frame();
+}
+
+/**
+ * Where a finger taps the right (or left) edge of the view: half-way down, or the nearest height
+ * where no link is under it (a tap on a link follows the link instead of turning the page); on a
+ * page of links from top to bottom (a table of contents), `onLink`.
+ */
+function tapPoint(right: boolean): { x: number; y: number; onLink: boolean } | null {
+  const view = viewElement()?.getBoundingClientRect();
+  if (!view) return null;
+  const x = view.left + view.width * (right ? 0.85 : 0.15);
+  const heights = [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9].map((share) => view.top + view.height * share);
+  const onLink = (y: number) =>
+    [...(viewElement()?.querySelectorAll('iframe') ?? [])].some((f) => {
+      const box = f.getBoundingClientRect();
+      if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) return false;
+      return f.contentDocument?.elementFromPoint(x - box.left, y - box.top)?.closest('a[href]') != null;
+    });
+  const y = heights.find((height) => !onLink(height));
+  return y === undefined ? { x, y: heights[0]!, onLink: true } : { x, y, onLink: false };
+}
+
+/** What the view shows now, read from the painted page. */
+function seen(): PageSeen | null {
+  const view = viewElement();
+  return view ? pageSeen(view) : null;
 }
 
 /** The centre of the view and its size, in page coordinates. */
@@ -309,5 +364,5 @@ async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ re
   return { resolved: seen !== null, text: seen?.text.toLowerCase() === query.toLowerCase(), onPage: seen?.onPage ?? false, hidden: seen?.hidden ?? false };
 }
 
-Object.assign(window, { corpus: { openApp, openBare, bareTurn, viewBox, place, settledPlace, openSearchView, search, showHit, geometryAt } });
+Object.assign(window, { corpus: { openApp, openBare, bareTurn, seen, frames, tapPoint, viewBox, place, settledPlace, openSearchView, search, showHit, geometryAt } });
 document.title = 'ready';

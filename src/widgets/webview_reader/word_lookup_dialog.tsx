@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Dialog, DialogActions, DialogContent, Di
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { DictionaryEntry } from '../../models/dictionary_entry';
-import { choosePackReading, type LookupChoice, type LookupReading } from '../../models/lookup_choice';
+import { choosePackReading, wordToAsk, type LookupChoice, type LookupReading } from '../../models/lookup_choice';
 import { EXAM_TAG_NAMES } from '../../models/lookup_pack';
 import { NONE, type SelectionSentence } from '../../models/word_lookup_result';
 import type { BookPlace } from '../../models/saved_word';
@@ -171,7 +171,7 @@ export function WordLookupDialog({
       started.current = true;
       const fetchWordDetails = async () => {
         try {
-          const entries = await translationService.fetchWordDetails(word);
+          const entries = await translationService.fetchWordDetails(wordToAsk(word));
           if (open.current) setAnswer({ state: 'answered', entries });
         } catch (error) {
           // Not shown and not logged: the dialog says what kind of failure it was.
