@@ -126,3 +126,26 @@ test('a cover that loads takes the grey box\'s place in the filled frame; one th
     frame.remove();
   }
 });
+
+test('a catalogue that arrived before the app runs is in the home tab\'s first render: no loading grid is ever drawn', async () => {
+  const books = catalogue(10).map((fields) => Book.fromJson(fields));
+  for (const book of books.slice(0, 8)) await client.answer(book.cover, { body: COVER_PNG, contentType: 'image/png' });
+  const arrived = Promise.resolve(books);
+  beginStartupCatalogue(arrived);
+  await arrived;
+  const screen = screenContainer();
+  const drawn: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element) for (const grid of [node, ...node.querySelectorAll('[data-testid^="book-grid"]')]) drawn.push(grid.getAttribute('data-testid') ?? '');
+  });
+  observer.observe(screen, { subtree: true, childList: true });
+  try {
+    await render(<MyApp theme={standardLightTheme()} />, { container: screen });
+    await expect.poll(() => screen.querySelectorAll('[data-testid="book-grid"] [data-testid="book-card"]').length).toBe(8);
+    expect(drawn.filter((id) => id.startsWith('book-grid'))).toEqual(['book-grid']);
+  } finally {
+    observer.disconnect();
+  }
+});
