@@ -23,6 +23,11 @@ export function firstFrameTemplateId(theme: ThemeOption): string {
   return `first-frame-${theme}`;
 }
 
+/** Whether the page holds a first frame to show: the built app's does, the dev server's does not. */
+export function pageHasFirstFrame(): boolean {
+  return document.getElementById(HOST_ID) !== null;
+}
+
 /** The markup of each theme's frame, as asked for: once per run and theme. */
 const markupRequests = new Map<ThemeOption, Promise<string | undefined>>();
 

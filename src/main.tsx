@@ -9,7 +9,7 @@ import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
 import { beginStartupCatalogue } from './screens/home/startup_catalogue';
 import { fillHomeFirstFrame, loadHomeCovers } from './screens/home/home_first_frame';
-import { firstFramePainted, handOverFirstFrame, showFirstFrame } from './first_frame';
+import { firstFramePainted, handOverFirstFrame, pageHasFirstFrame, showFirstFrame } from './first_frame';
 import './styles.css';
 
 /**
@@ -34,9 +34,9 @@ async function main(): Promise<void> {
   // before the file is read, so a dark run never shows light.
   const stored = config.then((map) => configuredTheme(map) ?? defaultThemeOption, () => defaultThemeOption);
   const mirrored = themeOptionOf(readThemeMirror());
-  // The covers are the same in every theme: asked for as soon as the catalogue is in, while
-  // the configuration may still be on its way.
-  const covers = catalogue.then((books) => loadHomeCovers(books, buildSettings.contentBaseUrl));
+  // The frame's covers are the same in every theme: asked for as soon as the catalogue is in,
+  // while the configuration may still be on its way.
+  const covers = pageHasFirstFrame() ? catalogue.then((books) => loadHomeCovers(books, buildSettings.contentBaseUrl)) : Promise.resolve([]);
   let shown = mirrored ?? (await stored);
   let frame = await showFirstFrame(shown);
   const fill = (host: HTMLElement, theme: ThemeOption) =>

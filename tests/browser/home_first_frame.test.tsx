@@ -1,14 +1,12 @@
-import { beforeEach, expect, inject, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { MyApp } from '../../src/app';
 import { Book, type BookFields } from '../../src/models/book';
-import { overrideBuildSettings } from '../../src/models/build_settings';
 import { fillHomeFirstFrame, loadHomeCovers } from '../../src/screens/home/home_first_frame';
 import { beginStartupCatalogue } from '../../src/screens/home/startup_catalogue';
 import { standardDarkTheme, standardLightTheme } from '../../src/ui/theme_decoder';
-import { bookFields, catalogue, clearCoverCache, COVER_PNG, screenContainer } from '../support/book_fixtures';
-import { freshDocumentsDirectory } from '../support/browser_documents';
+import { bookFields, catalogue, COVER_PNG, screenContainer, freshContentServer } from '../support/book_fixtures';
 import { FixtureClient } from '../support/fixture_client';
 
 // Start-up fills the home tab's loading markup (the prerendered first frame) with the catalogue
@@ -17,10 +15,7 @@ import { FixtureClient } from '../support/fixture_client';
 let client: FixtureClient;
 
 beforeEach(async () => {
-  client = new FixtureClient(inject('fixtureServerUrl'));
-  overrideBuildSettings({ contentBaseUrl: client.baseUrl });
-  await freshDocumentsDirectory();
-  await clearCoverCache();
+  client = await freshContentServer();
 });
 
 interface CardView {
