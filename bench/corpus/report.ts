@@ -1,6 +1,28 @@
 /** The corpus check's results and the one table it prints, with the failing books below it. */
 
-export type TurnResult = 'next' | 'stayed' | 'elsewhere' | 'n/a';
+/** A book's verdict from one walk: every turn on the bare engine's page, or the first fault. */
+export type TurnResult = 'next' | 'stayed' | 'blank' | 'elsewhere' | 'n/a';
+
+/** The turns of one walk judged against the bare engine's pages, and each that missed. */
+export interface WalkTally {
+  judged: number;
+  next: number;
+  faults: string[];
+  /** Each fault's page turned from and page landed on, in a few words (kept in CORPUS_JSON). */
+  details: string[];
+}
+
+/** One screen's turns: the bare engine's reference pages (and turns back that hold), the app's walks. */
+export interface ScreenSummary {
+  pages: number;
+  backOk: number;
+  tap: WalkTally | null;
+  swipe: WalkTally | null;
+  /** The engine's pages in a few words (kept in CORPUS_JSON). */
+  reference: string[];
+}
+
+export type Screen = 'phone' | 'wide';
 
 export interface OpenResult {
   ms: number | null;
@@ -8,6 +30,8 @@ export interface OpenResult {
   message: string | null;
   error?: string;
   kind?: BookKind;
+  /** The package's page progression (the bare engine's side tells it). */
+  rightToLeft?: boolean;
 }
 
 export type BookKind = 'reflowable LTR' | 'right-to-left' | 'vertical' | 'fixed-layout';
@@ -46,6 +70,8 @@ export interface BookResult {
   search: { query: string | null; hits: number; checked: number; landed: number; hidden: number; failures: string[] };
   /** The geometry's faults at each of `GEOMETRY_SIZES`, over the sections laid out at the start. */
   geometry: Partial<Record<(typeof GEOMETRY_SIZES)[number], GeometryCounts>>;
+  /** The turns on each screen the run covers (none when the bare engine shows no first page). */
+  screens: Partial<Record<Screen, ScreenSummary>>;
 }
 
 const kindOf = (r: BookResult): BookKind => r.engine.open.kind ?? r.app.open.kind ?? 'reflowable LTR';
@@ -60,12 +86,22 @@ function percentile(values: number[], fraction: number): number {
 
 const ms = (value: number) => (Number.isNaN(value) ? '—' : `${Math.round(value)} ms`);
 
-function turns(results: BookResult[], side: 'app' | 'engine', kind: 'tap' | 'swipe'): { text: string; ok: boolean } {
-  const judged = results.map((r) => r[side][kind]).filter((t) => t !== 'n/a');
-  const next = judged.filter((t) => t === 'next').length;
-  const stayed = judged.filter((t) => t === 'stayed').length;
-  const elsewhere = judged.filter((t) => t === 'elsewhere').length;
-  return { text: `${next}/${judged.length}${stayed ? `, ${stayed} stayed` : ''}${elsewhere ? `, ${elsewhere} elsewhere` : ''}`, ok: next === judged.length };
+/** The turns of a walk over the books: turns on the engine's page of those judged, and books whose every turn was. */
+function turns(results: BookResult[], screen: Screen, gesture: 'tap' | 'swipe'): { text: string; ok: boolean } {
+  const walks = results.map((r) => r.screens[screen]?.[gesture]).filter((w): w is WalkTally => !!w && w.judged > 0);
+  const judged = walks.reduce((sum, w) => sum + w.judged, 0);
+  const next = walks.reduce((sum, w) => sum + w.next, 0);
+  const whole = walks.filter((w) => w.next === w.judged).length;
+  const faults = tally(walks.flatMap((w) => w.faults.map((f) => f.split(': ')[1]!)));
+  return { text: `${next}/${judged} turns; ${whole}/${walks.length} books${next < judged ? ` (${faults})` : ''}`, ok: next === judged };
+}
+
+/** The bare engine's own walks: books walked, pages, and turns back that land where they came from. */
+function engineTurns(results: BookResult[], screen: Screen): string {
+  const walked = results.map((r) => r.screens[screen]).filter((s): s is ScreenSummary => !!s);
+  const pages = walked.reduce((sum, s) => sum + s.pages - 1, 0);
+  const back = walked.reduce((sum, s) => sum + s.backOk, 0);
+  return `${pages} turns forward, ${back}/${pages} back, in ${walked.filter((s) => s.pages > 1).length} books`;
 }
 
 function tally(values: string[]): string {
@@ -74,7 +110,7 @@ function tally(values: string[]): string {
   return [...counts].sort((a, b) => b[1] - a[1]).map(([value, n]) => `${n} × ${value}`).join('; ') || '—';
 }
 
-export function printReport(results: BookResult[], run: { folders: string[]; seconds: number; workers: number }): void {
+export function printReport(results: BookResult[], run: { folders: string[]; seconds: number; workers: number; turns: number }): void {
   const n = results.length;
   const appOpened = results.filter((r) => r.app.open.page);
   const engineOpened = results.filter((r) => r.engine.open.page);
@@ -84,9 +120,10 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
   const engineMs = both.map((r) => r.engine.open.ms!);
   const appMedian = percentile(appMs, 0.5);
   const engineMedian = percentile(engineMs, 0.5);
-  const tap = turns(results, 'app', 'tap');
-  const appSwipe = turns(results, 'app', 'swipe');
-  const engineSwipe = turns(results, 'engine', 'swipe');
+  const tap = turns(results, 'phone', 'tap');
+  const swipe = turns(results, 'phone', 'swipe');
+  const wideTap = turns(results, 'wide', 'tap');
+  const wideRun = results.some((r) => r.screens.wide);
   const searched = results.filter((r) => r.search.checked > 0);
   const checked = searched.reduce((sum, r) => sum + r.search.checked, 0);
   const landed = searched.reduce((sum, r) => sum + r.search.landed, 0);
@@ -104,8 +141,9 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
     ['opened with a first page', `${appOpened.length}/${n}`, `${engineOpened.length}/${n}`, 'every book the engine opens', missedByApp.length === 0 ? 'yes' : `no (${missedByApp.length})`],
     ['first page, median (books both open)', ms(appMedian), ms(engineMedian), '≤ 1.5× engine', appMedian <= 1.5 * engineMedian ? 'yes' : 'no'],
     ['first page, 90th percentile', ms(percentile(appMs, 0.9)), ms(percentile(engineMs, 0.9)), '', ''],
-    ['finger tap on the right edge lands on the next page', tap.text, '(no tap turn)', 'all', tap.ok ? 'yes' : 'no'],
-    ['long swipe lands on the next page', appSwipe.text, engineSwipe.text, 'all', appSwipe.ok ? 'yes' : 'no'],
+    ['phone: finger tap on the forward / back edge lands on the bare engine\'s next page', tap.text, engineTurns(results, 'phone'), 'all', tap.ok ? 'yes' : 'no'],
+    ['phone: long swipe forward / back lands on the bare engine\'s next page', swipe.text, '(next() and prev())', 'all', swipe.ok ? 'yes' : 'no'],
+    ...(wideRun ? [['wide screen: finger tap lands on the bare engine\'s next page or spread', wideTap.text, engineTurns(results, 'wide'), 'all', wideTap.ok ? 'yes' : 'no'] as [string, string, string, string, string]] : []),
     ['search hits that resolve and show the query', `${landed}/${checked} in ${searched.length} books${hidden ? ` (+ ${hidden} in text the book hides or clips)` : ''}`, '—', 'all', landed + hidden === checked && searchBroken.length === 0 ? 'yes' : 'no'],
     ['books with uncaught errors', `${errorBooks('app').length}`, `${errorBooks('engine').length}`, '0 from the app', errorBooks('app').length === 0 ? 'yes' : 'no'],
     ['book scripts run', String(scripts('app')), String(scripts('engine')), '0', scripts('app') === 0 ? 'yes' : 'no'],
@@ -127,22 +165,30 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
     ]);
   }
   console.log(`Corpus: ${n} books from ${run.folders.join(', ')}; Chromium, Pixel 7 touch profile; ${run.workers} pages side by side; ${Math.round(run.seconds)} s.`);
-  console.log('First page times: the app from mounting its reader screen on the stored book (the bench page, not the tap on "本地阅读"), the engine from reading the same stored file (ePub() on its bytes); both to the first painted frame.\n');
+  console.log('First page times: the app from mounting its reader screen on the stored book (the bench page, not the tap on "本地阅读"), the engine from reading the same stored file (ePub() on its bytes); both to the first painted frame.');
+  console.log(`Turns: the bare engine with its default settings (the app's text size, line height and spacing caps) turns up to ${run.turns} pages forward from the start with next() and as many back with prev(); each finger turn of the app is judged by the words and pictures painted on screen against the engine's page beside the one it turned from (a book's forward edge is its own: the left one in a right-to-left book). Phone: Pixel 7 (412 px); wide: 1280 × 800 touch.\n`);
   console.log('| check | app | bare engine | target | met |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const row of rows) console.log(`| ${row.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`);
 
   // The same checks by kind of book: each judged by its own direction and layout.
-  console.log('\n| kind of book | books | opened (app / engine) | tap on the next page | swipe on the next page (app / engine) | search hits on screen |');
-  console.log('| --- | --- | --- | --- | --- | --- |');
+  console.log(`\n| kind of book | books | opened (app / engine) | phone taps | phone swipes |${wideRun ? ' wide-screen taps |' : ''} search hits on screen |`);
+  console.log(`| --- | --- | --- | --- | --- |${wideRun ? ' --- |' : ''} --- |`);
   for (const kind of KINDS) {
     const ofKind = results.filter((r) => kindOf(r) === kind);
     if (ofKind.length === 0) continue;
     const hits = ofKind.reduce((sum, r) => sum + r.search.landed, 0);
     const hitChecks = ofKind.reduce((sum, r) => sum + r.search.checked, 0);
-    console.log(
-      `| ${kind} | ${ofKind.length} | ${ofKind.filter((r) => r.app.open.page).length} / ${ofKind.filter((r) => r.engine.open.page).length} | ${turns(ofKind, 'app', 'tap').text} | ${turns(ofKind, 'app', 'swipe').text} / ${turns(ofKind, 'engine', 'swipe').text} | ${hits}/${hitChecks} |`,
-    );
+    const cells = [
+      kind,
+      String(ofKind.length),
+      `${ofKind.filter((r) => r.app.open.page).length} / ${ofKind.filter((r) => r.engine.open.page).length}`,
+      turns(ofKind, 'phone', 'tap').text,
+      turns(ofKind, 'phone', 'swipe').text,
+      ...(wideRun ? [turns(ofKind, 'wide', 'tap').text] : []),
+      `${hits}/${hitChecks}`,
+    ];
+    console.log(`| ${cells.join(' | ')} |`);
   }
 
   const list = (title: string, lines: string[]) => {
@@ -152,8 +198,13 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
   };
   list('Opened by the engine, not by the app', missedByApp.map((r) => `${r.book}: ${r.app.open.message ?? r.app.failure ?? 'nothing shown'}`));
   list('Not opened by the app', appFailed.map((r) => `${r.book}: ${r.app.open.message ?? r.app.failure ?? 'nothing shown'}${r.engine.open.page ? '' : ` (engine: ${r.engine.open.error ?? r.engine.failure ?? 'no page'})`}`));
-  list('Finger tap not on the next page', results.filter((r) => r.app.tap === 'stayed' || r.app.tap === 'elsewhere').map((r) => `${r.book}: ${r.app.tap}`));
-  list('Long swipe not on the next page (app)', results.filter((r) => r.app.swipe === 'stayed' || r.app.swipe === 'elsewhere').map((r) => `${r.book}: ${r.app.swipe}`));
+  const missed = (screen: Screen, gesture: 'tap' | 'swipe') =>
+    results
+      .filter((r) => (r.screens[screen]?.[gesture]?.faults.length ?? 0) > 0)
+      .map((r) => `${r.book} (${kindOf(r)}): ${r.screens[screen]![gesture]!.faults.join(', ')}`);
+  list('Phone taps not on the bare engine\'s page', missed('phone', 'tap'));
+  list('Phone swipes not on the bare engine\'s page', missed('phone', 'swipe'));
+  list('Wide-screen taps not on the bare engine\'s page', missed('wide', 'tap'));
   list('Search hits that did not land', searchBroken.map((r) => `${r.book} ("${r.search.query}", ${r.search.landed}/${r.search.checked}): ${r.search.failures.slice(0, 3).join('; ')}`));
   list('Uncaught errors in the app', errorBooks('app').map((r) => `${r.book}: ${[...new Set(r.app.errors)].slice(0, 3).join(' / ')}${r.engine.errors.length ? ' (the engine too)' : ''}`));
   list('Book scripts run in the app', results.filter((r) => r.app.scripts > 0).map((r) => `${r.book}: ${r.app.scripts} (${[...new Set(r.app.scriptUrls)].join(', ')})`));

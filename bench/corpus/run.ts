@@ -5,22 +5,29 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { buildBenchPage } from '../support/bench_builds.ts';
 import { serveBenchPage } from '../support/bench_page.ts';
 import { queryWordOf } from './query_word.ts';
-import { GEOMETRY_SIZES, printReport, type BookResult, type GeometryCounts, type SideResult, type TurnResult } from './report.ts';
+import { GEOMETRY_SIZES, printReport, type BookResult, type GeometryCounts, type OpenResult, type Screen, type ScreenSummary, type SideResult, type TurnResult, type WalkTally } from './report.ts';
+import { backTurnsThatHold, judgeTurns, referencePages, type PageSeen } from './turn_judge.ts';
 
 /**
  * The corpus check: every EPUB under the given folders, opened in the app's reader screen and
  * in the bare engine from the same stored bytes, in Chromium with a touch phone profile (Pixel 7).
- * Per book: a first page or the message shown, the open time, a finger tap and a long swipe
- * against the page an arrow key reaches, every checked search hit read back from the page,
+ * Per book: a first page or the message shown, the open time, finger taps and long swipes forward
+ * and back judged against the pages the bare engine (its default settings) turns through, on the
+ * phone and on a wide screen (spreads), every checked search hit read back from the page,
  * uncaught errors, scripts of the book that ran, and requests for anything outside the book.
  *
  *   npm run corpus -- ../shared/fixtures/corpus ../shared/fixtures/epub
  *
- * CORPUS_WORKERS (default 6) books run side by side; CORPUS_JSON=path keeps every result.
+ * CORPUS_WORKERS (default 6) books run side by side; CORPUS_JSON=path keeps every result;
+ * CORPUS_TURNS (default 4) forward turns per walk; CORPUS_SCREENS (default "phone,wide").
  */
 const OPEN_TIMEOUT_MS = 12000;
 const BOOK_TIMEOUT_MS = 60000;
 const HITS_CHECKED = 30;
+/** Forward turns of each walk (and as many back): enough to cross a few of a book's sections. */
+const TURNS = Math.max(1, Number(process.env.CORPUS_TURNS ?? 4));
+/** A landscape tablet: wide enough for the engine's spreads of two pages. */
+const WIDE_SCREEN = { viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: true, isMobile: false };
 
 function epubsUnder(folder: string): string[] {
   const found: string[] = [];
@@ -93,22 +100,33 @@ async function watchedPage(context: BrowserContext, base: string, ownFiles: Set<
 
 type Box = { x: number; y: number; width: number; height: number };
 
+/** One screen's reference pages from the bare engine, and the app's walks over them. */
+interface ScreenTurns {
+  reference: PageSeen[];
+  backOk: boolean[];
+  tap: WalkTally | null;
+  swipe: WalkTally | null;
+}
+
 /**
- * A finger tap on the right edge: touch events, then the browser's synthesized click. (Headless
- * Chromium's Input.synthesizeTapGesture sends the touch events but no click, even on a plain page.)
+ * A finger tap on the right edge (the left one for `right` false): touch events, then the
+ * browser's synthesized click. (Headless Chromium's Input.synthesizeTapGesture sends the touch
+ * events but no click, even on a plain page.)
  */
-async function tap(cdp: CDPSession, box: Box, rightToLeft: boolean): Promise<void> {
-  // Forward is the page to the left in a right-to-left book: its left edge turns it on.
-  const point = { x: box.x + box.width * (rightToLeft ? 0.15 : 0.85), y: box.y + box.height * 0.5 };
+async function tap(cdp: CDPSession, box: Box, right: boolean): Promise<void> {
+  const point = { x: box.x + box.width * (right ? 0.85 : 0.15), y: box.y + box.height * 0.5 };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-/** A long, quick swipe forward (right to left; left to right in a right-to-left book): 70 % of the view's width in eight moves. */
-async function longSwipe(cdp: CDPSession, box: Box, rightToLeft: boolean): Promise<void> {
+/**
+ * A long, quick swipe that brings the page on the right (`right`; on the left otherwise): the
+ * finger drags the page it leaves, 70 % of the view's width in eight moves.
+ */
+async function swipe(cdp: CDPSession, box: Box, right: boolean): Promise<void> {
   const y = box.y + box.height * 0.5;
-  const from = box.x + box.width * (rightToLeft ? 0.15 : 0.85);
-  const to = box.x + box.width * (rightToLeft ? 0.85 : 0.15);
+  const from = box.x + box.width * (right ? 0.85 : 0.15);
+  const to = box.x + box.width * (right ? 0.15 : 0.85);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let step = 1; step <= 8; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / 8, y }] });
@@ -116,69 +134,144 @@ async function longSwipe(cdp: CDPSession, box: Box, rightToLeft: boolean): Promi
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+type Gesture = 'tap' | 'swipe';
+
+/** Waits for the page to stop moving, then reads what it shows. */
+async function settledSeen(page: Page): Promise<PageSeen> {
+  await call<string>(page, 'settledPlace');
+  return (await call<PageSeen | null>(page, 'seen')) ?? { sections: [], words: [], media: [], painted: false };
+}
+
 /**
- * A finger tap (app only: the bare engine has no tap to turn) and a long swipe, each compared
- * with the page one arrow key forward reaches from the same first page.
+ * The bare engine's walk from the first page: up to `TURNS` forward (next()) while each lands on
+ * a new painted page, then as many back (prev()). Its pages are what the app's turns are judged by.
  */
-async function checkTurns(page: Page, cdp: CDPSession, side: 'app' | 'engine', rightToLeft: boolean): Promise<{ tap: TurnResult; swipe: TurnResult }> {
-  // The keys are places on the screen too: in a right-to-left book the next page is to the left.
-  const [nextKey, previousKey] = rightToLeft ? ['ArrowLeft', 'ArrowRight'] : ['ArrowRight', 'ArrowLeft'];
-  const forward = () => (side === 'app' ? page.keyboard.press(nextKey) : call(page, 'bareTurn', true));
-  const backward = () => (side === 'app' ? page.keyboard.press(previousKey) : call(page, 'bareTurn', false));
+async function bareWalk(page: Page): Promise<ScreenTurns> {
+  const forward = [await settledSeen(page)];
+  for (let turn = 0; turn < TURNS; turn++) {
+    await call(page, 'bareTurn', true);
+    forward.push(await settledSeen(page));
+    if (referencePages(forward).length < forward.length) break;
+  }
+  const reference = referencePages(forward);
+  // Back from where the reference ends: the engine may have walked one page past it.
+  const back: PageSeen[] = [];
+  if (forward.length > reference.length) await call(page, 'bareTurn', false);
+  for (let turn = 1; turn < reference.length; turn++) {
+    await call(page, 'bareTurn', false);
+    back.push(await settledSeen(page));
+  }
+  return { reference, backOk: backTurnsThatHold(reference, back), tap: null, swipe: null };
+}
+
+/**
+ * The app's walk by finger over the reference: as many turns forward as the bare engine made,
+ * then as many back, each judged against the bare engine's page beside the one it turned from.
+ */
+async function appWalk(page: Page, cdp: CDPSession, gesture: Gesture, rightToLeft: boolean, screen: ScreenTurns): Promise<WalkTally> {
   const box = await call<Box | null>(page, 'viewBox');
-  if (!box) return { tap: 'n/a', swipe: 'n/a' };
-  const first = await call<string>(page, 'settledPlace');
-  await forward();
-  const next = await call<string>(page, 'settledPlace');
-  if (next === first) return { tap: 'n/a', swipe: 'n/a' };
-  const judge = async (gesture: () => Promise<void>): Promise<TurnResult> => {
-    await backward();
-    if ((await call<string>(page, 'settledPlace')) !== first) return 'n/a';
-    await gesture();
-    const after = await call<string>(page, 'settledPlace');
-    return after === next ? 'next' : after === first ? 'stayed' : 'elsewhere';
-  };
-  const tapResult = side === 'app' ? await judge(() => tap(cdp, box, rightToLeft)) : 'n/a';
-  const swipeResult = await judge(() => longSwipe(cdp, box, rightToLeft));
-  return { tap: tapResult, swipe: swipeResult };
+  const tally: WalkTally = { judged: 0, next: 0, faults: [], details: [] };
+  if (!box || screen.reference.length < 2) return tally;
+  const start = await settledSeen(page);
+  const steps = screen.reference.length - 1;
+  const turns: { forward: boolean; page: PageSeen }[] = [];
+  for (const forward of [...Array<boolean>(steps).fill(true), ...Array<boolean>(steps).fill(false)]) {
+    // The forward page is to the left in a right-to-left book.
+    const towardsRight = forward !== rightToLeft;
+    await (gesture === 'tap' ? tap(cdp, box, towardsRight) : swipe(cdp, box, towardsRight));
+    turns.push({ forward, page: await settledSeen(page) });
+  }
+  judgeTurns(screen.reference, screen.backOk, start, turns).forEach((verdict, i) => {
+    if (verdict === null) return;
+    tally.judged++;
+    if (verdict === 'next') tally.next++;
+    else {
+      tally.faults.push(`${turns[i]!.forward ? 'forward' : 'back'} turn ${(i % steps) + 1}: ${verdict}`);
+      tally.details.push(`${pageText(turns[i - 1]?.page ?? start)} → ${pageText(turns[i]!.page)}`);
+    }
+  });
+  return tally;
+}
+
+/** A page in a few words, for telling in CORPUS_JSON where a turn went. */
+function pageText(seen: PageSeen): string {
+  return `§${seen.sections.join('+')} [${seen.media.length} pictures] "${seen.words.slice(0, 6).join(' ')} … ${seen.words.slice(-3).join(' ')}"`;
+}
+
+/** The book's verdict from one walk: every judged turn on the engine's page, or the first fault. */
+function walkResult(tally: WalkTally | null): TurnResult {
+  if (!tally || tally.judged === 0) return 'n/a';
+  if (tally.next === tally.judged) return 'next';
+  return tally.faults[0]!.split(': ')[1] as TurnResult;
 }
 
 function emptySide(): SideResult {
   return { open: { ms: null, page: false, message: null }, errors: [], stacks: [], scripts: 0, scriptUrls: [], outside: [], tap: 'n/a', swipe: 'n/a' };
 }
 
-async function checkBook(context: BrowserContext, base: string, ownFiles: Set<string>, name: string, bytes: Uint8Array): Promise<BookResult> {
-  const url = `${base}/books/${encodeURIComponent(name)}`;
-  const result: BookResult = { book: name, app: emptySide(), engine: emptySide(), search: { query: null, hits: 0, checked: 0, landed: 0, hidden: 0, failures: [] }, geometry: {} };
+/** Runs `work` on a fresh watched page whose errors, scripts and requests count for `side`; a broken or late check is the side's failure. */
+async function onPage(context: BrowserContext, base: string, ownFiles: Set<string>, side: SideResult, what: string, work: (page: Page, cdp: CDPSession) => Promise<void>): Promise<void> {
+  const { page, watch } = await watchedPage(context, base, ownFiles, side);
+  try {
+    await withTimeout(work(page, watch.cdp), BOOK_TIMEOUT_MS, what);
+  } catch (error) {
+    side.failure ??= `${what}: ${String(error instanceof Error ? error.message : error).split('\n')[0]}`;
+  } finally {
+    await page.close().catch(() => undefined);
+  }
+}
 
-  const sides: ['app' | 'engine', SideResult][] = [['engine', result.engine], ['app', result.app]];
-  for (const [sideName, side] of sides) {
-    const { page, watch } = await watchedPage(context, base, ownFiles, side);
-    try {
-      await withTimeout(
-        (async () => {
-          side.open =
-            sideName === 'app'
-              ? await call(page, 'openApp', url, basename(name, '.epub'), OPEN_TIMEOUT_MS)
-              : await call(page, 'openBare', url, basename(name, '.epub'), OPEN_TIMEOUT_MS);
-          const rightToLeft = (result.engine.open.kind ?? side.open.kind) === 'right-to-left';
-          if (side.open.page) Object.assign(side, await checkTurns(page, watch.cdp, sideName, rightToLeft));
-        })(),
-        BOOK_TIMEOUT_MS,
-        `${sideName} open and turns`,
-      );
-    } catch (error) {
-      side.failure = String(error instanceof Error ? error.message : error).split('\n')[0];
-    } finally {
-      await page.close().catch(() => undefined);
-    }
+/**
+ * The turns on one screen: the bare engine's walk, then the app's by each gesture on a page of
+ * its own (so that a walk gone astray does not start the next one elsewhere). The first screen's
+ * opens are the book's open results.
+ */
+async function checkScreen(worker: Worker, screenName: Screen, base: string, ownFiles: Set<string>, result: BookResult, url: string, gestures: Gesture[]): Promise<ScreenTurns | null> {
+  const context = worker.contexts[screenName]!;
+  const first = screenName === 'phone';
+  const title = basename(result.book, '.epub');
+  // The app's reading area is as large for every book: measured once, on the first book it opens.
+  if (!worker.viewSize[screenName]) {
+    await onPage(context, base, ownFiles, emptySide(), 'app view size', async (page) => {
+      if ((await call<OpenResult>(page, 'openApp', url, title, OPEN_TIMEOUT_MS)).page) worker.viewSize[screenName] = (await call<Box | null>(page, 'viewBox')) ?? undefined;
+    });
+  }
+  const size = worker.viewSize[screenName] ?? null;
+  let screen: ScreenTurns | null = null;
+  let rightToLeft = false;
+  await onPage(context, base, ownFiles, result.engine, 'engine open and turns', async (page) => {
+    const open = await call<OpenResult>(page, 'openBare', url, title, OPEN_TIMEOUT_MS, size && { width: size.width, height: size.height });
+    if (first) result.engine.open = open;
+    rightToLeft = open.rightToLeft ?? false;
+    if (open.page) screen = await bareWalk(page);
+  });
+  for (const [index, gesture] of gestures.entries()) {
+    await onPage(context, base, ownFiles, result.app, `app open and ${gesture}s`, async (page, cdp) => {
+      const open = await call<OpenResult>(page, 'openApp', url, title, OPEN_TIMEOUT_MS);
+      if (first && index === 0) result.app.open = open;
+      if (open.page && screen) screen[gesture] = await appWalk(page, cdp, gesture, rightToLeft, screen);
+    });
+  }
+  return screen;
+}
+
+async function checkBook(worker: Worker, base: string, ownFiles: Set<string>, name: string, bytes: Uint8Array): Promise<BookResult> {
+  const url = `${base}/books/${encodeURIComponent(name)}`;
+  const result: BookResult = { book: name, app: emptySide(), engine: emptySide(), search: { query: null, hits: 0, checked: 0, landed: 0, hidden: 0, failures: [] }, geometry: {}, screens: {} };
+  const phone = await checkScreen(worker, 'phone', base, ownFiles, result, url, ['tap', 'swipe']);
+  if (phone) result.screens.phone = summary(phone);
+  result.app.tap = walkResult(phone?.tap ?? null);
+  result.app.swipe = walkResult(phone?.swipe ?? null);
+  if (worker.contexts.wide) {
+    const wide = await checkScreen(worker, 'wide', base, ownFiles, result, url, ['tap']);
+    if (wide) result.screens.wide = summary(wide);
   }
 
   const query = queryWordOf(bytes);
   result.search.query = query;
   if (result.app.open.page) {
     const searchSide = emptySide();
-    const { page } = await watchedPage(context, base, ownFiles, searchSide);
+    const { page } = await watchedPage(worker.contexts.phone, base, ownFiles, searchSide);
     try {
       await withTimeout(
         (async () => {
@@ -227,6 +320,18 @@ async function checkBook(context: BrowserContext, base: string, ownFiles: Set<st
   return result;
 }
 
+/** A screen's walks without the pages seen (the JSON keeps the verdicts, not every word). */
+function summary(screen: ScreenTurns): ScreenSummary {
+  return { pages: screen.reference.length, backOk: screen.backOk.filter(Boolean).length, tap: screen.tap, swipe: screen.swipe, reference: screen.reference.map(pageText) };
+}
+
+/** One of the books' queue's workers: its browser contexts, and the size of the app's reading area in each. */
+interface Worker {
+  /** The phone, and a wide touch screen where the engine shows spreads (unless CORPUS_SCREENS leaves it out). */
+  contexts: { phone: BrowserContext; wide?: BrowserContext };
+  viewSize: Partial<Record<Screen, Box>>;
+}
+
 async function main(): Promise<void> {
   const folders = process.argv.slice(2);
   if (folders.length === 0) folders.push('../shared/fixtures/corpus', '../shared/fixtures/epub');
@@ -246,21 +351,24 @@ async function main(): Promise<void> {
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const workers = Math.max(1, Number(process.env.CORPUS_WORKERS ?? 6));
+  const screens = (process.env.CORPUS_SCREENS ?? 'phone,wide').split(',');
   const queue = [...books.keys()];
   const results: BookResult[] = [];
   try {
     await Promise.all(
       Array.from({ length: workers }, async () => {
         const { defaultBrowserType: _ignored, ...pixel7 } = devices['Pixel 7']!;
-        const context = await browser.newContext(pixel7);
+        const worker: Worker = { contexts: { phone: await browser.newContext(pixel7) }, viewSize: {} };
+        if (screens.includes('wide')) worker.contexts.wide = await browser.newContext(WIDE_SCREEN);
         try {
           for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
-            const result = await checkBook(context, url, ownFiles, name, books.get(name)!);
+            const result = await checkBook(worker, url, ownFiles, name, books.get(name)!);
             results.push(result);
             if (process.env.CORPUS_VERBOSE) console.error(`${results.length}/${books.size} ${name}`);
           }
         } finally {
-          await context.close();
+          await worker.contexts.phone.close();
+          await worker.contexts.wide?.close();
         }
       }),
     );
@@ -271,7 +379,7 @@ async function main(): Promise<void> {
   }
   results.sort((a, b) => a.book.localeCompare(b.book));
   if (process.env.CORPUS_JSON) writeFileSync(process.env.CORPUS_JSON, JSON.stringify(results, null, 1));
-  printReport(results, { folders, seconds: (Date.now() - started) / 1000, workers });
+  printReport(results, { folders, seconds: (Date.now() - started) / 1000, workers, turns: TURNS });
 }
 
 await main();

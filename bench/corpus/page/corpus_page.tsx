@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import ePub, { EpubCFI, type Rendition } from '@likecoin/epub-ts';
+import ePub, { EpubCFI, type Contents, type Rendition } from '@likecoin/epub-ts';
 import { appContentSecurityPolicy } from '../../../build/content_security_policy';
 import { Book } from '../../../src/models/book';
 import { NavigationHost } from '../../../src/ui/navigation';
@@ -13,6 +13,10 @@ import { epubFileName } from '../../../src/services/book_service';
 import { BookReaderScreen } from '../../../src/screens/books/book_reader_screen';
 import { pageIsPainted } from '../../../src/epub/painted_page';
 import { pageGeometryFaults, type PageGeometryFaults } from '../../../tests/support/page_geometry';
+import { applyPageFitStyle } from '../../../src/epub/page_fit_style';
+import { capBookSpacing } from '../../../src/epub/book_css_caps';
+import { pageSeen } from './page_seen';
+import type { PageSeen } from '../turn_judge';
 
 /**
  * The page the corpus check drives, one side per page load: the app's reader screen on a book
@@ -119,6 +123,8 @@ interface OpenResult {
   page: boolean;
   /** The kind of book, from its package and its first page (the bare engine's side tells it). */
   kind?: BookKind;
+  /** The page progression of the package: the forward page is to the left in a right-to-left book. */
+  rightToLeft?: boolean;
   message: string | null;
   error?: string;
 }
@@ -162,18 +168,30 @@ async function storeBook(url: string, title: string): Promise<void> {
   await idb.writeBytes(`${idb.path}/${epubFileName(title)}`, bytes);
 }
 
-/** The bare engine, with the reader's fixed settings, on the same stored bytes, read as the app reads them. */
-async function openBare(url: string, title: string, timeoutMs: number): Promise<OpenResult> {
+/**
+ * The bare engine on the same stored bytes, read as the app reads them, with the engine's own
+ * default settings (its view manager, flow and spread as it picks them for the book). Only the
+ * text is set as the app sets it (size, line height, the caps on the book's spacing) and the view
+ * is as large as the app's reading area, so that a page of the app and a page of the engine hold
+ * the same words when both page alike.
+ */
+async function openBare(url: string, title: string, timeoutMs: number, size: { width: number; height: number } | null): Promise<OpenResult> {
   await storeBook(url, title);
   const start = performance.now();
   const bytes = await idb.readBytes(`${idb.path}/${epubFileName(title)}`);
   const element = document.createElement('div');
   element.id = 'bare';
+  // The size of the app's reading area (its bars aside), so that both lay out pages alike.
+  if (size) Object.assign(element.style, { width: `${size.width}px`, height: `${size.height}px` });
   stage.append(element);
   try {
     const book = ePub(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-    const rendition = book.renderTo(element, { width: '100%', height: '100%', ...readerLayout });
+    const rendition = book.renderTo(element, { width: '100%', height: '100%' });
     rendition.themes.fontSize('160%');
+    rendition.hooks.content.register((contents: Contents) => {
+      applyPageFitStyle(contents, '1.6');
+      capBookSpacing(contents.document);
+    });
     bare = rendition;
     let timer = 0;
     await Promise.race([
@@ -183,15 +201,20 @@ async function openBare(url: string, title: string, timeoutMs: number): Promise<
     clearTimeout(timer);
     await painted();
     const ms = performance.now() - start;
-    return { ms, page: paintedPage(), message: null, kind: kindOf(rendition) };
+    return { ms, page: paintedPage(), message: null, kind: kindOf(rendition), rightToLeft: rendition.book.packaging?.metadata?.direction === 'rtl' };
   } catch (error) {
     return { ms: null, page: false, message: null, error: String(error instanceof Error ? error.message : error) };
   }
 }
 
-function bareTurn(forward: boolean): void {
-  if (forward) void bare?.next();
-  else void bare?.prev();
+async function bareTurn(forward: boolean): Promise<void> {
+  await (forward ? bare?.next() : bare?.prev());
+}
+
+/** What the view shows now, read from the painted page. */
+function seen(): PageSeen | null {
+  const view = viewElement();
+  return view ? pageSeen(view) : null;
 }
 
 /** The centre of the view and its size, in page coordinates. */
@@ -309,5 +332,5 @@ async function showHit(cfi: string, query: string, limitMs = 3000): Promise<{ re
   return { resolved: seen !== null, text: seen?.text.toLowerCase() === query.toLowerCase(), onPage: seen?.onPage ?? false, hidden: seen?.hidden ?? false };
 }
 
-Object.assign(window, { corpus: { openApp, openBare, bareTurn, viewBox, place, settledPlace, openSearchView, search, showHit, geometryAt } });
+Object.assign(window, { corpus: { openApp, openBare, bareTurn, seen, viewBox, place, settledPlace, openSearchView, search, showHit, geometryAt } });
 document.title = 'ready';
