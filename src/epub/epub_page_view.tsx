@@ -19,7 +19,6 @@ if (typeof window !== 'undefined') prepareEpubArchiveGuard();
 export const readerLayout = {
   flow: 'paginated',
   spread: 'auto',
-  manager: 'continuous',
   defaultDirection: 'ltr',
   snap: true,
   allowScriptedContent: false,

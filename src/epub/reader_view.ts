@@ -88,6 +88,8 @@ export class ReaderView {
   private moving = 0;
   /** A move the engine makes on its own (a link): the page it lands on becomes the anchor. */
   private takeNextPlace: RelocationReason | null = null;
+  /** The address of the link the engine is following, until it lands. */
+  private followedLink: string | null = null;
   /** The pages the anchor was shown again from since the layout last changed: once each. */
   private reshownFrom = new Set<string>();
   /** What became known (chapters, progress) while a move was under way, to report after it. */
@@ -257,6 +259,7 @@ export class ReaderView {
       // A link into the book is followed by the engine itself: where it lands is the new place.
       contents.on('linkClicked', (href: string) => {
         this.takeNextPlace = 'link';
+        this.followedLink = href;
         this.events.emit('link', href);
       });
       const frame = contents.window?.frameElement;
@@ -377,11 +380,26 @@ export class ReaderView {
     const taken = this.takeNextPlace;
     if (taken) {
       this.takeNextPlace = null;
-      this.anchor = location.start.cfi;
-      this.report(location, taken);
+      // A link to a place inside a section: that place is the anchor, shown again should the
+      // engine land on the section's start (it places the page before the section is laid out).
+      const linked = taken === 'link' ? this.linkedPlace(location) : null;
+      this.followedLink = null;
+      this.anchor = linked ?? location.start.cfi;
+      this.reshownFrom.clear();
+      this.keepAnchor(location, taken);
       return;
     }
     this.keepAnchor(location, 'layout');
+  }
+
+  /** The element a followed link points to inside the section landed on, as a CFI; null without one. */
+  private linkedPlace(location: Location): string | null {
+    const href = this.followedLink;
+    const hash = href?.indexOf('#') ?? -1;
+    const contents = this.rendition && contentsAt(this.rendition, location.start.index);
+    if (!href || hash < 0 || !contents) return null;
+    const element = contents.document.getElementById(decodeURIComponent(href.slice(hash + 1)));
+    return element ? contents.cfiFromNode(element) : null;
   }
 
   private onLayoutChanged(reason: RelocationReason): void {
@@ -392,8 +410,9 @@ export class ReaderView {
     if (reason === 'resize') for (const contents of this.rendition.getContents()) capBookSpacing(contents.document);
     if (this.moving > 0 || this.takeNextPlace !== null) return;
     if (this.jumpWhenShown()) return;
-    const location = this.engineLocation();
-    if (location && !this.anchorOn(location)) this.keepAnchor(location, reason);
+    // The page laid out anew is reported (it ends elsewhere now) or, missing the anchor, shown
+    // from it again; the engine reports no relocation of its own after every new layout.
+    this.keepAnchor(this.engineLocation(), reason);
   }
 
   /** Makes the jump asked for while the view had no size, once it has one; true when there was one. */
