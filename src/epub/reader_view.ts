@@ -2,6 +2,7 @@ import ePub, { EpubCFI, type Book as EpubBook, type Contents, type Location, typ
 import { EpubLayoutError } from '../models/app_exception';
 import { whenIdle } from '../platform/when_idle';
 import { abandonBook } from './abandoned_book';
+import { AnchorKeeper } from './anchor_keeper';
 import { applyBookPagePolicy } from './book_frame_policy';
 import { nameBookFrame } from './book_frame_title';
 import { engineLayoutOptions, isRightToLeft, type EngineLayoutSettings } from './book_layout';
@@ -64,8 +65,6 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-const isCfi = (target: string) => target.startsWith('epubcfi(');
-
 /**
  * One open EPUB, page by page in sandboxed frames inside `host`: it owns the engine and is the
  * only holder of the reader's place. The place is one anchor, a CFI: the reader's own moves
@@ -82,23 +81,10 @@ export class ReaderView {
   private guard: EpubArchiveGuard | undefined;
   private settings: EpubDisplaySettings;
   private readonly openTimeoutMs: number;
-  /** The place: what the reader last moved to. Null until the first page is known. */
-  private anchor: string | null;
-  /** Set while a command moves the engine: what it lands on is the command's to report. */
-  private moving = 0;
-  /** A move the engine makes on its own (a link): the page it lands on becomes the anchor. */
-  private takeNextPlace: RelocationReason | null = null;
-  /** The address of the link the engine is following, until it lands. */
-  private followedLink: string | null = null;
-  /** The pages the anchor was shown again from since the layout last changed: once each. */
-  private reshownFrom = new Set<string>();
-  /** What became known (chapters, progress) while a move was under way, to report after it. */
-  private shownReportDue: RelocationReason | null = null;
-  /** A jump asked for while the view had no size: made once it has one again. */
-  private targetWhenShown: string | null = null;
+  /** The place, kept as one anchor. */
+  private readonly place: AnchorKeeper;
   private progressOf: ProgressOf | null = null;
   private tocEntries: ReturnType<typeof placedEntries> = [];
-  private lastReported = '';
   private tapCapture: (() => void) | null = null;
   private marked: string[] = [];
   private readingMark: string | null = null;
@@ -116,7 +102,16 @@ export class ReaderView {
     options: ReaderOpenOptions,
   ) {
     this.settings = { ...options.settings };
-    this.anchor = options.initialCfi;
+    this.place = new AnchorKeeper(
+      {
+        rendition: () => this.rendition,
+        closed: () => this.closed,
+        hidden: () => this.hostHidden(),
+        describe: (location) => this.describe(location),
+        reported: (location, reason) => this.reported(location, reason),
+      },
+      options.initialCfi,
+    );
     this.openTimeoutMs = options.openTimeoutMs;
   }
 
@@ -192,7 +187,7 @@ export class ReaderView {
       opened = true;
       if (this.closed) return;
       this.startRendition(book);
-      this.showFirstPage().then(async () => {
+      this.place.showFirstPage().then(async () => {
         if (this.closed || this.state.status !== 'opening') return;
         // A first page laid out blank is no opened book: the reader says so. The frames may take
         // a few frames to be placed and painted; a page still blank after them is blank.
@@ -258,14 +253,16 @@ export class ReaderView {
       nameBookFrame(contents.window?.frameElement);
       // A link into the book is followed by the engine itself: where it lands is the new place.
       contents.on('linkClicked', (href: string) => {
-        this.takeNextPlace = 'link';
-        this.followedLink = href;
+        this.place.followLink(href);
         this.events.emit('link', href);
       });
       const frame = contents.window?.frameElement;
       if (frame) sizes.observe(frame);
     });
-    rendition.on('relocated', (location: Location) => this.onEngineRelocated(location));
+    rendition.on('relocated', (location: Location) => {
+      this.update({ menu: null });
+      this.place.engineRelocated(location);
+    });
 
     watchSelection(
       rendition,
@@ -317,33 +314,9 @@ export class ReaderView {
         this.tocEntries = placedEntries(book, chapters);
         this.update({ chapters });
         this.events.emit('chapters', chapters);
-        this.reportShown('progress');
+        this.place.reportShown('progress');
       })
       .catch(() => undefined);
-  }
-
-  private async showFirstPage(): Promise<void> {
-    const rendition = this.rendition!;
-    const stored = this.anchor;
-    this.moving++;
-    try {
-      await rendition.display(stored ?? undefined);
-    } catch (error) {
-      // A stored place that no longer fits the book must not make the book unopenable.
-      if (stored === null) throw error;
-      this.anchor = null;
-      await rendition.display();
-    } finally {
-      this.moving--;
-    }
-    if (this.closed) return;
-    const location = this.engineLocation();
-    if (!location) {
-      this.takeNextPlace = 'open';
-      return;
-    }
-    if (this.anchor === null) this.anchor = location.start.cfi;
-    this.keepAnchor(location, 'open');
   }
 
   private startProgress(): void {
@@ -352,187 +325,56 @@ export class ReaderView {
       .then((found) => {
         if (this.closed || !found) return;
         this.progressOf = found;
-        this.reportShown('progress');
+        this.place.reportShown('progress');
       })
       .catch(() => undefined);
   }
 
   // ---- the one place ----------------------------------------------------------------------
 
-  /** Where the engine is now, worked out at once (its own report comes a frame later). */
-  private engineLocation(): Location | undefined {
-    const location = this.rendition?.currentLocation() as Location | undefined;
-    return location?.start?.cfi && location.end?.cfi ? location : undefined;
-  }
-
   private hostHidden(): boolean {
     return this.host.clientWidth === 0 || this.host.clientHeight === 0;
   }
 
-  private anchorOn(location: Location): boolean {
-    return this.anchor === null || cfiWithinPage(this.anchor, location.start.cfi, location.end.cfi);
-  }
-
-  private onEngineRelocated(location: Location): void {
-    this.update({ menu: null });
-    // A command in flight reports its own landing; a view without size shows nobody anything.
-    if (this.closed || this.moving > 0 || this.hostHidden() || !location?.start?.cfi) return;
-    const taken = this.takeNextPlace;
-    if (taken) {
-      this.takeNextPlace = null;
-      // A link to a place inside a section: that place is the anchor, shown again should the
-      // engine land on the section's start (it places the page before the section is laid out).
-      const linked = taken === 'link' ? this.linkedPlace(location) : null;
-      this.followedLink = null;
-      this.anchor = linked ?? location.start.cfi;
-      this.reshownFrom.clear();
-      this.keepAnchor(location, taken);
-      return;
-    }
-    this.keepAnchor(location, 'layout');
-  }
-
-  /** The element a followed link points to inside the section landed on, as a CFI; null without one. */
-  private linkedPlace(location: Location): string | null {
-    const href = this.followedLink;
-    const hash = href?.indexOf('#') ?? -1;
-    const contents = this.rendition && contentsAt(this.rendition, location.start.index);
-    if (!href || hash < 0 || !contents) return null;
-    const element = contents.document.getElementById(decodeURIComponent(href.slice(hash + 1)));
-    return element ? contents.cfiFromNode(element) : null;
-  }
-
   private onLayoutChanged(reason: RelocationReason): void {
     if (this.closed || !this.rendition) return;
-    this.reshownFrom.clear();
-    if (this.hostHidden()) return;
     // A new width of the page is a new width of the column: the book's spacing is capped anew.
-    if (reason === 'resize') for (const contents of this.rendition.getContents()) capBookSpacing(contents.document);
-    if (this.moving > 0 || this.takeNextPlace !== null) return;
-    if (this.jumpWhenShown()) return;
-    // The page laid out anew is reported (it ends elsewhere now) or, missing the anchor, shown
-    // from it again; the engine reports no relocation of its own after every new layout.
-    this.keepAnchor(this.engineLocation(), reason);
+    if (reason === 'resize' && !this.hostHidden()) for (const contents of this.rendition.getContents()) capBookSpacing(contents.document);
+    this.place.layoutChanged(reason);
   }
 
-  /** Makes the jump asked for while the view had no size, once it has one; true when there was one. */
-  private jumpWhenShown(): boolean {
-    const target = this.targetWhenShown;
-    if (target === null || this.hostHidden()) return false;
-    this.targetWhenShown = null;
-    void this.jump(target);
-    return true;
-  }
-
-  /**
-   * Reports a page that holds the anchor. From one that does not, the anchor is shown again,
-   * once per page and layout: landing on the same page again, the view waits for the next change
-   * of layout (the section's frame growing). A page that misses the anchor is never reported, so
-   * it is never kept.
-   */
-  private keepAnchor(location: Location | undefined, reason: RelocationReason): void {
-    if (!location) return;
-    if (this.anchorOn(location)) {
-      this.report(location, reason);
-      return;
-    }
-    if (this.reshownFrom.has(location.start.cfi)) return;
-    this.reshownFrom.add(location.start.cfi);
-    void this.move(reason, () => this.rendition!.display(this.anchor!), this.anchor);
-  }
-
-  /**
-   * Moves the engine and reports where it lands. With `anchorTo` the anchor is that place (a
-   * CFI), shown again if the landing misses it; without, the page landed on becomes the anchor.
-   */
-  private async move(reason: RelocationReason, act: () => Promise<unknown>, anchorTo?: string | null): Promise<void> {
-    if (!this.rendition || this.closed) return;
-    if (anchorTo && anchorTo !== this.anchor) {
-      this.anchor = anchorTo;
-      this.reshownFrom.clear();
-    }
-    this.moving++;
-    try {
-      await act();
-    } finally {
-      this.moving--;
-    }
-    if (this.closed || this.jumpWhenShown()) return;
-    const location = this.engineLocation();
-    if (anchorTo) this.keepAnchor(location, reason);
-    else if (!location) this.takeNextPlace = reason;
-    else {
-      this.anchor = location.start.cfi;
-      this.reshownFrom.clear();
-      this.report(location, reason);
-    }
-    const due = this.shownReportDue;
-    if (due && this.moving === 0) {
-      this.shownReportDue = null;
-      this.reportShown(due);
-    }
-  }
-
-  /**
-   * Reports the place again with what became known (the chapters, the progress). While the page
-   * shown still misses the anchor (a layout yet to settle), the anchor itself is the place.
-   */
-  private reportShown(reason: RelocationReason): void {
-    if (this.moving > 0) {
-      // Told once the move under way has landed.
-      this.shownReportDue = reason;
-      return;
-    }
-    if (this.hostHidden()) return;
-    const location = this.engineLocation();
-    if (location && this.anchorOn(location)) this.report(location, reason);
-    else if (this.anchor) this.report(this.anchorAsLocation(this.anchor, location), reason);
-  }
-
-  private anchorAsLocation(anchor: string, shown: Location | undefined): Location {
-    let index = shown?.start.index ?? 0;
-    try {
-      index = new EpubCFI(anchor).spinePos;
-    } catch {
-      // An anchor the engine displayed is a CFI it reads; the shown section stands in otherwise.
-    }
-    const point = { index, cfi: anchor, displayed: { page: 0, total: 0 } };
-    return { start: point, end: point } as unknown as Location;
-  }
-
-  private report(location: Location, reason: RelocationReason): void {
-    if (this.closed || !this.rendition) return;
+  private describe(location: Location): EpubLocation {
     const total = location.end?.displayed?.total ?? 0;
-    const next: EpubLocation = {
+    return {
       startCfi: location.start.cfi,
       endCfi: location.end.cfi,
       progress: this.progressOf ? this.progressOf(location.start.cfi) : 0,
       progressKnown: this.progressOf !== null,
-      chapterTitle: chapterTitleAt(this.tocEntries, location, this.rendition.getContents()),
+      chapterTitle: chapterTitleAt(this.tocEntries, location, this.rendition!.getContents()),
       pagesLeftInChapter: total > 0 ? Math.max(0, total - location.end.displayed.page) : null,
     };
-    const key = `${next.startCfi}|${next.endCfi}|${next.progress}|${next.progressKnown}|${next.chapterTitle}|${next.pagesLeftInChapter}`;
-    if (key === this.lastReported) return;
-    this.lastReported = key;
+  }
+
+  private reported(location: EpubLocation, reason: RelocationReason): void {
     if (reason === 'turn' || reason === 'link' || reason === 'read-aloud') this.markSearchHit(null);
-    this.update({ location: next });
-    this.events.emit('relocated', { location: next, reason });
+    this.update({ location });
+    this.events.emit('relocated', { location, reason });
   }
 
   // ---- commands ---------------------------------------------------------------------------
 
   next(): Promise<void> {
-    return this.move('turn', () => this.rendition!.next());
+    return this.place.move('turn', () => this.rendition!.next());
   }
 
   prev(): Promise<void> {
-    return this.move('turn', () => this.rendition!.prev());
+    return this.place.move('turn', () => this.rendition!.prev());
   }
 
   /** Shows a CFI or a chapter's href. */
   async goTo(target: string): Promise<void> {
     this.markSearchHit(null);
-    await this.jump(target);
+    await this.place.jump(target);
   }
 
   /** Shows a search hit's page with the hit marked on it, until the reader moves on. */
@@ -547,20 +389,6 @@ export class ReaderView {
     if (this.searchMark) rendition.annotations.remove(this.searchMark, 'highlight');
     this.searchMark = cfiRange;
     if (cfiRange) rendition.annotations.highlight(cfiRange, {}, undefined, SEARCH_HIT_CLASS, { fill: '#ffeb3b', 'fill-opacity': '0.5', 'mix-blend-mode': 'multiply' });
-  }
-
-  private async jump(target: string): Promise<void> {
-    if (this.hostHidden()) {
-      // Covered (the search page steers it just before it closes): go once uncovered. The next
-      // frame looks too: uncovered within this frame, the view's size never changed for its watch.
-      this.targetWhenShown = target;
-      if (isCfi(target)) this.anchor = target;
-      requestAnimationFrame(() => {
-        if (!this.closed && this.moving === 0) this.jumpWhenShown();
-      });
-      return;
-    }
-    await this.move('jump', () => this.rendition!.display(target), isCfi(target) ? target : null);
   }
 
   /** Lays the open book out anew with other display settings, on the same place. */
@@ -578,7 +406,7 @@ export class ReaderView {
     }
     this.update({ layingOut: true });
     try {
-      await this.move(
+      await this.place.move(
         'settings',
         async () => {
           rendition.themes.fontSize(next.fontSize);
@@ -587,9 +415,10 @@ export class ReaderView {
           await nextFrame();
           for (const contents of rendition.getContents()) capBookSpacing(contents.document);
           await nextFrame();
-          if (this.anchor) await rendition.display(this.anchor);
+          const anchor = this.place.anchor;
+          if (anchor) await rendition.display(anchor);
         },
-        this.anchor,
+        this.place.anchor,
       );
     } finally {
       if (!this.closed) this.update({ layingOut: false });
@@ -659,29 +488,29 @@ export class ReaderView {
 
   /** The text from the top of the page shown to the end of its section, in blocks. */
   textFromPage(): ReadingBlock[] {
-    return this.rendition ? textFromPage(this.rendition, this.engineLocation()?.start) : [];
+    return this.rendition ? textFromPage(this.rendition, this.place.engineLocation()?.start) : [];
   }
 
   /** The first words of the page shown. */
   pageExcerpt(): string {
-    return this.rendition ? pageExcerpt(this.rendition, this.engineLocation()?.start) : '';
+    return this.rendition ? pageExcerpt(this.rendition, this.place.engineLocation()?.start) : '';
   }
 
   /** Shows the start of the next section and gives its text; null at the end of the book. */
   async nextSectionText(): Promise<ReadingBlock[] | null> {
-    const index = this.engineLocation()?.start.index;
+    const index = this.place.engineLocation()?.start.index;
     if (index === undefined || !this.book) return null;
     const next = this.book.spine.get(index)?.next?.();
     if (!next || next.index === undefined || this.closed) return null;
-    await this.move('read-aloud', () => this.rendition!.display(next.href));
+    await this.place.move('read-aloud', () => this.rendition!.display(next.href));
     return this.rendition ? sectionText(this.rendition, next.index) : [];
   }
 
   /** Brings the start of a CFI range onto the page shown (read-aloud moving on). */
   async revealRange(cfiRange: string): Promise<void> {
-    const location = this.engineLocation();
+    const location = this.place.engineLocation();
     if (location && cfiWithinPage(cfiRange, location.start.cfi, location.end.cfi)) return;
-    await this.move('read-aloud', () => this.rendition!.display(cfiRange), cfiRange);
+    await this.place.move('read-aloud', () => this.rendition!.display(cfiRange), cfiRange);
   }
 
   /** Marks a range as the one being read aloud (one at a time); null removes the mark. */
