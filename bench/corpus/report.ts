@@ -166,7 +166,7 @@ export function printReport(results: BookResult[], run: { folders: string[]; sec
   }
   console.log(`Corpus: ${n} books from ${run.folders.join(', ')}; Chromium, Pixel 7 touch profile; ${run.workers} pages side by side; ${Math.round(run.seconds)} s.`);
   console.log('First page times: the app from mounting its reader screen on the stored book (the bench page, not the tap on "本地阅读"), the engine from reading the same stored file (ePub() on its bytes); both to the first painted frame.');
-  console.log(`Turns: the bare engine with its default settings (the app's text size, line height and spacing caps) turns up to ${run.turns} pages forward from the start with next() and as many back with prev(); each finger turn of the app is judged by the words and pictures painted on screen against the engine's page beside the one it turned from (a book's forward edge is its own: the left one in a right-to-left book). Phone: Pixel 7 (412 px); wide: 1280 × 800 touch.\n`);
+  console.log(`Turns: the bare engine with its default settings (with the app's text size, line height, spacing caps and book page policy, in the app's reading area, in pages where a book's own flow scrolls) turns up to ${run.turns} pages forward from the start with next() and as many back with prev(); each finger turn of the app is judged by the words and pictures painted on screen against the engine's page beside the one it turned from (a book's forward edge is its own: the left one in a right-to-left book). Phone: Pixel 7 (412 px); wide: 1280 × 800 touch.\n`);
   console.log('| check | app | bare engine | target | met |');
   console.log('| --- | --- | --- | --- | --- |');
   for (const row of rows) console.log(`| ${row.map((cell) => cell.replaceAll('|', '\\|')).join(' | ')} |`);

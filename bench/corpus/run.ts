@@ -6,7 +6,7 @@ import { buildBenchPage } from '../support/bench_builds.ts';
 import { serveBenchPage } from '../support/bench_page.ts';
 import { queryWordOf } from './query_word.ts';
 import { GEOMETRY_SIZES, printReport, type BookResult, type GeometryCounts, type OpenResult, type Screen, type ScreenSummary, type SideResult, type TurnResult, type WalkTally } from './report.ts';
-import { backTurnsThatHold, judgeTurns, referencePages, type PageSeen } from './turn_judge.ts';
+import { backTurnsThatHold, judgeTurns, referencePages, samePage, type PageSeen } from './turn_judge.ts';
 
 /**
  * The corpus check: every EPUB under the given folders, opened in the app's reader screen and
@@ -154,9 +154,9 @@ async function bareWalk(page: Page): Promise<ScreenTurns> {
     if (referencePages(forward).length < forward.length) break;
   }
   const reference = referencePages(forward);
-  // Back from where the reference ends: the engine may have walked one page past it.
+  // Back from where the reference ends: the engine may have walked on to a blank page past it.
   const back: PageSeen[] = [];
-  if (forward.length > reference.length) await call(page, 'bareTurn', false);
+  if (forward.length > reference.length && !samePage(forward.at(-1)!, reference.at(-1)!)) await call(page, 'bareTurn', false);
   for (let turn = 1; turn < reference.length; turn++) {
     await call(page, 'bareTurn', false);
     back.push(await settledSeen(page));

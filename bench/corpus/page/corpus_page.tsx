@@ -16,6 +16,7 @@ import { pageGeometryFaults, type PageGeometryFaults } from '../../../tests/supp
 import { applyPageFitStyle } from '../../../src/epub/page_fit_style';
 import { capBookSpacing } from '../../../src/epub/book_css_caps';
 import { pageSeen } from './page_seen';
+import { applyBookPagePolicy } from '../../../src/epub/book_frame_policy';
 import type { PageSeen } from '../turn_judge';
 
 /**
@@ -171,9 +172,11 @@ async function storeBook(url: string, title: string): Promise<void> {
 /**
  * The bare engine on the same stored bytes, read as the app reads them, with the engine's own
  * default settings (its view manager, flow and spread as it picks them for the book). Only the
- * text is set as the app sets it (size, line height, the caps on the book's spacing) and the view
- * is as large as the app's reading area, so that a page of the app and a page of the engine hold
- * the same words when both page alike.
+ * text is set as the app sets it (size, line height, the caps on the book's spacing), the book's
+ * pages are under the app's book page policy (no outside requests, no embedded pages), a book whose
+ * own flow scrolls is shown in pages as the reader shows every book, and the view is as large as
+ * the app's reading area: so a page of the app and a page of the engine hold the same words when
+ * both page alike.
  */
 async function openBare(url: string, title: string, timeoutMs: number, size: { width: number; height: number } | null): Promise<OpenResult> {
   await storeBook(url, title);
@@ -186,7 +189,11 @@ async function openBare(url: string, title: string, timeoutMs: number, size: { w
   stage.append(element);
   try {
     const book = ePub(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
-    const rendition = book.renderTo(element, { width: '100%', height: '100%' });
+    applyBookPagePolicy(book);
+    await book.opened;
+    // The reader always shows pages: a book whose own flow scrolls is paged by the engine too.
+    const scrolls = book.packaging?.metadata?.flow?.startsWith('scrolled') ?? false;
+    const rendition = book.renderTo(element, { width: '100%', height: '100%', ...(scrolls ? { flow: 'paginated' } : {}) });
     rendition.themes.fontSize('160%');
     rendition.hooks.content.register((contents: Contents) => {
       applyPageFitStyle(contents, '1.6');
