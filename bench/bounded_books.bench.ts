@@ -1,9 +1,9 @@
 import { rmSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { singleChapterNovel } from './support/large_novel.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage } from './support/bench_builds.ts';
-import { median, serveBenchPage } from './support/bench_page.ts';
+import { benchCalls, median, openBenchPage, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * Large chapters against the bare engine, in Chromium at 390×844: open to the first painted
@@ -21,12 +21,7 @@ type Api = {
   longestTask(): Promise<number>;
 };
 
-function call<K extends keyof Api>(page: Page, method: K, ...args: Parameters<Api[K]>): Promise<Awaited<ReturnType<Api[K]>>> {
-  return page.evaluate(
-    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<Api[K]>>>;
-}
+const call = benchCalls<Api>();
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const sizes = (process.env.BOUNDED_SIZES ?? "1,3,8").split(",").map(Number);
@@ -37,11 +32,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
-    page.setDefaultTimeout(300_000);
-    await page.goto(`${url}/bench_page.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    const page = await openBenchPage(browser, url, 300_000);
     const opens = ctx.quick ? 2 : 4;
     for (const mb of sizes) {
       const title = `Single Chapter ${mb} MB`;

@@ -240,7 +240,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         ok: loading.appFirstOpen <= 200,
       },
       { name: `bench page: 生词本 tab tapped to first rows painted, first time in a page that has rendered nothing else (${at})`, value: t.tabFirst, unit: 'ms' },
-      { name: 'bench page: 生词本 tab tapped to first rows painted, screen opened again (median)', value: tabAgain, unit: 'ms', target: '≤ 200 ms', ok: tabAgain <= 200 },
+      { name: 'bench page: 生词本 tab tapped to first rows painted, screen opened again (median)', value: tabAgain, unit: 'ms', target: '≤ 100 ms', ok: tabAgain <= 100 },
       { name: 'notebook code and database engine fetched by the home tab, gzipped', value: loading.home, unit: 'KB', target: '0 KB', ok: loading.home === 0 },
       { name: 'database engine fetched by the 闪记单词 screen before its 生词本 tab, gzipped', value: loading.screenEngine, unit: 'KB', target: '0 KB', ok: loading.screenEngine === 0 },
       { name: 'notebook code fetched by the 闪记单词 screen before its 生词本 tab, gzipped', value: loading.screenAll, unit: 'KB', target: '0 KB', ok: loading.screenAll === 0 },

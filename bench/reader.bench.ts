@@ -5,7 +5,7 @@ import { makeNovel } from '../tests/support/make_epub.ts';
 import { largeNovel } from './support/large_novel.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage } from './support/bench_builds.ts';
-import { median, serveBenchPage } from './support/bench_page.ts';
+import { benchCalls, median, openBenchPage, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * The reader against the bare engine, in Chromium at 390×844, on the same books in one run:
@@ -30,12 +30,7 @@ type BenchApi = {
 };
 
 /** Calls the bench page's API in the browser. */
-function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
-  return page.evaluate(
-    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
-}
+const call = benchCalls<BenchApi>();
 
 async function heapBytes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
@@ -74,11 +69,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath });
   const rows: BenchRow[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
-    page.setDefaultTimeout(120000);
-    await page.goto(`${url}/bench_page.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    const page = await openBenchPage(browser, url, 120000);
     const opens = ctx.quick ? 3 : 7;
     const turns = ctx.quick ? 8 : 20;
 

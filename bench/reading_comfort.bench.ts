@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage } from './support/bench_builds.ts';
-import { median, serveBenchPage } from './support/bench_page.ts';
+import { benchCalls, median, openBenchPage, serveBenchPage } from './support/bench_page.ts';
 import { largeNovel } from './support/large_novel.ts';
 
 /**
@@ -16,33 +16,24 @@ export const name = 'reading-comfort';
 
 type BenchApi = {
   storeBook(url: string, title: string): Promise<number>;
-  openApp(title: string): Promise<void>;
+  openApp(title: string): Promise<{ firstPageMs: number }>;
   closeApp(): void;
-  turnPages(count: number): Promise<void>;
+  turnPages(count: number): Promise<{ turns: number[] }>;
   fontChange(label: string): Promise<{ ms: number; samePlace: boolean }>;
   readAloud(count: number, sentenceMs: number): Promise<{ gaps: { ms: number; turned: boolean }[] }>;
 };
 
-function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
-  return page.evaluate(
-    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
-}
+const call = benchCalls<BenchApi>();
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const title = 'Large Generated';
-  const outDir = await buildBenchPage('reading_comfort');
+  const outDir = await buildBenchPage('reader_screen');
   // The same generated book twice: as the reader bench has it, and cut into sentences of 15 words.
   const { server, url } = await serveBenchPage(outDir, new Map([['large.epub', largeNovel()], ['sentences.epub', largeNovel(15)]]));
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
-    page.setDefaultTimeout(120000);
-    await page.goto(`${url}/bench_page.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    const page = await openBenchPage(browser, url, 120000);
     const size = await call(page, 'storeBook', `${url}/books/large.epub`, title);
     const label = `${title} (${(size / 1e6).toFixed(2)} MB)`;
 

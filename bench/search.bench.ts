@@ -1,11 +1,11 @@
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { basename, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { makeEpub } from '../tests/support/make_epub.ts';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage } from './support/bench_builds.ts';
-import { median, serveBenchPage } from './support/bench_page.ts';
+import { benchCalls, median, openBenchPage, serveBenchPage } from './support/bench_page.ts';
 
 /**
  * In-book search in Chromium at 390×844: the whole-book search for a common word beside a plain
@@ -67,15 +67,10 @@ type BenchApi = {
   engineSearch(query: string, via: Via): Promise<{ ms: number; firstMs: number; hits: number }>;
   plainScan(query: string): { ms: number; hits: number };
   uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: number; allMs: number; longestTaskMs: number; hits: number }>;
-  compareParses(): Promise<{ sections: number; fast: number; mismatched: string[] }>;
+  compareParses(): Promise<{ sections: number; fast: number; mismatched: string[]; fromMarkup: number; markupMismatched: string[] }>;
 };
 
-function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
-  return page.evaluate(
-    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
-}
+const call = benchCalls<BenchApi>();
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const books = new Map<string, Uint8Array>([['large.epub', largeNovel()]]);
@@ -86,11 +81,7 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const rows: BenchRow[] = [];
   const repeats = ctx.quick ? 2 : 5;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
-    page.setDefaultTimeout(180000);
-    await page.goto(`${url}/bench_page.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    const page = await openBenchPage(browser, url, 180000);
 
     for (const file of books.keys()) {
       const query = commonWordOf(file);
@@ -141,18 +132,21 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       }
     }
 
-    const compared = { books: 0, sections: 0, fast: 0, mismatched: [] as string[] };
+    const compared = { books: 0, sections: 0, fast: 0, mismatched: [] as string[], fromMarkup: 0, markupMismatched: [] as string[] };
     const corpus = epubsUnder(CORPUS);
     for (const path of corpus) books.set(relative(CORPUS, path), new Uint8Array(readFileSync(path)));
     for (const file of books.keys()) {
       await call(page, 'load', `${url}/books/${encodeURIComponent(file)}`);
-      const result = await call(page, 'compareParses').catch((error: Error) => ({ sections: 0, fast: 0, mismatched: [], failed: error.message }));
+      const result = await call(page, 'compareParses').catch((error: Error) => ({ sections: 0, fast: 0, mismatched: [], fromMarkup: 0, markupMismatched: [], failed: error.message }));
       if ('failed' in result) console.log(`  ${file}: not compared (${result.failed.split('\n')[0]})`);
       compared.books++;
       compared.sections += result.sections;
       compared.fast += result.fast;
       compared.mismatched.push(...result.mismatched.map((section) => `${file}: ${section}`));
+      compared.fromMarkup += result.fromMarkup;
+      compared.markupMismatched.push(...result.markupMismatched.map((section) => `${file}: ${section}`));
     }
+    if (compared.markupMismatched.length) console.log(`  the markup reading differs from the careful parse in: ${compared.markupMismatched.join(', ')}`);
     if (compared.mismatched.length) console.log(`  one HTML parse differs from the careful one in: ${compared.mismatched.join(', ')}`);
     rows.push({
       name: `sections read by one HTML parse whose text places differ from the careful parse's (${compared.fast} of ${compared.sections} sections read by one parse, in ${compared.books} books${corpus.length ? ', the shared corpus included' : ''})`,
@@ -160,6 +154,13 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       unit: 'sections',
       target: '0',
       ok: compared.mismatched.length === 0,
+    });
+    rows.push({
+      name: `sections read straight from their markup whose text places differ from the careful parse's (${compared.fromMarkup} of ${compared.sections} sections read so, in ${compared.books} books${corpus.length ? ', the shared corpus included' : ''})`,
+      value: compared.markupMismatched.length,
+      unit: 'sections',
+      target: '0',
+      ok: compared.markupMismatched.length === 0,
     });
   } finally {
     await browser.close();

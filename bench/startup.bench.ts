@@ -136,6 +136,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
     const audit = await lighthouseMedian(appUrl, findChromium(), lighthouseRuns);
     for (const figures of audit.runs) console.log(`  lighthouse run: ${JSON.stringify(figures)}`);
     const lh = audit.median;
+    const worstTbt = Math.max(...audit.runs.map((figures) => figures.tbtMs));
+    const worstLcp = Math.max(...audit.runs.map((figures) => figures.lcpMs));
 
     return [
       {
@@ -144,8 +146,8 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
         unit: 'ms',
         baseline: floorMs,
         baselineName: 'static page of the same cards',
-        target: '≤ 1.3× baseline',
-        ok: appMs <= 1.3 * floorMs,
+        target: '≤ 1.2× baseline',
+        ok: appMs <= 1.2 * floorMs,
       },
       { name: 'initial JavaScript and CSS, gzipped (entry, its static imports and preloads)', value: initialKb, unit: 'KB', target: '≤ 170 KB', ok: initialKb <= 170 },
       { name: 'the page itself (index.html with the prerendered first frames), gzipped', value: gzippedBytes(join(distDir, 'index.html')) / KB, unit: 'KB' },
@@ -153,8 +155,10 @@ export async function run(ctx: BenchContext): Promise<BenchRow[]> {
       { name: 'EPUB engine code fetched before a book is opened, gzipped', value: sizeOf(engineAtStart), unit: 'KB', target: '0 KB', ok: engineAtStart.length === 0 },
       { name: 'EPUB engine code fetched on opening a book, gzipped', value: sizeOf(engineOnOpening), unit: 'KB', target: '> 0 (loaded then)', ok: engineOnOpening.length > 0 },
       { name: `Lighthouse 12 mobile: Performance score (median of ${lighthouseRuns})`, value: lh.performance, unit: '', target: '≥ 0.9', ok: lh.performance >= 0.9 },
-      { name: `Lighthouse 12 mobile: Largest Contentful Paint (median of ${lighthouseRuns})`, value: lh.lcpMs, unit: 'ms', target: '≤ 2500 ms', ok: lh.lcpMs <= 2500 },
-      { name: `Lighthouse 12 mobile: Total Blocking Time (median of ${lighthouseRuns})`, value: lh.tbtMs, unit: 'ms', target: '≤ 200 ms', ok: lh.tbtMs <= 200 },
+      { name: `Lighthouse 12 mobile: Largest Contentful Paint (median of ${lighthouseRuns})`, value: lh.lcpMs, unit: 'ms', target: '≤ 2000 ms', ok: lh.lcpMs <= 2000 },
+      { name: `Lighthouse 12 mobile: Largest Contentful Paint (worst of ${lighthouseRuns})`, value: worstLcp, unit: 'ms' },
+      { name: `Lighthouse 12 mobile: Total Blocking Time (median of ${lighthouseRuns})`, value: lh.tbtMs, unit: 'ms' },
+      { name: `Lighthouse 12 mobile: Total Blocking Time (worst of ${lighthouseRuns})`, value: worstTbt, unit: 'ms', target: '≤ 100 ms in every run', ok: worstTbt <= 100 },
       { name: `Lighthouse 12 mobile: Cumulative Layout Shift (median of ${lighthouseRuns})`, value: lh.cls, unit: '', target: '≤ 0.1', ok: lh.cls <= 0.1 },
       { name: `Lighthouse 12 mobile: First Contentful Paint (median of ${lighthouseRuns})`, value: lh.fcpMs, unit: 'ms' },
     ];

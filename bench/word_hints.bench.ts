@@ -1,9 +1,9 @@
 import { readFileSync, rmSync } from 'node:fs';
 import { basename } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import type { BenchContext, BenchRow } from './bench_types.ts';
 import { buildBenchPage } from './support/bench_builds.ts';
-import { median, serveBenchPage } from './support/bench_page.ts';
+import { benchCalls, median, openBenchPage, serveBenchPage } from './support/bench_page.ts';
 import { largeNovel } from './support/large_novel.ts';
 
 /**
@@ -24,29 +24,20 @@ type BenchApi = {
   difficulty(url: string): Promise<{ workerMs: number; mainThreadMs: number; share: number; lemmas: number }>;
 };
 
-function call<K extends keyof BenchApi>(page: Page, method: K, ...args: Parameters<BenchApi[K]>): Promise<Awaited<ReturnType<BenchApi[K]>>> {
-  return page.evaluate(
-    ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
-    [method, args] as const,
-  ) as Promise<Awaited<ReturnType<BenchApi[K]>>>;
-}
+const call = benchCalls<BenchApi>();
 
 export async function run(ctx: BenchContext): Promise<BenchRow[]> {
   const moby = ctx.epubPaths.find((path) => basename(path) === 'moby-dick.epub');
   const books = new Map([['large.epub', largeNovel()]]);
   if (moby) books.set('moby-dick.epub', new Uint8Array(readFileSync(moby)));
-  const outDir = await buildBenchPage('word_hints');
+  const outDir = await buildBenchPage('reader_screen');
   const { server, url } = await serveBenchPage(outDir, books);
   const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium' });
   const rows: BenchRow[] = [];
   const opens = ctx.quick ? 2 : 4;
   const turns = ctx.quick ? 8 : 20;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-    if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
-    page.setDefaultTimeout(180000);
-    await page.goto(`${url}/bench_page.html`);
-    await page.waitForFunction(() => document.title === 'ready');
+    const page = await openBenchPage(browser, url, 180000);
     for (const [file, title] of [['large.epub', 'Large Generated'], ...(moby ? [['moby-dick.epub', 'Moby-Dick']] : [])] as const) {
       const size = await call(page, 'storeBook', `${url}/books/${file}`, title);
       const label = `${title} (${(size / 1e6).toFixed(2)} MB)`;

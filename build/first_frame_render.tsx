@@ -1,13 +1,12 @@
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { readFileSync } from 'node:fs';
 import { renderToString } from 'react-dom/server';
 import { MyApp } from '../src/app';
-import { FIRST_FRAME_STYLE_KEY } from '../src/first_frame';
 import { themeOptions, type ThemeOption } from '../src/models/themes';
 import { beginStartupCatalogue } from '../src/screens/home/startup_catalogue';
 import { decodeTheme, standardDarkTheme, standardLightTheme } from '../src/ui/theme_decoder';
+import { createAppStyleCache } from '../src/ui/style_cache';
 
 /**
  * The app's first screen as the build prerenders it (loaded by build/first_frame_plugin.ts in
@@ -30,9 +29,8 @@ export function renderFirstFrames(sepiaJsonPath: string): Record<ThemeOption, st
   for (const option of themeOptions) {
     // The home tab takes this request and stays loading: the build fetches nothing.
     beginStartupCatalogue(new Promise(() => undefined));
-    // No vendor prefixes: the browsers the app runs in take every property unprefixed, and the
-    // page parses every byte of the frame before anything is painted.
-    const cache = createCache({ key: FIRST_FRAME_STYLE_KEY, stylisPlugins: [] });
+    // The app's own cache: its rules are the ones the app would write, which its cache takes over.
+    const cache = createAppStyleCache();
     const { extractCriticalToChunks, constructStyleTagsFromChunks } = createEmotionServer(cache);
     const markup = renderToString(
       <CacheProvider value={cache}>

@@ -9,27 +9,57 @@ import type { ThemeOption } from './models/themes';
  * once it is complete, so the change is not visible.
  */
 const HOST_ID = 'first-frame';
-/** The style sheets of the prerendered frames are made under this Emotion key, the app's under "css". */
-export const FIRST_FRAME_STYLE_KEY = 'qff';
 /** How long the app's code waits for the frame's covers before it runs anyway. */
 const LONGEST_PAINT_WAIT_MS = 1500;
 /** However slow the app's own covers are, it takes over after this long. */
 const LONGEST_HANDOVER_WAIT_MS = 5000;
 
 /**
- * The frame of each theme is kept in index.html as text (a data block, never run), so the page
- * parses only the one it shows.
+ * The frame of each theme has a data block in index.html (never run): the default theme's holds
+ * its markup, so the page parses only that one; another theme's names the file that holds its
+ * markup (`data-src`), fetched by a run in that theme only.
  */
 export function firstFrameTemplateId(theme: ThemeOption): string {
   return `first-frame-${theme}`;
 }
 
-/** Paints the prerendered frame of `theme`; undefined when the page has none (the dev server). */
-export function showFirstFrame(theme: ThemeOption): HTMLElement | undefined {
-  const markup = document.getElementById(firstFrameTemplateId(theme));
+/** Whether the page holds a first frame to show: the built app's does, the dev server's does not. */
+export function pageHasFirstFrame(): boolean {
+  return document.getElementById(HOST_ID) !== null;
+}
+
+/** The markup of each theme's frame, as asked for: once per run and theme. */
+const markupRequests = new Map<ThemeOption, Promise<string | undefined>>();
+
+/** The markup of `theme`'s frame; undefined when the page has none (the dev server) or its file cannot be read. */
+function frameMarkup(theme: ThemeOption): Promise<string | undefined> {
+  let request = markupRequests.get(theme);
+  if (!request) {
+    const block = document.getElementById(firstFrameTemplateId(theme));
+    const file = block instanceof HTMLScriptElement && block.type === 'text/html' ? block.dataset.src : undefined;
+    if (!(block instanceof HTMLScriptElement) || block.type !== 'text/html') request = Promise.resolve(undefined);
+    else if (file === undefined) request = Promise.resolve(block.text);
+    // Without its frame the run starts as it would on a page without one: with the app's own screen.
+    else request = fetch(file).then((answer) => (answer.ok ? answer.text() : undefined)).catch(() => undefined);
+    markupRequests.set(theme, request);
+  }
+  return request;
+}
+
+/**
+ * Paints the prerendered frame of `theme`, in place of one shown before; undefined when there
+ * is none (the dev server, a frame file that cannot be read), and then no frame stays up.
+ */
+export async function showFirstFrame(theme: ThemeOption): Promise<HTMLElement | undefined> {
+  const markup = await frameMarkup(theme);
   const host = document.getElementById(HOST_ID);
-  if (!(markup instanceof HTMLScriptElement) || markup.type !== 'text/html' || !host) return undefined;
-  host.innerHTML = markup.text;
+  if (!host) return undefined;
+  if (markup === undefined) {
+    host.hidden = true;
+    host.replaceChildren();
+    return undefined;
+  }
+  host.innerHTML = markup;
   // A picture of the app: nothing in it takes focus or typing. A tap on it is kept, and made
   // again on the app's own screen once it has taken the frame's place (the same screen, drawn
   // in the same place).
@@ -119,8 +149,8 @@ function appSettled(root: HTMLElement): boolean {
 
 /**
  * The app renders into `root`, a container not yet on the page; once it has drawn its first
- * screen, it takes the place of the page's empty root, and the frame and its styles go, in one
- * animation frame.
+ * screen, it takes the place of the page's empty root, and the frame goes, in one animation
+ * frame. The frame's style rules stay: the app's own style cache took them over.
  */
 export async function handOverFirstFrame(frame: HTMLElement, root: HTMLElement): Promise<void> {
   await whenReady(root, () => appSettled(root), LONGEST_HANDOVER_WAIT_MS);
@@ -131,7 +161,6 @@ export async function handOverFirstFrame(frame: HTMLElement, root: HTMLElement):
       if (placeholder) placeholder.replaceWith(root);
       else document.body.append(root);
       frame.remove();
-      for (const style of document.querySelectorAll(`style[data-emotion^="${FIRST_FRAME_STYLE_KEY}"]`)) style.remove();
       replayKeptTap();
       resolve();
     }),

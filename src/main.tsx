@@ -1,5 +1,6 @@
 import { listLeftoverTemporaryFiles, removeListedTemporaryFiles } from './platform/leftover_temporary_files';
 import { whenIdle } from './platform/when_idle';
+import { yieldToTasks } from './platform/yield_to_tasks';
 import { buildSettings } from './models/build_settings';
 import { configuredTheme } from './models/settings';
 import { defaultThemeOption, themeOptionOf, type ThemeOption } from './models/themes';
@@ -8,7 +9,7 @@ import { ProfileService } from './services/profile_service';
 import { BookService } from './services/book_service';
 import { beginStartupCatalogue } from './screens/home/startup_catalogue';
 import { fillHomeFirstFrame, loadHomeCovers } from './screens/home/home_first_frame';
-import { firstFramePainted, handOverFirstFrame, showFirstFrame } from './first_frame';
+import { firstFramePainted, handOverFirstFrame, pageHasFirstFrame, showFirstFrame } from './first_frame';
 import './styles.css';
 
 /**
@@ -33,44 +34,58 @@ async function main(): Promise<void> {
   // before the file is read, so a dark run never shows light.
   const stored = config.then((map) => configuredTheme(map) ?? defaultThemeOption, () => defaultThemeOption);
   const mirrored = themeOptionOf(readThemeMirror());
+  // The frame's covers are the same in every theme: asked for as soon as the catalogue is in,
+  // while the configuration may still be on its way.
+  const covers = pageHasFirstFrame() ? catalogue.then((books) => loadHomeCovers(books, buildSettings.contentBaseUrl)) : Promise.resolve([]);
   let shown = mirrored ?? (await stored);
-  let frame = showFirstFrame(shown);
-  // Covers are asked for once the frame is up: each is a document of its own to parse, and
-  // parsing them while the configuration is read held the frame itself up.
+  let frame = await showFirstFrame(shown);
   const fill = (host: HTMLElement, theme: ThemeOption) =>
-    catalogue.then((books) => {
-      if (theme === shown) fillHomeFirstFrame(host, books, loadHomeCovers(books, buildSettings.contentBaseUrl));
+    Promise.all([catalogue, covers]).then(([books, images]) => {
+      if (theme === shown) fillHomeFirstFrame(host, books, images);
     });
   let filled = frame ? fill(frame, shown) : Promise.resolve();
   const theme = await stored;
   if (frame && theme !== shown) {
     // The mirror was stale (the file was written past it, as a restore does): the file wins.
     shown = theme;
-    frame = showFirstFrame(theme);
+    frame = await showFirstFrame(theme);
     if (frame) filled = fill(frame, theme);
   }
   writeThemeMirror(theme);
   // The app's code takes the main thread for a while: the frame's covers are painted first.
   if (frame) await firstFramePainted(frame, filled);
-  const [{ createRoot }, { startTransition }, { MyApp }, { loadStartupTheme }] = await Promise.all([
+  const [{ createRoot }, { startTransition }, { CacheProvider }, { createAppStyleCache }, { MyApp }, { loadStartupTheme }] = await Promise.all([
     import('react-dom/client'),
     import('react'),
+    import('@emotion/react'),
+    import('./ui/style_cache'),
     import('./app'),
     import('./startup_theme'),
     listed,
   ]);
+  // Each step its own task from here (the theme, the root, the first slice of the render), so
+  // none holds the page for long.
+  await yieldToTasks();
   const appTheme = await loadStartupTheme(config);
+  await yieldToTasks();
   const pageRoot = document.getElementById('root');
   if (!pageRoot) throw new Error('The page has no #root element');
+  // Made while the frame is on the page: the app's sheet takes the frame's rules over.
+  const app = (
+    <CacheProvider value={createAppStyleCache()}>
+      <MyApp theme={appTheme} />
+    </CacheProvider>
+  );
   if (frame) {
     // Drawn off the page, in slices (nobody sees it until it is complete), then put in its place.
     const container = document.createElement('div');
     container.id = pageRoot.id;
     const root = createRoot(container);
-    startTransition(() => root.render(<MyApp theme={appTheme} />));
+    await yieldToTasks();
+    startTransition(() => root.render(app));
     await handOverFirstFrame(frame, container);
   } else {
-    createRoot(pageRoot).render(<MyApp theme={appTheme} />);
+    createRoot(pageRoot).render(app);
   }
   // After the first frame, when the message host is mounted: offline shell, back button, and, when
   // the page is idle, the leftovers of earlier runs. Persistent storage is asked for when the first

@@ -9,6 +9,7 @@ import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { TransientMessageHost } from '../../src/ui/transient_message';
 import { INITIAL_VIEW } from '../../src/screens/explore/flash_words/flash_card_cycle';
 import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
+import { afterNextPaint } from '../support/after_next_paint';
 import '../../src/styles.css';
 
 /**
@@ -50,17 +51,6 @@ const countFrames = (time: number) => {
   requestAnimationFrame(countFrames);
 };
 requestAnimationFrame(countFrames);
-
-/** Resolves once the frame after now has been painted (rAF runs before paint, the message after it). */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    }),
-  );
-}
 
 /**
  * The ticks are seen through the card they change: the dialog renders each tick in the tick's

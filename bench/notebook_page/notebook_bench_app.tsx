@@ -11,6 +11,7 @@ import { newReviewState } from '../../src/services/word_review_scheduler';
 import { NavigationHost } from '../../src/ui/navigation';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { TransientMessageHost } from '../../src/ui/transient_message';
+import { afterNextPaint } from '../support/after_next_paint';
 import '../../src/styles.css';
 
 /**
@@ -88,16 +89,6 @@ async function timeRawDueList(): Promise<number> {
   const t0 = performance.now();
   await database.getAllFromIndex(WORDS_STORE, 'due', IDBKeyRange.upperBound(endOfLocalDay(Date.now())));
   return performance.now() - t0;
-}
-
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) =>
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
-      channel.port2.postMessage(0);
-    }),
-  );
 }
 
 function waitFor(test: () => boolean): Promise<void> {

@@ -5,6 +5,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import ePub, { type Book as EpubBook } from '@likecoin/epub-ts';
 import { BookSearch, sectionFile } from '../../src/epub/epub_search';
 import { htmlParseIsFaithful, sectionDocumentCarefully } from '../../src/epub/section_document';
+import { sectionTextFromMarkup } from '../../src/epub/section_markup';
 import { sectionText } from '../../src/epub/section_text';
 import { searchPlaces } from '../../tests/support/section_places';
 import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
@@ -158,27 +159,38 @@ async function uiSearch(query: string, via: Via): Promise<{ firstOnScreenMs: num
 }
 
 /**
- * Every spine section of the loaded book that one HTML parse would read: whether that parse
- * gives the same text places (block texts, CFI steps) as the careful one.
+ * Every spine section of the loaded book: for those one HTML parse would read, whether that
+ * parse gives the same text places (block texts, CFI steps) as the careful one; for those read
+ * straight from the markup, whether that reading does.
  */
-async function compareParses(): Promise<{ sections: number; fast: number; mismatched: string[] }> {
+async function compareParses(): Promise<{ sections: number; fast: number; mismatched: string[]; fromMarkup: number; markupMismatched: string[] }> {
   const book = ePub(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
   try {
     await book.opened;
     let sections = 0;
     let fast = 0;
+    let fromMarkup = 0;
     const mismatched: string[] = [];
+    const markupMismatched: string[] = [];
     for (const section of book.spine.spineItems) {
       const file = sectionFile(bytes, section);
       if (!file) continue;
       sections++;
+      const markup = sectionTextFromMarkup(file.text, file.type, section.cfiBase ?? '');
+      if (markup) {
+        fromMarkup++;
+        const careful = sectionDocumentCarefully(file.text, file.type);
+        if (!careful || JSON.stringify(searchPlaces(markup)) !== JSON.stringify(searchPlaces(sectionText(careful, section.cfiBase ?? '')))) {
+          markupMismatched.push(section.href ?? String(section.index));
+        }
+      }
       if (!htmlParseIsFaithful(file.text, file.type)) continue;
       fast++;
       const once = searchPlaces(sectionText(new DOMParser().parseFromString(file.text, 'text/html'), section.cfiBase ?? ''));
       const careful = sectionDocumentCarefully(file.text, file.type);
       if (!careful || JSON.stringify(once) !== JSON.stringify(searchPlaces(sectionText(careful, section.cfiBase ?? '')))) mismatched.push(section.href ?? String(section.index));
     }
-    return { sections, fast, mismatched };
+    return { sections, fast, mismatched, fromMarkup, markupMismatched };
   } finally {
     book.destroy();
   }

@@ -32,9 +32,8 @@ export const BENCH_PAGES = {
   notebook: { root: repoRoot, inputs: { index: 'bench/notebook_page/index.html' } },
   own_data: { root: repoRoot, inputs: { index: 'bench/own_data_page/index.html' } },
   reader: { root: join(benchDir, 'reader'), inputs: { index: 'bench_page.html' } },
-  reading_comfort: { root: join(benchDir, 'reading_comfort'), inputs: { index: 'bench_page.html' } },
+  reader_screen: { root: join(benchDir, 'reader_screen'), inputs: { index: 'bench_page.html' } },
   search: { root: join(benchDir, 'search'), inputs: { index: 'bench_page.html' } },
-  word_hints: { root: join(benchDir, 'word_hints'), inputs: { index: 'bench_page.html' } },
 } satisfies Record<string, BenchPage>;
 
 export type BenchPageName = keyof typeof BENCH_PAGES;

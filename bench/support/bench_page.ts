@@ -1,8 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-/** Helpers the browser benchmarks share: a median, and the server of a built bench page (see bench_builds.ts). */
+/**
+ * Helpers the browser benchmarks share: a median, the server of a built bench page (see
+ * bench_builds.ts), the page opened on a phone-sized screen, and the calls of the functions it
+ * puts on `window.bench`.
+ */
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -49,4 +54,29 @@ export function serveBenchPage(
       ready({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` });
     }),
   );
+}
+
+/** Opens the bench page served at `url` on a phone-sized screen, once it says it is ready. */
+export async function openBenchPage(browser: Browser, url: string, timeoutMs: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  if (process.env.BENCH_DEBUG) page.on('console', (m) => console.log(m.text()));
+  page.setDefaultTimeout(timeoutMs);
+  await page.goto(`${url}/bench_page.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  return page;
+}
+
+/** The functions a bench page puts on `window.bench`, by name. */
+type BenchApi<Api> = { [K in keyof Api]: (...args: never[]) => unknown };
+
+/**
+ * The call of a bench page's functions, typed by the bench's `Api`: `call(page, name, ...args)`
+ * runs `window.bench[name](...args)` in the page and gives its result.
+ */
+export function benchCalls<Api extends BenchApi<Api>>() {
+  return <K extends keyof Api & string>(page: Page, method: K, ...args: Parameters<Api[K]>): Promise<Awaited<ReturnType<Api[K]>>> =>
+    page.evaluate(
+      ([m, a]) => (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[m]!(...a),
+      [method, args] as const,
+    ) as Promise<Awaited<ReturnType<Api[K]>>>;
 }

@@ -15,6 +15,8 @@ export interface AnchoredView {
   describe(location: Location): EpubLocation;
   /** A new place to tell: called once per change of what `describe` gives. */
   reported(location: EpubLocation, reason: RelocationReason): void;
+  /** A quick look: whether the text at a CFI is on the page now (false when it cannot tell). */
+  shows(cfi: string): boolean;
 }
 
 const isCfi = (target: string) => target.startsWith('epubcfi(');
@@ -40,6 +42,8 @@ export class AnchorKeeper {
   private shownReportDue: RelocationReason | null = null;
   /** A jump asked for while the view had no size: made once it has one again. */
   private targetWhenShown: string | null = null;
+  /** The first page is shown and its place is the engine's next report's to tell (reason "open"). */
+  private openReportDue = false;
   private lastReported = '';
 
   constructor(
@@ -81,6 +85,17 @@ export class AnchorKeeper {
       this.moving--;
     }
     if (this.view.closed()) return;
+    // Where a page starts and ends is the slowest thing of an open to work out (the engine
+    // measures the page's text): the first page is shown first, and its place taken from the
+    // engine's own report a frame later, when the stored place is seen on it (or there is none).
+    if (this.anchorCfi === null) {
+      this.takeNextPlace = 'open';
+      return;
+    }
+    if (this.view.shows(this.anchorCfi)) {
+      this.openReportDue = true;
+      return;
+    }
     const location = this.engineLocation();
     if (!location) {
       this.takeNextPlace = 'open';
@@ -106,7 +121,9 @@ export class AnchorKeeper {
       this.keepAnchor(location, taken);
       return;
     }
-    this.keepAnchor(location, 'layout');
+    const reason = this.openReportDue ? 'open' : 'layout';
+    this.openReportDue = false;
+    this.keepAnchor(location, reason);
   }
 
   /** The view or a section frame changed size: the anchor may be shown again, once per page. */
@@ -114,7 +131,7 @@ export class AnchorKeeper {
     if (this.view.closed() || !this.view.rendition()) return;
     this.reshownFrom.clear();
     if (this.view.hidden()) return;
-    if (this.moving > 0 || this.takeNextPlace !== null) return;
+    if (this.moving > 0 || this.takeNextPlace !== null || this.openReportDue) return;
     if (this.jumpWhenShown()) return;
     // The page laid out anew is reported (it ends elsewhere now) or, missing the anchor, shown
     // from it again; the engine reports no relocation of its own after every new layout.

@@ -1,9 +1,10 @@
 import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
-import { unzipSync, strFromU8 } from 'fflate';
-import { inflateEntry, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
+import { inflateSync, unzipSync, strFromU8 } from 'fflate';
+import { archiveLimits, chapterMeter, inflateEntry, isMarkupEntry, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 import { documentAsShown, sectionDocument } from './section_document';
+import { sectionTextFromMarkup } from './section_markup';
 import { foldQuery, searchSectionText, sectionText, type SectionText } from './section_text';
 
 /**
@@ -13,8 +14,9 @@ import { foldQuery, searchSectionText, sectionText, type SectionText } from './s
  *   inside one block, with white space folded, and regardless of letter case per character
  *   (so a CFI never slides off its word when lower-casing changes a text's length, "İ");
  * - each section is searched in the document the page shows (see section_document.ts), read
- *   straight from the EPUB's bytes, parsed once, and kept as text with its CFI steps after the
- *   first search, so later queries are string matching only;
+ *   straight from the EPUB's bytes, its text and CFI steps taken from the markup in one pass
+ *   (section_markup.ts) or else from one parse, and kept after the first search, so later
+ *   queries are string matching only;
  * - the work is cut into slices of a few milliseconds, with each section's hits handed out as
  *   they are found, so the page goes on painting and taking taps meanwhile.
  */
@@ -64,17 +66,36 @@ function zipEntries(source: Uint8Array): ZipEntries | null {
  * One entry's bytes, read straight at its place in the zip, inflated no further than it declares;
  * undefined for a method fflate does not inflate. An entry past its limits throws (and the
  * section is then read through the engine, whose archive refuses the book).
+ *
+ * Not metered as it inflates: a section read from its markup builds no document, and that
+ * reading holds a chapter to the same limits itself; one that needs a parse is metered first
+ * (see `readSectionText`).
  */
 function entryBytes(source: Uint8Array, entry: ArchiveEntry): Uint8Array | undefined {
-  if (entry.method !== 0 && entry.method !== 8) return undefined;
+  if (entry.method === 0) return source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize);
+  if (entry.method !== 8) return undefined;
+  if (entry.declaredSize <= archiveLimits.maxChapterBytes) {
+    // In one go into a buffer of the declared size, as an unzip does (twice as fast as inflating
+    // step by step); one byte more shows an entry holding more, which the capped inflate refuses.
+    const bytes = inflateSync(source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize), { out: new Uint8Array(entry.declaredSize + 1) });
+    if (bytes.length <= entry.declaredSize) return bytes;
+  }
   return inflateEntry(source, entry);
+}
+
+/** A section's file: its text, the engine's request type for it, and its bytes as the zip holds them. */
+export interface SectionFile {
+  text: string;
+  type: string | undefined;
+  bytes: Uint8Array;
+  entry: ArchiveEntry | undefined;
 }
 
 /**
  * A section's file in the EPUB and the engine's request type for it; undefined when the zip has
  * no such file. `entries` (the zip's directory, read once per book) spares a search of it per section.
  */
-export function sectionFile(source: Uint8Array, section: Section, entries: ZipEntries | null = null): { text: string; type: string | undefined } | undefined {
+export function sectionFile(source: Uint8Array, section: Section, entries: ZipEntries | null = null): SectionFile | undefined {
   const url = section.url ?? section.href ?? '';
   let name: string;
   try {
@@ -92,20 +113,41 @@ export function sectionFile(source: Uint8Array, section: Section, entries: ZipEn
   if (!bytes) return undefined;
   // The engine's request type decides its parser: a parse of another kind would put the nodes
   // elsewhere (an HTML parse nests a paragraph in a self-closing <a id="Page_5"/>).
-  return { text: strFromU8(bytes), type: sectionRequestType(url, section.mediaType) ?? sectionRequestType(name, undefined) };
+  return { text: strFromU8(bytes), type: sectionRequestType(url, section.mediaType) ?? sectionRequestType(name, undefined), bytes, entry };
 }
 
-/** A section's searchable text, read the way the page shows it. */
-async function readSectionText(book: EpubBook, source: Uint8Array, section: Section, entries: ZipEntries | null): Promise<SectionText> {
-  const file = sectionFile(source, section, entries);
-  let doc = file && sectionDocument(file.text, file.type);
-  if (file === undefined) {
-    // Not found under its name in the zip: let the engine read it.
-    await section.load(book.load.bind(book)).catch(() => undefined);
-    doc = documentAsShown(section.document);
-    section.unload();
+/** Whether a section's chapter is within the limits the reader holds a chapter to before the page parses it. */
+function withinChapterLimits(file: SectionFile): boolean {
+  const entry = file.entry;
+  if (!entry || !isMarkupEntry(entry)) return true;
+  try {
+    chapterMeter(entry)(file.bytes);
+    return true;
+  } catch {
+    return false;
   }
-  return doc ? sectionText(doc, section.cfiBase ?? '') : { cfiBase: section.cfiBase ?? '', blocks: [] };
+}
+
+/**
+ * A section's searchable text, read the way the page shows it: from its markup where that
+ * nests plainly (most books), else from a parse of it.
+ */
+async function readSectionText(book: EpubBook, source: Uint8Array, section: Section, entries: ZipEntries | null): Promise<SectionText> {
+  const cfiBase = section.cfiBase ?? '';
+  const file = sectionFile(source, section, entries);
+  if (file) {
+    const fromMarkup = sectionTextFromMarkup(file.text, file.type, cfiBase);
+    if (fromMarkup) return fromMarkup;
+    if (withinChapterLimits(file)) {
+      const doc = sectionDocument(file.text, file.type);
+      return doc ? sectionText(doc, cfiBase) : { cfiBase, blocks: [] };
+    }
+  }
+  // Not found under its name in the zip, or past the limits: the engine reads it (or refuses it).
+  await section.load(book.load.bind(book)).catch(() => undefined);
+  const doc = documentAsShown(section.document);
+  section.unload();
+  return doc ? sectionText(doc, cfiBase) : { cfiBase, blocks: [] };
 }
 
 /** What a caller may add to a search. */
@@ -154,7 +196,7 @@ export class BookSearch {
       }
       const hits = searchSectionText(text, folded);
       if (hits.length > 0) {
-        all.push(...hits);
+        for (const hit of hits) all.push(hit); // not push(...hits): past about 100,000 that overflows the stack
         onHits?.(hits);
         unpainted = true;
       }

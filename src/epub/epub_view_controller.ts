@@ -75,7 +75,7 @@ export class EpubViewController implements EpubPageViewController, EpubReadingSu
     signal?.throwIfAborted();
     const all: EpubSearchHit[] = [];
     for await (const hits of view.search(query, signal)) {
-      all.push(...hits);
+      for (const hit of hits) all.push(hit); // not push(...hits): past about 100,000 that overflows the stack
       onHits?.(hits);
     }
     signal?.throwIfAborted();

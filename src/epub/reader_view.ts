@@ -107,6 +107,7 @@ export class ReaderView {
         hidden: () => this.hostHidden(),
         describe: (location) => this.describe(location),
         reported: (location, reason) => this.reported(location, reason),
+        shows: (cfi) => this.shows(cfi),
       },
       options.initialCfi,
     );
@@ -337,6 +338,14 @@ export class ReaderView {
     // A new width of the page is a new width of the column: the book's spacing is capped anew.
     if (reason === 'resize' && !this.hostHidden()) for (const contents of this.rendition.getContents()) capBookSpacing(contents.document);
     this.place.layoutChanged(reason);
+  }
+
+  /** Whether some box of the text at `cfi` lies inside the view's element. */
+  private shows(cfi: string): boolean {
+    if (!this.rendition) return false;
+    const width = this.host.clientWidth;
+    const height = this.host.clientHeight;
+    return rangeBoxes(this.rendition, this.host, cfi).some((box) => box.left >= 0 && box.left < width && box.top >= 0 && box.top < height);
   }
 
   private describe(location: Location): EpubLocation {

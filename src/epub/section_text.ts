@@ -96,16 +96,27 @@ class CfiSteps {
   }
 }
 
-/** Gathers blocks while the body is walked in document order. */
-class BlockWriter {
-  readonly blocks: Block[] = [];
+/** Whether text runs on across the element `localName` (else it starts a block of its own). */
+export function isInlineElement(localName: string): boolean {
+  return INLINE_ELEMENTS.has(localName);
+}
+
+/**
+ * Gathers a section's blocks while its body is read in document order: every text node with
+ * where it sits, every line break, and every edge of an element that is not inline.
+ */
+export class SectionTextWriter {
+  private readonly blocks: Block[] = [];
   private text = '';
   private pieces: Piece[] = [];
   /** Whether the folded text so far ends in a space, so the next one is dropped. */
   private endsInSpace = true;
 
-  add(node: Text, parentPath: string, step: number): void {
-    const data = node.data;
+  constructor(private readonly cfiBase: string) {}
+
+  /** A text node's `data`, its parent's steps from the body's root (e.g. "/4/2[wrap]") and its own step. */
+  add(data: string, parentPath: string, step: number): void {
+    if (this.endsInSpace && ONLY_SPACE.test(data)) return; // white space between blocks (the commonest text node)
     if (!UNFOLDED.test(data) && !(this.endsInSpace && data.startsWith(' '))) {
       // Nothing to fold, the common case: words and single spaces.
       if (data === '') return;
@@ -114,7 +125,6 @@ class BlockWriter {
       this.endsInSpace = data.endsWith(' ');
       return;
     }
-    if (this.endsInSpace && ONLY_SPACE.test(data)) return; // white space between blocks
     const drops: number[] = [];
     let folded = '';
     let dropped = 0;
@@ -149,11 +159,17 @@ class BlockWriter {
     this.endsInSpace = true;
   }
 
+  /** The start or end of an element that is not inline: the block so far is complete. */
   end(): void {
     if (this.pieces.length > 0) this.blocks.push({ text: this.text, pieces: this.pieces });
     this.text = '';
     this.pieces = [];
     this.endsInSpace = true;
+  }
+
+  finish(): SectionText {
+    this.end();
+    return { cfiBase: this.cfiBase, blocks: this.blocks };
   }
 }
 
@@ -162,11 +178,11 @@ export function sectionText(doc: Document, cfiBase: string): SectionText {
   const body = doc.body ?? doc.getElementsByTagNameNS('http://www.w3.org/1999/xhtml', 'body')[0];
   if (!body) return { cfiBase, blocks: [] };
   const steps = new CfiSteps();
-  const writer = new BlockWriter();
+  const writer = new SectionTextWriter(cfiBase);
   const visit = (parent: Node): void => {
     for (let node = parent.firstChild; node; node = node.nextSibling) {
       if (node.nodeType === Node.TEXT_NODE) {
-        writer.add(node as Text, steps.pathOf(parent), 1 + 2 * steps.placeOf(node));
+        writer.add((node as Text).data, steps.pathOf(parent), 1 + 2 * steps.placeOf(node));
       } else if (node.nodeType === Node.ELEMENT_NODE) {
         const name = (node as Element).localName;
         if (name === 'br') {
@@ -182,8 +198,7 @@ export function sectionText(doc: Document, cfiBase: string): SectionText {
     }
   };
   visit(body);
-  writer.end();
-  return { cfiBase, blocks: writer.blocks };
+  return writer.finish();
 }
 
 /** The last piece starting at or before `offset`. */

@@ -46,10 +46,7 @@ export class ProfileService {
 
   /** The reader settings: the stored theme unchanged (null when absent) and the font percentage. */
   async getAllConfigurations(): Promise<ReaderSettings> {
-    const config = await this.loadConfig();
-    const percent = this.getFontSizePercentage(typeof config.fontSize === 'string' ? config.fontSize : '');
-    // A step beyond 大 chosen in the reader's panel counts while the settings still say 大.
-    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config, percent) };
+    return this.readerSettingsIn(await this.loadConfig());
   }
 
   /** The reading panel's other settings (line spacing, read-aloud speed, footer). */
@@ -60,6 +57,18 @@ export class ProfileService {
   /** The reader's word hints: on or off, their density, and the learner's level. */
   async getWordHintSettings(): Promise<WordHintSettings> {
     return wordHintSettingsFrom(await this.loadConfig());
+  }
+
+  /** All three of the above from one read of the file, as a book opens. */
+  async getReaderScreenSettings(): Promise<{ config: ReaderSettings; comfort: ReaderComfort; hints: WordHintSettings }> {
+    const stored = await this.loadConfig();
+    return { config: this.readerSettingsIn(stored), comfort: readerComfortFrom(stored), hints: wordHintSettingsFrom(stored) };
+  }
+
+  private readerSettingsIn(config: ConfigMap): ReaderSettings {
+    const percent = this.getFontSizePercentage(typeof config.fontSize === 'string' ? config.fontSize : '');
+    // A step beyond 大 chosen in the reader's panel counts while the settings still say 大.
+    return { ...readerSettingsOf(config), fontSize: readerFontPercentOf(config, percent) };
   }
 
   /**

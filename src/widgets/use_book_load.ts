@@ -6,7 +6,8 @@ import { showTransientMessage } from '../ui/transient_message';
 /**
  * The load of a book screen: started when the screen is created, applied in one state change,
  * a failure shown as "加载书籍失败: " and the error text, and a result that arrives after the
- * screen has closed ignored.
+ * screen has closed ignored. Books already at hand (the catalogue start-up has shown) are the
+ * first render's: no loading render, and no second render once they arrive.
  */
 export interface BookLoad {
   books: Book[];
@@ -15,16 +16,20 @@ export interface BookLoad {
   failure: string | null;
 }
 
-export function useBookLoad(load: () => Promise<Book[]>): BookLoad {
+export function useBookLoad(load: () => Promise<Book[]> | Book[]): BookLoad {
   // The request leaves with the screen's first render rather than after its first paint.
   const [request] = useState(() => {
     const started = load();
+    if (Array.isArray(started)) return started;
     started.catch(() => undefined); // handled below once subscribed, maybe after it has failed
     return started;
   });
-  const [state, setState] = useState<BookLoad>({ books: [], isLoading: true, failure: null });
+  const [state, setState] = useState<BookLoad>(() =>
+    Array.isArray(request) ? { books: request, isLoading: false, failure: null } : { books: [], isLoading: true, failure: null },
+  );
 
   useEffect(() => {
+    if (Array.isArray(request)) return;
     let alive = true;
     request.then(
       (books) => {

@@ -1,14 +1,12 @@
-import { beforeEach, expect, inject, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { MyApp } from '../../src/app';
 import { Book, type BookFields } from '../../src/models/book';
-import { overrideBuildSettings } from '../../src/models/build_settings';
 import { fillHomeFirstFrame, loadHomeCovers } from '../../src/screens/home/home_first_frame';
 import { beginStartupCatalogue } from '../../src/screens/home/startup_catalogue';
 import { standardDarkTheme, standardLightTheme } from '../../src/ui/theme_decoder';
-import { bookFields, catalogue, clearCoverCache, COVER_PNG, screenContainer } from '../support/book_fixtures';
-import { freshDocumentsDirectory } from '../support/browser_documents';
+import { bookFields, catalogue, COVER_PNG, screenContainer, freshContentServer } from '../support/book_fixtures';
 import { FixtureClient } from '../support/fixture_client';
 
 // Start-up fills the home tab's loading markup (the prerendered first frame) with the catalogue
@@ -17,10 +15,7 @@ import { FixtureClient } from '../support/fixture_client';
 let client: FixtureClient;
 
 beforeEach(async () => {
-  client = new FixtureClient(inject('fixtureServerUrl'));
-  overrideBuildSettings({ contentBaseUrl: client.baseUrl });
-  await freshDocumentsDirectory();
-  await clearCoverCache();
+  client = await freshContentServer();
 });
 
 interface CardView {
@@ -124,5 +119,28 @@ test('a cover that loads takes the grey box\'s place in the filled frame; one th
     expect(failed!.querySelector('[data-field="cover-placeholder"]')).not.toBeNull();
   } finally {
     frame.remove();
+  }
+});
+
+test('a catalogue that arrived before the app runs is in the home tab\'s first render: no loading grid is ever drawn', async () => {
+  const books = catalogue(10).map((fields) => Book.fromJson(fields));
+  for (const book of books.slice(0, 8)) await client.answer(book.cover, { body: COVER_PNG, contentType: 'image/png' });
+  const arrived = Promise.resolve(books);
+  beginStartupCatalogue(arrived);
+  await arrived;
+  const screen = screenContainer();
+  const drawn: string[] = [];
+  const observer = new MutationObserver((records) => {
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element) for (const grid of [node, ...node.querySelectorAll('[data-testid^="book-grid"]')]) drawn.push(grid.getAttribute('data-testid') ?? '');
+  });
+  observer.observe(screen, { subtree: true, childList: true });
+  try {
+    await render(<MyApp theme={standardLightTheme()} />, { container: screen });
+    await expect.poll(() => screen.querySelectorAll('[data-testid="book-grid"] [data-testid="book-card"]').length).toBe(8);
+    expect(drawn.filter((id) => id.startsWith('book-grid'))).toEqual(['book-grid']);
+  } finally {
+    observer.disconnect();
   }
 });

@@ -1,22 +1,17 @@
-import { beforeEach, expect, inject, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page, userEvent } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { overrideBuildSettings } from '../../src/models/build_settings';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 import type { BookFields } from '../../src/models/book';
-import { bookFields, catalogue, clearCoverCache, COVER_PNG, screenContainer } from '../support/book_fixtures';
-import { freshDocumentsDirectory } from '../support/browser_documents';
+import { bookFields, catalogue, COVER_PNG, screenContainer, freshContentServer } from '../support/book_fixtures';
 import { FixtureClient } from '../support/fixture_client';
 import { afterNextPaint } from '../support/browser_waits';
 
 let client: FixtureClient;
 
 beforeEach(async () => {
-  client = new FixtureClient(inject('fixtureServerUrl'));
-  overrideBuildSettings({ contentBaseUrl: client.baseUrl });
-  await freshDocumentsDirectory();
-  await clearCoverCache();
+  client = await freshContentServer();
 });
 
 async function openHome(books: BookFields[]) {

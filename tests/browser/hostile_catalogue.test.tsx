@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { page } from 'vitest/browser';
 import { MyApp } from '../../src/app';
-import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book, type BookFields } from '../../src/models/book';
 import { standardLightTheme } from '../../src/ui/theme_decoder';
 import { BookDetailScreen } from '../../src/screens/books/book_detail_screen';
 import { BookListScreen } from '../../src/screens/books/book_list_screen';
 import { BookshelfScreen } from '../../src/screens/books/bookshelf_screen';
-import { bookFields, clearCoverCache, screenContainer } from '../support/book_fixtures';
-import { freshDocumentsDirectory, writeDocument } from '../support/browser_documents';
+import { bookFields, screenContainer, freshContentServer } from '../support/book_fixtures';
+import { writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { renderScreen } from '../support/render_screen';
 import { afterNextPaint } from '../support/browser_waits';
@@ -22,10 +21,7 @@ import { afterNextPaint } from '../support/browser_waits';
 let client: FixtureClient;
 
 beforeEach(async () => {
-  client = new FixtureClient(inject('fixtureServerUrl'));
-  overrideBuildSettings({ contentBaseUrl: client.baseUrl });
-  await freshDocumentsDirectory();
-  await clearCoverCache();
+  client = await freshContentServer();
 });
 
 afterEach(() => {

@@ -1,21 +1,13 @@
-import { beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { beforeEach, describe, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
-import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
-import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
-import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
-import { BookService } from '../../src/services/book_service';
 import { OFFLINE_TEXT } from '../../src/widgets/webview_reader/word_lookup_dialog';
-import { freshDocumentsDirectory } from '../support/browser_documents';
-import { freshNotebook } from '../support/browser_notebook';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub } from '../support/make_epub';
-import { visibleFrame, waitForPage } from '../support/reader_page';
-import { RecordingSpeechEngine } from '../support/recording_speech_engine';
+import { visibleFrame, waitForPage, shelveBookBeforeEach } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
-import { LookupPackService } from '../../src/services/lookup_pack_service';
 
 // A real book in the real reader: each paragraph holds one word whose reading its sentence decides.
 const book = new Book({ id: 'sea-2', title: 'Sea Words', cnTitle: '海的词', author: 'A. Writer', cover: '', difficulty: 'B1', epubUrl: 'x.epub', description: '' });
@@ -35,18 +27,8 @@ const meaning = (partOfSpeech: string, ...definitions: string[]) => ({ partOfSpe
 let dictionary: FixtureClient;
 
 
-// The lookup's pack and tagger load once per page (the reader fetches them ahead); their first
-// load, slow on a loaded machine, is not any one test's.
-beforeAll(async () => {
-  await new LookupPackService().loadLookupData();
-}, 120_000);
+shelveBookBeforeEach(book, epub);
 beforeEach(async () => {
-  setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
-  setSpeechEngineFactory(() => new RecordingSpeechEngine());
-  const dir = await freshDocumentsDirectory();
-  await freshNotebook();
-  await dir.writeBytes(`${dir.path}/Sea Words.epub`, epub);
-  await new BookService().addBookToBookshelf(book);
   dictionary = new FixtureClient(inject('fixtureServerUrl'));
   overrideBuildSettings({ dictionaryEndpoint: dictionary.baseUrl });
   await dictionary.answer('gave', { body: [{ word: 'give', phonetics: [{ text: '/ɡɪv/' }], meanings: [meaning('verb', 'transfer possession of something')] }] });

@@ -112,6 +112,12 @@ describe('searchBook', () => {
     expect(engineReads).toBeGreaterThan(0);
   });
 
+  test('a section with more hits than a call takes arguments gives them all', async () => {
+    const bytes = makeEpub({ title: 'Many', chapters: [{ title: 'One', body: `<p>${'a '.repeat(200_000)}</p>` }] });
+    const book = await open(bytes);
+    expect(await new BookSearch(book, bytes).search('a')).toHaveLength(200_000);
+  }, 60_000);
+
   test('every hit points at its own word, also after letters whose lower case is longer', async () => {
     const book = await open(turkish);
     for (const query of ['harbour', 'İzmİr', 'straße', 'the']) {

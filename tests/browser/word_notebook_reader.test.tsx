@@ -1,23 +1,16 @@
-import { beforeAll, beforeEach, expect, inject, test } from 'vitest';
+import { beforeEach, expect, inject, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
 import { Book } from '../../src/models/book';
-import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
-import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
-import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { SavedWordScreen } from '../../src/screens/explore/flash_words/saved_word_screen';
-import { BookService } from '../../src/services/book_service';
 import { WordNotebookService } from '../../src/services/word_notebook_service';
-import { freshDocumentsDirectory, writeDocument } from '../support/browser_documents';
-import { freshNotebook } from '../support/browser_notebook';
+import { writeDocument } from '../support/browser_documents';
 import { FixtureClient } from '../support/fixture_client';
 import { makeEpub, paragraphs } from '../support/make_epub';
-import { startsOnPage, visibleFrame, waitForPage, tapRight } from '../support/reader_page';
-import { RecordingSpeechEngine } from '../support/recording_speech_engine';
+import { startsOnPage, visibleFrame, waitForPage, tapRight, shelveBookBeforeEach } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
 import { goBack } from '../support/dialog_helpers';
-import { LookupPackService } from '../../src/services/lookup_pack_service';
 
 const book = new Book({ id: 'sea-1', title: 'Sea Tales', cnTitle: '海的故事', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
 const SENTENCE = 'The harbour woke.';
@@ -35,18 +28,8 @@ const epub = makeEpub({
 
 
 
-// The lookup's pack and tagger load once per page (the reader fetches them ahead); their first
-// load, slow on a loaded machine, is not any one test's.
-beforeAll(async () => {
-  await new LookupPackService().loadLookupData();
-}, 120_000);
+shelveBookBeforeEach(book, epub);
 beforeEach(async () => {
-  setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
-  setSpeechEngineFactory(() => new RecordingSpeechEngine());
-  const dir = await freshDocumentsDirectory();
-  await freshNotebook();
-  await dir.writeBytes(`${dir.path}/Sea Tales.epub`, epub);
-  await new BookService().addBookToBookshelf(book);
   const dictionary = new FixtureClient(inject('fixtureServerUrl'));
   overrideBuildSettings({ dictionaryEndpoint: dictionary.baseUrl });
   await dictionary.answer('harbour', {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
+import { endOfLocalDay } from '../../src/models/local_day';
 import type { WordToSave } from '../../src/models/saved_word';
 import { WordBook } from '../../src/models/word_book';
 import { createSpeechEngine, setSpeechEngineFactory } from '../../src/platform/speech_engine';
@@ -132,7 +133,6 @@ test('a review session: front with the marked sentence, a tap turns and speaks, 
   const status = page.getByRole('status');
   await expect.element(status).toBeVisible();
   const stored = await Promise.all(words.map((word) => notebook.getWord(word)));
-  const { endOfLocalDay } = await import('../../src/models/local_day');
   const dueToday = stored.filter((word) => word!.due <= endOfLocalDay(Date.now())).length;
   const dueTomorrow = stored.filter((word) => word!.due > endOfLocalDay(Date.now()) && word!.due <= endOfLocalDay(Date.now(), 1)).length;
   expect(status).toHaveTextContent(`本次复习 4 个，今日还需复习 ${dueToday} 个，明天 ${dueTomorrow} 个`);
@@ -169,38 +169,103 @@ test('in the flash cards, while paused, "加入生词本" saves the current word
   await expect.element(page.getByRole('button', { name: '加入生词本' })).toBeVisible();
 });
 
+/** Counts the notebook reads the page asks IndexedDB for, until `restore`. */
+function countReads() {
+  const reads = { records: 0, cursors: 0, counts: 0 };
+  const index = IDBIndex.prototype as IDBIndex & { getAllRecords: (...args: unknown[]) => IDBRequest };
+  const store = IDBObjectStore.prototype;
+  const originals = { getAllRecords: index.getAllRecords, openCursor: index.openCursor, indexCount: index.count, storeCount: store.count };
+  index.getAllRecords = function (...args) {
+    reads.records++;
+    return originals.getAllRecords.apply(this, args);
+  };
+  index.openCursor = function (...args) {
+    reads.cursors++;
+    return originals.openCursor.apply(this, args);
+  };
+  index.count = function (...args) {
+    reads.counts++;
+    return originals.indexCount.apply(this, args);
+  };
+  store.count = function (...args) {
+    reads.counts++;
+    return originals.storeCount.apply(this, args);
+  };
+  const restore = () => {
+    Object.assign(index, { getAllRecords: originals.getAllRecords, openCursor: originals.openCursor, count: originals.indexCount });
+    store.count = originals.storeCount;
+  };
+  return { reads, restore };
+}
+
 test('the first rows are one read of the index, and no more rows are read until the list is scrolled towards them', async () => {
   const notebook = new WordNotebookService();
   const now = Date.now();
   // Saved at once: more than the first rows and a page after them.
   await Promise.all(Array.from({ length: 300 }, (_, i) => notebook.saveWord(toSave(`w${i}`, `义${i}`, 'b1', 'Sea Tales', `Sentence ${i}.`), now - (300 - i) * 1000)));
-  const reads = { records: 0, cursors: 0 };
-  const index = IDBIndex.prototype as IDBIndex & { getAllRecords: (...args: unknown[]) => IDBRequest };
-  const { getAllRecords, openCursor } = index;
-  index.getAllRecords = function (...args) {
-    reads.records++;
-    return getAllRecords.apply(this, args);
-  };
-  index.openCursor = function (...args) {
-    reads.cursors++;
-    return openCursor.apply(this, args);
-  };
+  const { reads, restore } = countReads();
   try {
     await openNotebookTab();
     await expect.poll(() => rows()[0]).toBe('w299义299 | Sea Tales');
     // Two frames on: the list has taken its whole length, and read nothing ahead.
     for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
     expect(page.getByRole('list', { name: '生词列表' }).element().getBoundingClientRect().height).toBe(300 * 72);
-    expect(reads).toEqual({ records: 1, cursors: 0 });
+    expect(reads).toMatchObject({ records: 1, cursors: 0 });
 
     const list = page.getByTestId('notebook-list').element() as HTMLElement;
     list.scrollTop = 25 * 72;
     await expect.poll(() => rows()).toContain('w260义260 | Sea Tales');
     expect(reads.cursors).toBe(1);
   } finally {
-    Object.assign(index, { getAllRecords, openCursor });
+    restore();
   }
 }, 60_000);
+
+test('the tab opened again shows what it showed without reading the notebook again; after a change, or on a new day, it reads again', async () => {
+  const notebook = new WordNotebookService();
+  const now = Date.now();
+  await notebook.saveWord(toSave('anchor', '锚', 'b1', 'Sea Tales', 'Drop the anchor.'), now - 2 * HOUR);
+  await notebook.saveWord(toSave('tide', '潮汐', 'b1', 'Sea Tales', 'The tide turned.'), now - HOUR);
+  const shown = ['tide潮汐 | Sea Tales', 'anchor锚 | Sea Tales'];
+  const openAgain = async () => {
+    const screen = await renderScreen(<FlashWordsScreen />);
+    await userEvent.click(page.getByRole('tab', { name: '生词本' }));
+    return screen;
+  };
+  let screen = await openAgain();
+  await expect.poll(rows).toEqual(shown);
+  await screen.unmount();
+
+  const { reads, restore } = countReads();
+  try {
+    screen = await openAgain();
+    // Shown in the frame of the tap, and nothing read for it.
+    expect(rows()).toEqual(shown);
+    await expect.element(page.getByTestId('notebook-due')).toHaveTextContent('今日待复习 2 个 · 共 2 个');
+    for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    expect(reads).toEqual({ records: 0, cursors: 0, counts: 0 });
+    await screen.unmount();
+
+    // A word saved elsewhere (the reader) while the tab is closed.
+    await notebook.saveWord(toSave('gull', '海鸥', 'b2', 'Harbour Days', 'A gull cried.'), now);
+    screen = await openAgain();
+    await expect.poll(rows).toEqual(['gull海鸥 | Harbour Days', ...shown]);
+    await expect.element(page.getByTestId('notebook-due')).toHaveTextContent('今日待复习 3 个 · 共 3 个');
+    expect(reads).toMatchObject({ records: 1, counts: 2 });
+    await screen.unmount();
+
+    // The next morning today's count is another day's: read again.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(endOfLocalDay(Date.now()) + HOUR);
+    screen = await openAgain();
+    await expect.poll(() => reads.counts).toBe(4);
+    await expect.poll(rows).toEqual(['gull海鸥 | Harbour Days', ...shown]);
+    await screen.unmount();
+  } finally {
+    vi.useRealTimers();
+    restore();
+  }
+});
 
 test('a notebook of 700 words keeps a short list of rows in the page and scrolls to its oldest word', async () => {
   const notebook = new WordNotebookService();

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { chooseGeneralSettings } from './support/app.ts';
 
 // The explore and settings tabs against the built app and the local content server: an article
 // page inside the app's web view, and a settings save whose restart is a real page reload.
@@ -30,12 +31,7 @@ test('saving the dark theme restarts the app, which then runs dark with the pick
   await expect(page.getByText('Quillory 悦读方舟', { exact: true })).toBeVisible();
   expect(await background()).toBe('rgb(255, 255, 255)');
 
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByRole('button', { name: '通用' }).click();
-  await page.getByRole('combobox', { name: '主题' }).click();
-  await page.getByRole('option', { name: '夜间模式' }).click();
-  await page.getByRole('combobox', { name: '字体大小' }).click();
-  await page.getByRole('option', { name: '大', exact: true }).click();
+  await chooseGeneralSettings(page, { theme: '夜间模式', fontSize: '大' });
   await page.getByRole('button', { name: '保存设置' }).click();
 
   const restarted = page.waitForEvent('load');

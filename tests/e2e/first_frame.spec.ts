@@ -17,6 +17,17 @@ async function holdAppCode(page: Page): Promise<() => void> {
   return release;
 }
 
+/**
+ * Reloads the app with its code held back, until the first frame is complete; gives the call
+ * that lets the code through.
+ */
+async function reloadToFirstFrame(page: Page): Promise<() => void> {
+  const release = await holdAppCode(page);
+  await page.reload();
+  await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+  return release;
+}
+
 /** The body's background at the moment the first frame is put on the screen. */
 async function recordFirstFrameBackground(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -39,7 +50,8 @@ async function frameComplete(page: Page): Promise<boolean> {
   });
 }
 
-test.use({ viewport: { width: 390, height: 844 } });
+// No service worker: once it is installed it serves the app's code itself, past the hold above.
+test.use({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
   await prepareApp(page);
@@ -63,12 +75,11 @@ for (const theme of THEMES) {
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     if (theme.config) await writeConfiguration(page, theme.config);
     await recordFirstFrameBackground(page);
-    const release = await holdAppCode(page);
-    await page.reload();
-
+    const release = await reloadToFirstFrame(page);
     // The app's code has not run (its root is empty), yet the home tab is on the screen, filled.
-    await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
     expect(await page.locator('#root').innerHTML()).toBe('');
+    // One screen high: the empty root beside the frame takes no room.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight - innerHeight)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBe(theme.background);
     const frame = page.locator('#first-frame');
     await expect(frame.getByText('推荐书籍')).toBeVisible();
@@ -103,10 +114,7 @@ for (const { name, file, mirror, background, titleBar } of MIRRORS) {
     await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
     await writeConfiguration(page, { theme: file, fontSize: 'medium' }, mirror);
     await recordFirstFrameBackground(page);
-    const release = await holdAppCode(page);
-    await page.reload();
-
-    await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+    const release = await reloadToFirstFrame(page);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
     expect(await page.locator('#first-frame header').first().evaluate((bar) => getComputedStyle(bar).backgroundColor)).toBe(titleBar);
     if (mirror === null) expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBe(background);
@@ -116,6 +124,50 @@ for (const { name, file, mirror, background, titleBar } of MIRRORS) {
     expect(await page.evaluate((key) => localStorage.getItem(key), THEME_MIRROR_KEY)).toBe(file);
   });
 }
+
+test('a theme whose frame file cannot be read starts with the app\'s own screen in that theme, and no frame', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  await writeConfiguration(page, { theme: 'dark', fontSize: 'medium' });
+  await page.route(/\/assets\/first-frame-dark-[\w-]+\.html$/, (route) => route.fulfill({ status: 404, body: 'missing' }));
+  await recordFirstFrameBackground(page);
+  await page.reload();
+
+  await expect(page.locator('#root [data-testid="book-card"]')).toHaveCount(8);
+  await expect(page.locator('#root header').first()).toHaveCSS('background-color', DARK.titleBar);
+  await expect(page.locator('#first-frame')).toBeHidden();
+  expect(await page.evaluate(() => (window as unknown as { firstFrameBackground?: string }).firstFrameBackground)).toBeUndefined();
+});
+
+test('the app takes the style rules of the first frame over instead of writing them again', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
+  const release = await reloadToFirstFrame(page);
+  // The class names the frame's style elements define (data-emotion="<key> <name> <name> …"),
+  // the only ones on the page while the app's code is held back.
+  const frameClasses = await page.evaluate(() =>
+    [...document.querySelectorAll('style[data-emotion]')].flatMap((style) => {
+      const [key, ...names] = style.getAttribute('data-emotion')!.split(' ');
+      return key!.endsWith('-global') ? [] : names.map((name) => `${key}-${name}`);
+    }),
+  );
+  expect(frameClasses.length).toBeGreaterThan(10);
+  release();
+  await expect(page.locator('#first-frame')).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.locator('#root [data-testid="book-card"]')).toHaveCount(8);
+
+  const inUse = await page.evaluate((classes) => {
+    const selectors = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText));
+    return {
+      // How often each class of the frame is defined now: once, by the frame's own rule.
+      definitions: classes.map((name) => selectors.filter((selector) => selector === `.${name}`).length),
+      // The app's title bar wears one of them.
+      titleBar: [...document.querySelector('#root header')!.classList].filter((name) => classes.includes(name)).length,
+    };
+  }, frameClasses);
+  expect(new Set(inUse.definitions)).toEqual(new Set([1]));
+  expect(inUse.titleBar).toBe(1);
+});
 
 test('the catalogue is requested once at start, by the page itself, and shown by the app', async ({ page }) => {
   const requests: string[] = [];
@@ -143,9 +195,7 @@ test('a failing catalogue: the first frame gives way to the app, which says so a
 test('a tap on the first frame before the app has taken over is kept and made on the app’s screen', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByRole('heading', { name: '首页' })).toBeVisible();
-  const release = await holdAppCode(page);
-  await page.reload();
-  await expect.poll(() => frameComplete(page), { timeout: 15_000 }).toBe(true);
+  const release = await reloadToFirstFrame(page);
   expect(await page.locator('#root').innerHTML()).toBe('');
 
   // The 书架 tab of the picture, tapped while the app's code is still on its way.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectHomeGrid, messageBar, openApp, openBookFromHome, PHONE, prepareApp, saveScreen } from './support/app.ts';
-import { middleWord, turnPage, waitForPage } from './support/reader.ts';
+import { middleWord, turnPage, waitForPage, readBookFromHome } from './support/reader.ts';
 
 // Failures a user meets, against the built app: the content server gone (every request to it
 // refused, as when it is stopped), one of its files answering 500, and a dictionary that does
@@ -135,9 +135,7 @@ test('a dictionary that cannot be reached: 查词 says so, not that the word is 
   });
   await openApp(page);
   await expectHomeGrid(page);
-  await openBookFromHome(page, SHELVED);
-  await page.getByRole('button', { name: '在线阅读' }).click();
-  await waitForPage(page);
+  await readBookFromHome(page, SHELVED);
   const word = await middleWord(page, '[A-Za-z]{4,}');
   expect(word, 'a word in the middle of the page').toBeDefined();
   await page.mouse.dblclick(word!.x, word!.y);

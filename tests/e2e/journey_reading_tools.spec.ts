@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, saveScreen, spokenTexts } from './support/app.ts';
-import { middleWord, textAtPageStart, waitForPage, wordsOnPage } from './support/reader.ts';
+import { expectHomeGrid, openApp, PHONE, prepareApp, saveScreen, spokenTexts } from './support/app.ts';
+import { middleWord, textAtPageStart, wordsOnPage, readBookFromHome } from './support/reader.ts';
 
 // The reader's tools on a real book from the local server: the chapter drawer, the search
 // inside the book, and a selected word looked up in the local dictionary and spoken.
@@ -28,9 +28,7 @@ test('drawer to a chapter, a search hit, then 查词 on a selected word with its
   await prepareApp(page);
   await openApp(page);
   await expectHomeGrid(page);
-  await openBookFromHome(page, TITLE);
-  await page.getByRole('button', { name: '在线阅读' }).click();
-  const firstPage = await waitForPage(page);
+  const firstPage = await readBookFromHome(page, TITLE);
 
   // The drawer lists the book's parts, the one being read open on its chapters, the others
   // closed behind a button; a tap shows that one and closes the drawer.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, readDocument, saveScreen } from './support/app.ts';
-import { waitForPage } from './support/reader.ts';
+import { expectHomeGrid, openApp, PHONE, prepareApp, readDocument, saveScreen, chooseGeneralSettings } from './support/app.ts';
+import { readBookFromHome } from './support/reader.ts';
 
 // The user's two settings through a real restart: chosen on the common settings page, saved,
 // applied by the reload that restarts the web app: the app runs dark and the next book opens
@@ -26,9 +26,7 @@ function bookPageStyle(page: Page) {
 }
 
 async function readOnline(page: Page) {
-  await openBookFromHome(page, TITLE);
-  await page.getByRole('button', { name: '在线阅读' }).click();
-  await waitForPage(page);
+  await readBookFromHome(page, TITLE);
 }
 
 test('夜间模式 and 大, 保存设置 → 确定: the app restarts dark and the next book opens at 200 %', async ({ page }, testInfo) => {
@@ -41,12 +39,7 @@ test('夜间模式 and 大, 保存设置 → 确定: the app restarts dark and t
   await page.goBack();
   await page.getByRole('button', { name: '返回' }).click();
 
-  await page.getByRole('button', { name: '设置' }).click();
-  await page.getByRole('button', { name: '通用' }).click();
-  await page.getByRole('combobox', { name: '主题' }).click();
-  await page.getByRole('option', { name: '夜间模式' }).click();
-  await page.getByRole('combobox', { name: '字体大小' }).click();
-  await page.getByRole('option', { name: '大', exact: true }).click();
+  await chooseGeneralSettings(page, { theme: '夜间模式', fontSize: '大' });
   await saveScreen(page, testInfo, 'settings-1-chosen');
   await page.getByRole('button', { name: '保存设置' }).click();
   const restart = page.getByRole('dialog', { name: '重启应用' });

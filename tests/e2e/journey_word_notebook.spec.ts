@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp, saveScreen, spokenTexts } from './support/app.ts';
-import { dictionaryWordOnPage, turnPage, waitForPage } from './support/reader.ts';
+import { expectHomeGrid, openApp, PHONE, prepareApp, saveScreen, spokenTexts } from './support/app.ts';
+import { dictionaryWordOnPage, turnPage, readBookFromHome } from './support/reader.ts';
 
 // The word notebook end to end on a real book: a looked-up word saved with its sentence, found
 // in the notebook, reviewed, exported for Anki, and still there with its new date after a reload.
@@ -14,9 +14,7 @@ test('read, look up, save; the notebook shows it with its sentence; review it; r
   await prepareApp(page);
   await openApp(page);
   await expectHomeGrid(page);
-  await openBookFromHome(page, TITLE);
-  await page.getByRole('button', { name: '在线阅读' }).click();
-  await waitForPage(page);
+  await readBookFromHome(page, TITLE);
   // Past the chapter's title, into its prose.
   await turnPage(page);
 

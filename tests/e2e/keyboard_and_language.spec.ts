@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectHomeGrid, openApp, openBookFromHome, PHONE, prepareApp } from './support/app.ts';
-import { waitForPage } from './support/reader.ts';
+import { waitForPage, readBookFromHome } from './support/reader.ts';
 
 // Without a pointer: a word of the page selected with "w" and looked up with Enter. And the
 // English texts of the Chinese interface marked as English, for the screen reader's voice.
@@ -29,9 +29,7 @@ test('"w" selects the words of the page one by one, Shift+W steps back, Enter op
   await prepareApp(page);
   await openApp(page);
   await expectHomeGrid(page);
-  await openBookFromHome(page, TITLE);
-  await page.getByRole('button', { name: '在线阅读' }).click();
-  await waitForPage(page);
+  await readBookFromHome(page, TITLE);
 
   await page.keyboard.press('w');
   await expect.poll(() => selectedWord(page)).toMatch(/^\w[\w'’]*$/);

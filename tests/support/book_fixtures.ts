@@ -1,5 +1,9 @@
+import { inject } from 'vitest';
 import type { BookFields } from '../../src/models/book';
+import { overrideBuildSettings } from '../../src/models/build_settings';
 import { COVER_CACHE } from '../../src/ui/network_image';
+import { freshDocumentsDirectory } from './browser_documents';
+import { FixtureClient } from './fixture_client';
 
 /** A catalogue entry numbered n ("Title n", "Author n", covers/n.png, epubs/n.epub), with overrides. */
 export function bookFields(n: number, extra: Partial<BookFields> = {}): BookFields {
@@ -30,6 +34,15 @@ export const COVER_PNG = Uint8Array.from(
 /** Forgets the covers kept on disk by earlier tests. */
 export async function clearCoverCache(): Promise<void> {
   await caches.delete(COVER_CACHE);
+}
+
+/** A fixture server client the app's content address points at, over fresh storage with no covers kept. */
+export async function freshContentServer(): Promise<FixtureClient> {
+  const client = new FixtureClient(inject('fixtureServerUrl'));
+  overrideBuildSettings({ contentBaseUrl: client.baseUrl });
+  await freshDocumentsDirectory();
+  await clearCoverCache();
+  return client;
 }
 
 /**

@@ -21,6 +21,17 @@ export interface EpubSpec {
   resources?: { href: string; mediaType: string; bytes: Uint8Array; inSpine?: boolean; properties?: string }[];
 }
 
+/** The files every EPUB starts with: the stored mimetype, and the container naming OEBPS/content.opf. */
+function packageFiles(): Zippable {
+  return {
+    mimetype: [strToU8('application/epub+zip'), { level: 0 }],
+    'META-INF/container.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?>
+<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
+<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
+</container>`),
+  };
+}
+
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
@@ -60,11 +71,7 @@ ${(spec.resources ?? []).map((r, i) => `<item id="res${i}" href="${escapeXml(r.h
 ${spec.tocItems ?? spec.chapters.map((c, i) => `<li><a href="${items[i]!.href}">${escapeXml(c.title)}</a></li>`).join('\n')}
 </ol></nav></body></html>`;
   const files: Zippable = {
-    mimetype: [strToU8('application/epub+zip'), { level: 0 }],
-    'META-INF/container.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?>
-<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
-<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
-</container>`),
+    ...packageFiles(),
     'OEBPS/content.opf': strToU8(opf),
     'OEBPS/nav.xhtml': strToU8(nav),
   };
@@ -134,11 +141,7 @@ ${sections.map((s, i) => `<item id="${ids[i]}" href="${escapeXml(s.href)}" media
     .join('')}</navMap>
 </ncx>`;
   const files: Zippable = {
-    mimetype: [strToU8('application/epub+zip'), { level: 0 }],
-    'META-INF/container.xml': strToU8(`<?xml version="1.0" encoding="UTF-8"?>
-<container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">
-<rootfiles><rootfile full-path="OEBPS/content.opf" media-type="application/oebps-package+xml"/></rootfiles>
-</container>`),
+    ...packageFiles(),
     'OEBPS/content.opf': strToU8(opf),
     'OEBPS/toc.ncx': strToU8(ncx),
   };

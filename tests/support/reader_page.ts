@@ -1,6 +1,35 @@
-import { expect } from 'vitest';
+import { beforeAll, beforeEach, expect } from 'vitest';
 import { commands, page, userEvent } from 'vitest/browser';
+import type { Book } from '../../src/models/book';
+import { setDocumentsDirectoryProvider } from '../../src/platform/documents_directory';
+import { indexedDbDocumentsDirectory } from '../../src/platform/documents_directory_web';
+import { setSpeechEngineFactory } from '../../src/platform/speech_engine';
+import { BookService, epubFileName } from '../../src/services/book_service';
+import { LookupPackService } from '../../src/services/lookup_pack_service';
+import { freshDocumentsDirectory } from './browser_documents';
+import { freshNotebook } from './browser_notebook';
 import { textAtPageStartInPage } from './page_start_text';
+import { RecordingSpeechEngine } from './recording_speech_engine';
+
+/**
+ * For a file of reader tests that look words up: before each test, `book` alone on the shelf of
+ * fresh storage (documents directory and notebook), its EPUB where the reader opens it, and a
+ * speech engine that records. Before them all, the lookup's pack and tagger loaded once: the
+ * reader fetches them ahead, and their first load, slow on a loaded machine, is no one test's.
+ */
+export function shelveBookBeforeEach(book: Book, epub: Uint8Array): void {
+  beforeAll(async () => {
+    await new LookupPackService().loadLookupData();
+  }, 120_000);
+  beforeEach(async () => {
+    setDocumentsDirectoryProvider(async () => indexedDbDocumentsDirectory);
+    setSpeechEngineFactory(() => new RecordingSpeechEngine());
+    const dir = await freshDocumentsDirectory();
+    await freshNotebook();
+    await dir.writeBytes(`${dir.path}/${epubFileName(book.title)}`, epub);
+    await new BookService().addBookToBookshelf(book);
+  });
+}
 
 /**
  * Helpers for browser tests of the reader: the book's frames live inside the EPUB view, and a

@@ -139,7 +139,11 @@ async function openApp(url: string, title: string, timeoutMs: number): Promise<O
   underAppPolicy();
   await storeBook(url, title);
   let shown = false;
-  void new Promise<void>((resolve) => (bookShown = resolve)).then(() => (shown = true));
+  let wake: (() => void) | null = null;
+  void new Promise<void>((resolve) => (bookShown = resolve)).then(() => {
+    shown = true;
+    wake?.();
+  });
   const start = performance.now();
   root = createRoot(stage);
   root.render(
@@ -156,7 +160,13 @@ async function openApp(url: string, title: string, timeoutMs: number): Promise<O
       break;
     }
     if (shownMessage()) break;
-    await frame();
+    // The shown book ends the wait at once, as the engine's display does on the other side;
+    // a message is looked for once a frame.
+    await new Promise<void>((resolve) => {
+      wake = resolve;
+      void frame().then(resolve);
+    });
+    wake = null;
   }
   return { ms, page: ms !== null && paintedPage(), message: ms === null ? shownMessage() : null };
 }

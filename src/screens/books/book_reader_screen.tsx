@@ -44,15 +44,15 @@ export function BookReaderScreen({ book, startCfi: requestedCfi }: { book: Book;
     const initializeReader = async (): Promise<ReaderConfig> => {
       const filed = services.bookService.getBookFile(book);
       const positioned = services.readingService.loadReadingPosition(book.id);
-      // The panel's settings live in the same file: read beside the reader settings, not after them.
-      const configured = Promise.all([services.profileService.getAllConfigurations(), services.profileService.getReaderComfort(), services.profileService.getWordHintSettings()]);
+      // The panel's and the hints' settings live in the same file: one read gives all three.
+      const configured = services.profileService.getReaderScreenSettings();
       // Awaited below, after the file: until then their failures must not count as unhandled.
       positioned.catch(() => undefined);
       configured.catch(() => undefined);
       const file = await filed;
       const reading = readBookBytes(file); // a failed read is the reader view's to report
       const stored = await positioned;
-      const [config, comfort, hints] = await configured;
+      const { config, comfort, hints } = await configured;
       const position = readingPositionOf(stored);
       return { file, ...position, startCfi: requestedCfi ?? position.startCfi, config, comfort, hints, bytes: await reading };
     };

@@ -15,6 +15,7 @@ import { sentenceMarking } from '../../models/saved_word';
 import { useNavigator } from '../../ui/navigation';
 import { createSpeechEngine } from '../../platform/speech_engine';
 import { hasSystemBack } from '../../platform/system_back';
+import { whenIdle } from '../../platform/when_idle';
 import { readBookBytes, type BookBytes } from './book_bytes';
 import { ChapterDrawer } from './chapter_drawer';
 import { SearchPage } from './search_page';
@@ -77,6 +78,18 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
     };
   }, []);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer (its edge swipe) is mounted once the first page has painted and the page is idle:
+  // its mount lays the whole screen out. A tap on 目录 mounts it at once.
+  const [drawerMounted, setDrawerMounted] = useState(false);
+  const opened = reader.status !== 'opening';
+  useEffect(() => {
+    if (!opened) return;
+    let alive = true;
+    whenIdle(() => alive && setDrawerMounted(true), 300, 50);
+    return () => {
+      alive = false;
+    };
+  }, [opened]);
   // The view component reports no read failure, so the bytes are read and checked first; when
   // the opener has read them already, the book starts opening in this very first render.
   const [source, setSource] = useState<Uint8Array | null>(() => (bytes && 'bytes' in bytes ? bytes.bytes : null));
@@ -199,25 +212,27 @@ export function WebviewReader({ book, file, startCfi, progress, config, comfort 
           </IconButton>
         </Toolbar>
       </AppBar>
-      <SwipeableDrawer
-        anchor="left"
-        open={drawerOpen}
-        onOpen={() => setDrawerOpen(true)}
-        onClose={() => setDrawerOpen(false)}
-        disableDiscovery
-        slotProps={{ paper: { 'aria-label': '目录' } }}
-      >
-        {drawerOpen && (
-          <ChapterDrawer
-            controller={viewController}
-            onClose={() => setDrawerOpen(false)}
-            onLeave={leaveReader}
-            bookmarks={bookmarks.bookmarks}
-            onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
-            currentChapter={location?.chapterTitle}
-          />
-        )}
-      </SwipeableDrawer>
+      {(drawerOpen || drawerMounted) && (
+        <SwipeableDrawer
+          anchor="left"
+          open={drawerOpen}
+          onOpen={() => setDrawerOpen(true)}
+          onClose={() => setDrawerOpen(false)}
+          disableDiscovery
+          slotProps={{ paper: { 'aria-label': '目录' } }}
+        >
+          {drawerOpen && (
+            <ChapterDrawer
+              controller={viewController}
+              onClose={() => setDrawerOpen(false)}
+              onLeave={leaveReader}
+              bookmarks={bookmarks.bookmarks}
+              onDeleteBookmark={(bookmark) => void bookmarks.remove(bookmark)}
+              currentChapter={location?.chapterTitle}
+            />
+          )}
+        </SwipeableDrawer>
+      )}
       <Box
         sx={{
           flex: 1,

@@ -147,6 +147,16 @@ export async function openBookFromHome(page: Page, title: string): Promise<void>
   await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
 }
 
+/** Opens 设置 → 通用 and picks a theme and a font size by their labels there, without saving. */
+export async function chooseGeneralSettings(page: Page, { theme, fontSize }: { theme: string; fontSize: string }): Promise<void> {
+  await page.getByRole('button', { name: '设置' }).click();
+  await page.getByRole('button', { name: '通用' }).click();
+  await page.getByRole('combobox', { name: '主题' }).click();
+  await page.getByRole('option', { name: theme }).click();
+  await page.getByRole('combobox', { name: '字体大小' }).click();
+  await page.getByRole('option', { name: fontSize, exact: true }).click();
+}
+
 /** Whether the page scrolls sideways (something wider than the phone). */
 export function hasSidewaysOverflow(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { textAtPageStartInPage } from '../../support/page_start_text.ts';
+import { openBookFromHome } from './app.ts';
 
 /**
  * The reader from outside: the book's pages live in frames inside the EPUB view, and the page
@@ -22,6 +23,13 @@ export async function waitForPage(page: Page): Promise<string> {
   let text: string | null = null;
   await expect.poll(async () => (text = await textAtPageStart(page)), { timeout: 15_000 }).toBeTruthy();
   return text!;
+}
+
+/** Opens the book of the home grid titled `title` in the reader (在线阅读); gives the text its first page starts with. */
+export async function readBookFromHome(page: Page, title: string): Promise<string> {
+  await openBookFromHome(page, title);
+  await page.getByRole('button', { name: '在线阅读' }).click();
+  return waitForPage(page);
 }
 
 /** Where in the app's page an occurrence of a word on the page being read lies. */

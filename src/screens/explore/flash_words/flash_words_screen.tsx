@@ -1,5 +1,5 @@
 import { AppBar, Box, CircularProgress, Tab, Tabs } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { WordBook } from '../../../models/word_book';
 import { BookService } from '../../../services/book_service';
 import { useNavigator } from '../../../ui/navigation';
@@ -17,20 +17,36 @@ export const HIGH_FREQUENCY_DELAY_MS = 1000;
 const TAB_LABELS = ['高频 5000', '书籍单词', '生词本'] as const;
 const NOTEBOOK_TAB = 2;
 
+type NotebookModule = typeof import('./notebook_page');
+
 /**
- * The notebook and its database engine load when its tab is first shown, not with the screen.
+ * The notebook and its database engine load when its tab is first asked for, not with the
+ * screen; once loaded they stay for the app's life, so the tab opens at once from then on.
  * A plain import rather than React.lazy: a Suspense boundary holds back revealing its content
  * for 300 ms after its fallback showed, which is most of the time the whole tab may take.
  */
-const loadNotebookPage = async (): Promise<ComponentType> => {
-  const module = await import('./notebook_page');
-  // The first rows are read before the page renders, so its first frame has them.
-  const initial = await module.loadNotebookStart().catch(() => null);
-  const NotebookPage = module.default;
-  return function NotebookPageWithRows() {
-    return <NotebookPage initial={initial} />;
-  };
-};
+let notebookModule: NotebookModule | null = null;
+let notebookLoad: Promise<NotebookModule> | null = null;
+
+/**
+ * The notebook's code and its first rows side by side, so its first frame has them: the read
+ * starts as soon as the database's code is in, while the page's own code still loads.
+ */
+function loadNotebookPage(): Promise<NotebookModule> {
+  notebookLoad ??= (async () => {
+    const [module] = await Promise.all([
+      import('./notebook_page'),
+      // A failed read is the page's to tell: it reads again itself and says why.
+      import('./notebook_start').then(({ loadNotebookStart }) => loadNotebookStart().catch(() => undefined)),
+    ]);
+    notebookModule = module;
+    return module;
+  })().catch((error: unknown) => {
+    notebookLoad = null; // the next visit tries again
+    throw error;
+  });
+  return notebookLoad;
+}
 
 /**
  * Lets the user pick a word list: the built-in frequency lists and one list per catalogue book,
@@ -43,37 +59,26 @@ export function FlashWordsScreen() {
   const [highFrequencyWordBooks, setHighFrequencyWordBooks] = useState<WordBook[]>([]);
   const [bookWordBooks, setBookWordBooks] = useState<WordBook[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const [NotebookPage, setNotebookPage] = useState<ComponentType | null>(null);
+  const [notebook, setNotebook] = useState<NotebookModule | null>(notebookModule);
   const notebookWanted = tabIndex === NOTEBOOK_TAB;
   // The notebook's code and first rows are asked for as the tab is pressed, not after the
   // screen has rendered the selected tab; the effect below shows them (or the failure).
-  const notebookLoad = useRef<Promise<ComponentType> | null>(null);
-  const startNotebookLoad = useCallback(() => {
-    notebookLoad.current ??= loadNotebookPage().catch((error: unknown) => {
-      notebookLoad.current = null; // the next visit tries again
-      throw error;
-    });
-    return notebookLoad.current;
+  const selectTab = useCallback((index: number) => {
+    // Not left unhandled: the effect takes this same promise once the tab is selected.
+    if (index === NOTEBOOK_TAB) loadNotebookPage().catch(() => undefined);
+    setTabIndex(index);
   }, []);
-  const selectTab = useCallback(
-    (index: number) => {
-      // Not left unhandled: the effect takes this same promise once the tab is selected.
-      if (index === NOTEBOOK_TAB) startNotebookLoad().catch(() => undefined);
-      setTabIndex(index);
-    },
-    [startNotebookLoad],
-  );
   useEffect(() => {
-    if (!notebookWanted || NotebookPage) return;
+    if (!notebookWanted || notebook) return;
     let alive = true;
-    startNotebookLoad().then(
-      (page) => alive && setNotebookPage(() => page),
+    loadNotebookPage().then(
+      (module) => alive && setNotebook(module),
       (error: unknown) => alive && reportFailedAction('加载生词本失败', error),
     );
     return () => {
       alive = false;
     };
-  }, [notebookWanted, NotebookPage, startNotebookLoad]);
+  }, [notebookWanted, notebook]);
 
   useEffect(() => {
     let closed = false;
@@ -129,7 +134,7 @@ export function FlashWordsScreen() {
           sx={{ '& .MuiTab-root': { opacity: 1 }, '& .Mui-selected': { fontWeight: 'bold' } }}
         >
           {TAB_LABELS.map((label, index) => (
-            <Tab key={label} label={label} onPointerDown={index === NOTEBOOK_TAB ? () => void startNotebookLoad().catch(() => undefined) : undefined} />
+            <Tab key={label} label={label} onPointerDown={index === NOTEBOOK_TAB ? () => void loadNotebookPage().catch(() => undefined) : undefined} />
           ))}
         </Tabs>
       </AppBar>
@@ -140,7 +145,7 @@ export function FlashWordsScreen() {
           {[
             <WordBooksList key="high" label={TAB_LABELS[0]} wordBooks={highFrequencyWordBooks} onOpen={openFlashWordsDialog} />,
             <WordBooksList key="books" label={TAB_LABELS[1]} wordBooks={bookWordBooks} onOpen={openFlashWordsDialog} />,
-            NotebookPage ? <NotebookPage key="notebook" /> : notebookWanted ? <CircularProgress key="notebook" sx={{ m: 2 }} aria-label="加载中" /> : null,
+            notebook ? <notebook.default key="notebook" /> : notebookWanted ? <CircularProgress key="notebook" sx={{ m: 2 }} aria-label="加载中" /> : null,
           ]}
         </SwipeablePages>
       )}

@@ -1,33 +1,19 @@
 import { Box, Button, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { endOfLocalDay } from '../../../models/local_day';
 import type { SavedWord } from '../../../models/saved_word';
 import { notebookChanged } from '../../../services/change_signal';
 import { WordNotebookService } from '../../../services/word_notebook_service';
 import { useNavigator } from '../../../ui/navigation';
 import { reportFailedAction } from '../../../ui/failure_message';
 import { LoadingView } from '../../../ui/loading_view';
+import { keepNotebookRows, keptNotebookStart, loadNotebookStart, type NotebookState } from './notebook_start';
 
 const ROW_HEIGHT = 72;
-/** Enough rows to fill a phone screen: they paint before the rest of the notebook is read. */
-const FIRST_ROWS = 30;
 /** Later rows are read a page at a time, as the list is scrolled towards them. */
 const PAGE_ROWS = 200;
 
 export const EMPTY_NOTEBOOK_TEXT = '生词本还是空的：在书中查词后点“加入生词本”。';
-
-export interface NotebookState {
-  words: SavedWord[];
-  total: number;
-  dueToday: number;
-}
-
-/** What the tab shows first: the newest rows, the count, today's due count. */
-export async function loadNotebookStart(notebook = new WordNotebookService()): Promise<NotebookState> {
-  const [words, total, dueToday] = await Promise.all([notebook.newestWords(FIRST_ROWS), notebook.countWords(), notebook.countDue(endOfLocalDay(Date.now()))]);
-  return { words, total, dueToday };
-}
 
 /** The book a row names: where the word was last met. */
 function latestSource(word: SavedWord): string {
@@ -37,12 +23,13 @@ function latestSource(word: SavedWord): string {
 /**
  * The "生词本" tab: the saved words newest first in a virtualised list, how many are due today,
  * "开始复习" and "导出到 Anki". The first rows are read alone so they paint at once; later ones
- * page by page as the list comes near them. Coming back from a card or a review reads it again.
+ * page by page as the list comes near them. A change to the notebook (a card, a review, the
+ * reader) reads it again; opening the tab again shows what it showed, unless the notebook changed.
  */
-export default function NotebookPage({ initial = null }: { initial?: NotebookState | null }) {
+export default function NotebookPage() {
   const navigator = useNavigator();
   const [notebook] = useState(() => new WordNotebookService());
-  const [state, setState] = useState<NotebookState | null>(initial);
+  const [state, setState] = useState<NotebookState | null>(keptNotebookStart);
   const loadCount = useRef(0);
 
   const loadNotebook = useCallback(async () => {
@@ -58,10 +45,10 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
     }
   }, [notebook]);
 
-  // Read already when the page came with its first rows.
-  const readAtMount = useRef(initial !== null);
+  // Not read again when its first rows were read as the tab was pressed, or kept from the last visit.
+  const knownAtMount = useRef(state !== null);
   useEffect(() => {
-    if (readAtMount.current) readAtMount.current = false;
+    if (knownAtMount.current) knownAtMount.current = false;
     else void loadNotebook();
     // A word saved, reviewed or deleted elsewhere (the card, the reader, a review) shows here.
     const stop = notebookChanged.subscribe(() => void loadNotebook());
@@ -82,7 +69,9 @@ export default function NotebookPage({ initial = null }: { initial?: NotebookSta
       const more = await notebook.newestWords(PAGE_ROWS, shown.words.at(-1));
       if (load !== loadCount.current) return;
       // Words deleted meanwhile elsewhere: the list ends where the notebook does.
-      setState({ ...shown, words: [...shown.words, ...more], total: more.length < PAGE_ROWS ? shown.words.length + more.length : shown.total });
+      const next = { ...shown, words: [...shown.words, ...more], total: more.length < PAGE_ROWS ? shown.words.length + more.length : shown.total };
+      keepNotebookRows(shown, next);
+      setState(next);
     } catch (error) {
       reportFailedAction('加载生词本失败', error);
     } finally {
@@ -156,9 +145,9 @@ function SavedWordList({
   const onOpenRef = useRef(onOpen);
   onOpenRef.current = onOpen;
   const open = useCallback((word: SavedWord) => onOpenRef.current(word), []);
-  // The first frame lays out the rows already read; the list as long as the notebook (rows not
-  // read yet are blank until their page comes) is worked out in the frame after, so the first
-  // rows paint without waiting for it.
+  // The first frame lays out only the rows in view; the list as long as the notebook (rows not
+  // read yet are blank until their page comes) and the rows just out of view are worked out in
+  // the frame after, so the first rows paint without waiting for them.
   const [whole, setWhole] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => setWhole(true));
@@ -168,7 +157,7 @@ function SavedWordList({
     count: whole ? total : Math.min(total, words.length),
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
+    overscan: whole ? 6 : 0,
     // Rows in the very first render, before the list has been measured.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
