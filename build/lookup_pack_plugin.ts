@@ -1,6 +1,6 @@
 import type { Plugin } from 'vite';
 import { lookupPackFiles } from '../dictionary/lookup_pack_store.ts';
-import { PACK_SHARDS } from '../src/models/lookup_pack.ts';
+import { PACK_SHARDS, type PackShard } from '../src/models/lookup_pack.ts';
 
 /**
  * The lookup pack as modules: "virtual:lookup-pack" holds the pack's version and one loader per
@@ -11,6 +11,11 @@ import { PACK_SHARDS } from '../src/models/lookup_pack.ts';
 export const LOOKUP_PACK_MODULE = 'virtual:lookup-pack';
 export const LOOKUP_CHUNK_PREFIX = 'assets/lookup-';
 const RESOLVED = `\0${LOOKUP_PACK_MODULE}`;
+
+/** `text` as a JavaScript template literal that evaluates to exactly `text`. */
+export function templateLiteral(text: string): string {
+  return `\`${text.replace(/\\/g, '\\\\').replace(/`/g, '\\`').replace(/\$\{/g, '\\${').replace(/\r/g, '\\r')}\``;
+}
 
 export function lookupPack(): Plugin {
   let files: ReturnType<typeof lookupPackFiles> | undefined;
@@ -40,8 +45,10 @@ export function lookupPack(): Plugin {
       if (!id.startsWith(`${RESOLVED}/`)) return undefined;
       const json = (await pack()).shards.get(id.slice(RESOLVED.length + 1));
       if (json === undefined) this.error(`No lookup pack shard ${id}`);
-      // A string parsed once is quicker to start than the same data as an object literal.
-      return `export default JSON.parse(${JSON.stringify(json)});`;
+      const shard = JSON.parse(json) as PackShard;
+      // A dozen long strings: as quick to start as one string parsed, and written with real line
+      // breaks instead of escaped ones, which gzip packs tighter.
+      return `export default { words: ${templateLiteral(shard.words)}, columns: [${shard.columns.map(templateLiteral).join(', ')}] };`;
     },
   };
 }

@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path';
 import { parse } from 'csv-parse/sync';
 import { ARCHAIC_WORDS } from './archaic_words.ts';
 import { orderChineseItems } from './chinese_order.ts';
-import { FUNCTION_WORDS } from './function_words.ts';
+import { FUNCTION_WORDS, type FunctionWordSense } from './function_words.ts';
+import { contractionSenses, letterSenses } from './letters_and_contractions.ts';
 import { pronunciations } from './pronunciations.ts';
+import { textPartsOfSpeech } from './word_classes.ts';
 import { WORDNET_POSES, type WordNet, type WordNetPos } from './wordnet.ts';
 import { HETERONYMS } from '../src/models/heteronyms.ts';
 import { regularLemmas } from '../src/models/word_forms.ts';
@@ -24,7 +26,7 @@ import { packShard, PACK_SHARDS, packShardOf, type PackPartOfSpeech, type PackRe
 const require = createRequire(import.meta.url);
 
 /** Words ranked up to here in the BNC or in COCA are kept, and every word of an exam list. */
-export const PACK_RANK_LIMIT = 13000;
+export const PACK_RANK_LIMIT = 13500;
 /** Words on the other lists (TOEFL, IELTS, Collins, Oxford) are kept up to this rank. */
 const LISTED_RANK_LIMIT = 20000;
 const SCHOOL_EXAMS = new Set(['zk', 'gk', 'cet4', 'cet6', 'ky']);
@@ -52,6 +54,7 @@ const PENN: [prefix: string, pos: PackPartOfSpeech][] = [
   ['WP', 'pronoun'], ['CC', 'conjunction'], ['UH', 'interjection'], ['DT', 'determiner'], ['CD', 'numeral'], ['WRB', 'adverb'],
 ];
 const WORDNET_POS: Partial<Record<PackPartOfSpeech, WordNetPos>> = { noun: 'n', verb: 'v', adjective: 'a', adverb: 'r' };
+const PACK_POS_OF_WORDNET: Record<WordNetPos, PackPartOfSpeech> = { n: 'noun', v: 'verb', a: 'adjective', r: 'adverb' };
 const FUNCTION_POS: Record<string, PackPartOfSpeech> = {
   article: 'determiner', determiner: 'determiner', pronoun: 'pronoun', preposition: 'preposition', conjunction: 'conjunction',
   verb: 'verb', adverb: 'adverb', interjection: 'interjection', adjective: 'adjective', noun: 'noun', phrase: 'phrase', numeral: 'numeral',
@@ -80,24 +83,27 @@ function pennTags(word: string): string[] {
 }
 
 /** "vt. 放置, 产\nvi. 下蛋\nlie的过去式" → Chinese items by part of speech, and the lines without one. */
-export function parseTranslation(translation: string): { meanings: Map<PackPartOfSpeech, string[]>; notes: string[] } {
+export function parseTranslation(translation: string): { meanings: Map<PackPartOfSpeech, string[]>; notes: string[]; domain: string[] } {
   const meanings = new Map<PackPartOfSpeech, string[]>();
   const notes: string[] = [];
+  const domain: string[] = [];
   for (const raw of translation.split(/\\n|\n/)) {
     const line = raw.trim();
     if (line === '') continue;
     const match = /^([a-z]+)\.\s*(.*)$/.exec(line);
     const pos = match ? LABELS[match[1]!] : undefined;
     if (!match || !pos) {
-      // "[网络] …" and the other bracketed fields are domain or web glosses, not a learner's.
+      // "[网络] …" and the other bracketed fields are web or domain glosses, not a learner's; a
+      // domain's ("[计] 联机") are kept aside for a word that has nothing else.
       if (!line.startsWith('[') && !match) notes.push(line);
+      else if (line.startsWith('[') && !line.startsWith('[网络]')) for (const item of chineseItems(line)) if (!domain.includes(item)) domain.push(item);
       continue;
     }
     const items = meanings.get(pos) ?? [];
     for (const item of chineseItems(match[2]!)) if (!items.includes(item)) items.push(item);
     if (items.length > 0) meanings.set(pos, items);
   }
-  return { meanings, notes };
+  return { meanings, notes, domain };
 }
 
 function chineseItems(text: string): string[] {
@@ -175,7 +181,8 @@ export function buildLookupPackRecords(
       // A school or college exam list keeps a word whatever its rank; the other lists keep it while it is not rare.
       const schoolExam = tags.some((t) => SCHOOL_EXAMS.has(t));
       const listed = tags.some((t) => t !== '' && t !== 'gre') || rank(row.collins) > 0 || row.oxford === '1';
-      if ((best > 0 && best <= PACK_RANK_LIMIT) || ((schoolExam || listed) && best > 0 && best <= LISTED_RANK_LIMIT)) singles.push({ ...row, word });
+      // A school exam list keeps even a word the corpora never ranked ("email").
+      if ((best > 0 && best <= PACK_RANK_LIMIT) || ((schoolExam || listed) && best > 0 && best <= LISTED_RANK_LIMIT) || (schoolExam && best === 0)) singles.push({ ...row, word });
     } else if (/^[a-z]+(?: [a-z]+){1,3}$/.test(word)) {
       phrases.push(row);
     }
@@ -191,7 +198,10 @@ export function buildLookupPackRecords(
   };
   const records = new Map<string, PackRecord>();
   const add = (row: EcdictRow) => {
-    const { meanings, notes } = parseTranslation(row.translation);
+    const { meanings, notes, domain } = parseTranslation(row.translation);
+    // A word with only a domain's Chinese ("online" [计] 联机) has it as its usual part of speech's, where WordNet names one.
+    const usualPos = textPartsOfSpeech(row.word).find((pos) => wordnet.index(pos, row.word)) ?? WORDNET_POSES.find((pos) => wordnet.index(pos, row.word));
+    if (meanings.size === 0 && notes.length === 0 && domain.length > 0 && usualPos && !row.word.includes(' ')) meanings.set(PACK_POS_OF_WORDNET[usualPos], domain);
     if (meanings.size === 0 && notes.length === 0) return;
     // A phrase's translation seldom names a part of speech: its first line is its Chinese.
     if (meanings.size === 0 && row.word.includes(' ')) meanings.set('phrase', chineseItems(notes.shift()!));
@@ -232,23 +242,26 @@ export function buildLookupPackRecords(
   for (const row of phrases) {
     if (!/^\[/.test(row.translation) && isPhraseWorthKeeping(row.word.split(' '), row.translation, wordnet, common, chineseOf)) add(row);
   }
-  // The app's own closed-class and old words come before what the data has for them.
-  for (const [word, sense] of [...Object.entries(FUNCTION_WORDS), ...Object.entries(ARCHAIC_WORDS)]) {
+  // The app's own closed-class and old words, and the letters, come before what the data has for
+  // them; the contractions made by rule fill in where neither has one.
+  const ownRecord = (word: string, sense: FunctionWordSense & { lemma?: string }): PackRecord => {
     const before = records.get(word);
-    const pos = FUNCTION_POS[sense.partOfSpeech] ?? 'phrase';
-    const lemma = 'lemma' in sense && typeof sense.lemma === 'string' ? sense.lemma : undefined;
-    records.set(word, {
+    return {
       phonetics: phoneticsOf(word),
-      meanings: [{ pos, chinese: sense.chinese.split(/[；;]/).map((c) => c.trim()).filter((c) => c !== ''), definition: sense.definition }],
+      meanings: [{ pos: FUNCTION_POS[sense.partOfSpeech] ?? 'phrase', chinese: sense.chinese.split(/[；;]/).map((c) => c.trim()).filter((c) => c !== ''), definition: sense.definition }],
       notes: [],
       exam: before?.exam ?? [],
       collins: before?.collins ?? 0,
       oxford: before?.oxford ?? false,
       rank: before?.rank ?? 0,
-      lemmas: lemma ? [`${lemma}:`] : [],
+      lemmas: sense.lemma ? [`${sense.lemma}:`] : [],
       forms: before?.forms ?? [],
-    });
-  }
+    };
+  };
+  for (const [word, sense] of [...Object.entries(FUNCTION_WORDS), ...Object.entries(ARCHAIC_WORDS), ...letterSenses()]) records.set(word, ownRecord(word, sense));
+  for (const [word, sense] of contractionSenses()) if (!records.has(word)) records.set(word, ownRecord(word, sense));
+  // "'tis" is often selected, and tokenised, without its apostrophe.
+  for (const word of [...records.keys()]) if (word.startsWith("'") && !records.has(word.slice(1))) records.set(word.slice(1), records.get(word)!);
   return records;
 }
 

@@ -2,7 +2,7 @@ import type { GoldPronunciation, GoldSentence, PartOfSpeech } from './gold_sente
 
 /**
  * A second sentence set, held out from the tuning of the lookup's choice: sentences the first
- * set does not use, from Moby-Dick, Alice, and four books of another kind (the IDPF samples
+ * set does not use, from Moby-Dick, Alice, and five books of another kind (the IDPF samples
  * "Accessible EPUB 3", "Indexing for Editors and Authors", "The Voyage of Life", "The Waste
  * Land" notes, and the linear algebra text), each with a word whose part of speech, lemma,
  * phrase or sense the sentence decides. The answers were written down before the lookup was

@@ -31,6 +31,11 @@ export interface SentenceScores {
 }
 
 const headwordKey = (text: string) => text.toLowerCase().replace(/[’']/g, "'").trim();
+/**
+ * A definition's gist: without its bracketed asides, which the patterns were not written around
+ * ("a body of (usually fresh) water" is "a body of water").
+ */
+const gist = (definition: string) => definition.replace(/\s*\([^)]*\)/g, '');
 /** Patterns are matched without regard to case: definitions capitalise names ("Earth"). */
 const caseless = (pattern: RegExp) => new RegExp(pattern.source, pattern.flags.includes('i') ? pattern.flags : `${pattern.flags}i`);
 
@@ -41,7 +46,7 @@ export function scoreWords(gold: readonly GoldWord[], lookup: LookupUnderTest): 
     const shown = lookup(form, null);
     const first = shown?.blocks[0];
     const chineseOk = first?.chinese[0] !== undefined && chinese.test(first.chinese[0]);
-    const senseOk = first?.senses[0] !== undefined && sense.test(first.senses[0]);
+    const senseOk = first?.senses[0] !== undefined && (sense.test(first.senses[0]) || sense.test(gist(first.senses[0])));
     const headwordOk = shown !== null && headword.split('|').some((h) => headwordKey(h) === headwordKey(shown.headword));
     if (chineseOk) scores.chineseRight++;
     if (senseOk) scores.senseRight++;

@@ -1,4 +1,4 @@
-import { Inflate } from 'fflate';
+import { Inflate, inflateSync } from 'fflate';
 import { EpubArchiveError } from '../models/app_exception';
 import { MarkupMeter } from './markup_meter';
 
@@ -286,6 +286,7 @@ class PastDeclaredSize extends Error {}
 export function inflateEntry(bytes: Uint8Array, entry: ArchiveEntry): Uint8Array {
   const capped = new CappedOutput(bytes, entry);
   if (entry.method === 0) return capped.stored();
+  if (entry.compressedSize <= ONE_CALL_BYTES) return capped.inOneCall();
   const inflate = new Inflate((chunk) => capped.add(chunk));
   try {
     const data = capped.data;
@@ -297,6 +298,13 @@ export function inflateEntry(bytes: Uint8Array, entry: ArchiveEntry): Uint8Array
   }
   return capped.result();
 }
+
+/**
+ * Entries this small (compressed) inflate in one call, into a buffer one byte past the size they
+ * declare: fflate's step-by-step inflater costs several times more per entry, and what a lie can
+ * make the one call decode is bounded (at most about a thousand times this many bytes, none kept).
+ */
+const ONE_CALL_BYTES = 16 * 1024;
 
 /** Entries smaller than this (compressed) inflate faster in fflate than a native stream starts. */
 const NATIVE_FROM_BYTES = 8 * 1024;
@@ -335,7 +343,7 @@ export async function inflateEntryNatively(bytes: Uint8Array, entry: ArchiveEntr
 /** The output of one entry's inflate, kept to the size the entry declares. */
 class CappedOutput {
   readonly data: Uint8Array;
-  private readonly out: Uint8Array;
+  private out: Uint8Array | null = null;
   private at = 0;
   private readonly measure: ((chunk: Uint8Array) => void) | undefined;
 
@@ -346,7 +354,6 @@ class CappedOutput {
     this.data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
     this.measure = isMarkupEntry(entry) ? chapterMeter(entry) : undefined;
     if (entry.method !== 0 && entry.method !== 8) throw new Error(`The book's file ${entry.name} is compressed in a way this app cannot read (method ${entry.method})`);
-    this.out = new Uint8Array(entry.method === 8 ? entry.declaredSize : 0);
   }
 
   /** A stored entry is its data (the directory check held its size to the limits). */
@@ -355,10 +362,19 @@ class CappedOutput {
     return this.data;
   }
 
+  /** The whole entry in one call; one byte past the declared size shows it holds more. */
+  inOneCall(): Uint8Array {
+    const out = inflateSync(this.data, { out: new Uint8Array(this.entry.declaredSize + 1) });
+    if (out.length > this.entry.declaredSize) this.refuseFor(new PastDeclaredSize());
+    this.measure?.(out);
+    return out;
+  }
+
   add(chunk: Uint8Array): void {
-    if (this.at + chunk.length > this.out.length) throw new PastDeclaredSize();
+    const out = (this.out ??= new Uint8Array(this.entry.declaredSize));
+    if (this.at + chunk.length > out.length) throw new PastDeclaredSize();
     this.measure?.(chunk);
-    this.out.set(chunk, this.at);
+    out.set(chunk, this.at);
     this.at += chunk.length;
   }
 
@@ -370,7 +386,8 @@ class CappedOutput {
   }
 
   result(): Uint8Array {
-    return this.at === this.out.length ? this.out : this.out.subarray(0, this.at);
+    const out = this.out ?? new Uint8Array(0);
+    return this.at === out.length ? out : out.subarray(0, this.at);
   }
 }
 

@@ -256,10 +256,15 @@ function findPhrase(pack: LookupPack, tokens: readonly TaggedToken[], first: num
     for (let start = Math.max(0, last - size + 1); start <= first && start + size <= tokens.length; start++) {
       const window = words.slice(start, start + size);
       // A verb and a preposition are a phrasal verb only where the tagger reads them as one:
-      // "gave up the fight" is, "live by the sea" is not.
+      // "gave up the fight" is, "live by the sea" is not. A participle that follows no subject
+      // keeps its phrase as written: "seemingly bound for a dive", "was bound for Nantucket".
       const end = tokens[start + size - 1]!;
       const verbFirst = tokens[start]!.tags.includes('Verb');
-      if (verbFirst && end.tags.includes('Preposition') && !end.tags.includes('PhrasalVerb') && !end.tags.includes('Particle')) continue;
+      const before = tokens[start - 1];
+      const afterSubject = before !== undefined && (before.tags.includes('Noun') || before.tags.includes('Pronoun')) && !before.tags.includes('Possessive');
+      const verbAndPreposition = verbFirst && end.tags.includes('Preposition') && !end.tags.includes('PhrasalVerb') && !end.tags.includes('Particle');
+      const participle = verbAndPreposition && !afterSubject && tokens[start]!.tags.some((tag) => tag === 'PastTense' || tag === 'Participle');
+      if (verbAndPreposition && !participle) continue;
       // Nor is a noun (a determiner before it says so) and the preposition after it: "dropped a
       // tear into the sea" is no "tear into".
       const nounFirst = !verbFirst && tokens[start]!.tags.includes('Noun') && start > 0 && tokens[start - 1]!.tags.includes('Determiner');
@@ -268,7 +273,7 @@ function findPhrase(pack: LookupPack, tokens: readonly TaggedToken[], first: num
       const after = tokens[start + size];
       if (end.tags.includes('Adjective') && after?.tags.includes('Noun') && !after.tags.includes('Pronoun')) continue;
       // Written as is, then with its first word's lemma ("gave up" → give up).
-      for (const key of [window.join(' '), [lemmaOf(start), ...window.slice(1)].join(' ')]) {
+      for (const key of participle ? [window.join(' ')] : [window.join(' '), [lemmaOf(start), ...window.slice(1)].join(' ')]) {
         if (pack.entry(key)?.meanings.some((m) => m.chinese.length > 0)) return key;
       }
     }

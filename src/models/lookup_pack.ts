@@ -1,4 +1,4 @@
-import { regularLemmas } from './word_forms.ts';
+import { derivedAdjectives, regularLemmas } from './word_forms.ts';
 
 /**
  * The lookup pack: the app's offline English → Chinese learner's data (built from ECDICT, with
@@ -9,7 +9,9 @@ import { regularLemmas } from './word_forms.ts';
  * - `pack.entry(word)`: the `PackEntry` of a word or phrase as written ("whale", "give up"),
  *   case and curly apostrophes folded; null when the pack lacks it.
  * - `pack.lemmasOf(form)`: the lemmas a form is an inflection of, with the kind of form
- *   ("lay" → [{ lemma: "lie", form: "past" }], "whales" → whale plural); [] for a lemma.
+ *   ("lay" → [{ lemma: "lie", form: "past" }], "whales" → whale plural); for a word the pack
+ *   lacks, the adjective an "-ly" adverb or "-ness" noun is made from ("linearly" → linear);
+ *   [] for a lemma.
  * - `pack.frequencyRank(word)`: the word's rank in running English (the better of its BNC and
  *   COCA ranks, or its lemma's when that is better); null when unranked.
  * - `pack.examTags(word)`: the exam lists the word (or its lemma) is on, `ExamTag`s in the
@@ -228,7 +230,10 @@ export class LookupPack {
     const known = regularLemmas(key).filter((lemma) => this.rows.has(lemma));
     const rankOf = (lemma: string) => this.entry(lemma)?.frequencyRank ?? Number.MAX_SAFE_INTEGER;
     const regular = known.sort((a, b) => rankOf(a) - rankOf(b))[0];
-    return regular ? [{ lemma: regular, form: 'form' }] : [];
+    if (regular) return [{ lemma: regular, form: 'form' }];
+    // An adverb or noun made from an adjective the pack has ("linearly", "redness").
+    const adjective = derivedAdjectives(key).find((base) => this.entry(base)?.meanings.some((m) => m.pos === 'adjective'));
+    return adjective ? [{ lemma: adjective, form: 'form' }] : [];
   }
 
   frequencyRank(text: string): number | null {

@@ -29,3 +29,30 @@ export function regularLemmas(form: string): string[] {
   }
   return lemmas;
 }
+
+/**
+ * The adjectives an "-ly" adverb or a "-ness" noun is regularly made from, most likely first
+ * ("linearly" → linear, "lazily" → lazy, "humbly" → humble, "redness" → red). Whether the
+ * candidate is an adjective at all is for the caller's data to say.
+ */
+export function derivedAdjectives(form: string): string[] {
+  const bases: string[] = [];
+  const add = (base: string) => {
+    if (base.length > 2 && !bases.includes(base)) bases.push(base);
+  };
+  if (form.endsWith('ly') && form.length > 3) {
+    const stem = form.slice(0, -2);
+    if (stem.endsWith('i')) add(`${stem.slice(0, -1)}y`); // lazily
+    if (/[^aeioul]$/.test(stem)) add(`${stem}le`); // gently, humbly, terribly
+    if (stem.endsWith('u')) add(`${stem}e`); // truly
+    if (stem.endsWith('ful')) add(`${stem}l`); // fully
+    if (stem.endsWith('ical')) add(stem.slice(0, -2)); // basically
+    add(stem);
+  }
+  if (form.endsWith('ness') && form.length > 6) {
+    const stem = form.slice(0, -4);
+    if (stem.endsWith('i')) add(`${stem.slice(0, -1)}y`);
+    add(stem);
+  }
+  return bases;
+}

@@ -31,6 +31,10 @@ const pack = LookupPack.fromShards([
       object: record([{ pos: 'noun', chinese: ['物体', '目标'] }, { pos: 'verb', chinese: ['反对'] }], { phonetics: ['ˈɑbdʒɛkt'] }),
       tear: record([{ pos: 'verb', chinese: ['撕'] }, { pos: 'noun', chinese: ['眼泪'] }], { phonetics: ['tɛr', 'tɪr'] }),
       'tear into': record([{ pos: 'phrase', chinese: ['猛攻'] }]),
+      bind: record([{ pos: 'verb', chinese: ['绑'] }], { forms: ['pd:bound'] }),
+      bound: record([{ pos: 'adjective', chinese: ['受约束的'] }, { pos: 'verb', chinese: ['跳跃'] }], { lemmas: ['bind:p'] }),
+      'bound for': record([{ pos: 'phrase', chinese: ['驶往'] }]),
+      'live by': record([{ pos: 'phrase', chinese: ['以…为生'] }]),
       wind: record([{ pos: 'noun', chinese: ['风'] }, { pos: 'verb', chinese: ['缠绕'] }]),
       bow: record([{ pos: 'noun', chinese: ['弓', '船头'] }, { pos: 'verb', chinese: ['鞠躬'] }]),
       // The commonest words of running English, ranked as the pack ranks them.
@@ -120,6 +124,18 @@ describe('the reading a sentence gives a word', () => {
     expect(choice.phrase).toMatchObject({ headword: 'give up', chinese: ['放弃', '停止'] });
     expect(choice.phrase?.senses[0]?.definition).toMatch(/stop maintaining/);
     expect(choice.first.headword).toBe('give');
+  });
+
+  test.each([
+    ['He gave up the fight at dawn.', 'gave', 'give up'],
+    // A participle that follows no subject keeps its phrase as written.
+    ['here come more crowds, and seemingly bound for a dive.', 'bound', 'bound for'],
+    ['The ship was bound for Nantucket.', 'bound', 'bound for'],
+    // A finite verb and a preposition after its subject are no phrase.
+    ['They live by the sea all year.', 'live', null],
+    ['He lived by the sea.', 'lived', null],
+  ])('the phrase asked for around a word: %s — %s → %s', (sentence, selection, phrase) => {
+    expect(choose(sentence, selection).phraseToAsk).toBe(phrase);
   });
 
   test('within a part of speech the sense that shares words with the sentence comes first', () => {

@@ -19,6 +19,10 @@ const CSV = [
   'ye,ji:,,"abbr. 亚萨卡（Yasaka Extra）",,1,,,18199,8332,,,',
   'zymurgy,,,"n. 酿造学",,,,,90000,80000,,,',
   'schooled,,,"a. 受过训练的",,,,,12000,11000,0:school,,',
+  'linear,,,"a. 线性的, 直线的",,,,cet6,9000,8000,,,',
+  'online,,,"[计] 联机",,,,ielts,9396,2257,,,',
+  'codomain,,,"[计] 同域, 陪域",,,,,5000,5000,,,',
+  'email,,,"n. 电子信函",,,,zk ielts,0,0,,,',
 ].join('\n');
 
 const wordnet = loadWordNet();
@@ -42,6 +46,9 @@ describe('the lookup pack built from ECDICT rows', () => {
     ['gave', [{ lemma: 'give', form: 'past' }]],
     ['whales', [{ lemma: 'whale', form: 'form' }]],
     ["whale's", [{ lemma: 'whale', form: 'form' }]],
+    // Made from an adjective the pack has; a noun is not the base of an adverb ("whaly").
+    ['linearly', [{ lemma: 'linear', form: 'form' }]],
+    ['whaly', []],
     ['give', []],
   ])('the lemma of %s', (form, lemmas) => {
     expect(pack.lemmasOf(form)).toEqual(lemmas);
@@ -52,6 +59,13 @@ describe('the lookup pack built from ECDICT rows', () => {
     expect(pack.examTags('whales')).toEqual(['zk', 'gk', 'cet4', 'cet6', 'ky', 'toefl']);
     expect(pack.chinese('whale', 'verb')).toEqual(['捕鲸']);
     expect(pack.chinese('whale')).toEqual(['鲸']);
+  });
+
+  test('a word with only a domain gloss keeps it under the part of speech WordNet gives it; a school-exam word is kept unranked', () => {
+    expect(pack.entry('online')?.meanings).toEqual([{ pos: 'adjective', chinese: ['联机'] }]);
+    // WordNet does not know it: no part of speech to put the gloss under.
+    expect(pack.entry('codomain')).toBeNull();
+    expect(pack.entry('email')?.meanings[0]?.chinese).toEqual(['电子信函']);
   });
 
   test('an everyday word found only under its capitalised name is kept in lower case', () => {
@@ -72,6 +86,29 @@ describe('the lookup pack built from ECDICT rows', () => {
     // In the pack although the rows above do not have them.
     expect(pack.entry('thou')?.meanings[0]?.pos).toBe('pronoun');
     expect(pack.entry('thou art')?.meanings[0]?.chinese[0]).toMatch(/是/);
+  });
+
+  test.each([
+    // A letter is the letter (a variable in a proof), "a" and "i" stay the article and the pronoun.
+    ['k', 'noun', /^字母 K$/],
+    ['a', 'determiner', /一/],
+    ['i', 'pronoun', /我/],
+    // Contractions made by rule where the table writes none out; the table's own win.
+    ["we'll", 'phrase', /^我们将/],
+    ["who's", 'phrase', /^谁是/],
+    ["mustn't", 'verb', /^不可以/],
+    ["i'll", 'phrase', /^我将/],
+    // An old contraction without its apostrophe, as a word tokeniser cuts it.
+    ['tis', 'phrase', /是/],
+  ])('%s is the %s %s', (word, pos, chinese) => {
+    const meaning = pack.entry(word)?.meanings[0];
+    expect(meaning?.pos).toBe(pos);
+    expect(meaning?.chinese[0]).toMatch(chinese);
+  });
+
+  test('pairs English does not contract get no entry', () => {
+    expect(pack.entry("i's")).toBeNull();
+    expect(pack.entry("he're")).toBeNull();
   });
 });
 
