@@ -62,6 +62,9 @@ function zipEntries(source: Uint8Array): ZipEntries | null {
   }
 }
 
+/** Compressed entries up to this size are inflated in one go (the capped inflate's step). */
+const ONE_GO_BYTES = 16 * 1024;
+
 /**
  * One entry's bytes, read straight at its place in the zip, inflated no further than it declares;
  * undefined for a method fflate does not inflate. An entry past its limits throws (and the
@@ -74,9 +77,11 @@ function zipEntries(source: Uint8Array): ZipEntries | null {
 function entryBytes(source: Uint8Array, entry: ArchiveEntry): Uint8Array | undefined {
   if (entry.method === 0) return source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize);
   if (entry.method !== 8) return undefined;
-  if (entry.declaredSize <= archiveLimits.maxChapterBytes) {
+  if (entry.compressedSize <= ONE_GO_BYTES && entry.declaredSize <= archiveLimits.maxChapterBytes) {
     // In one go into a buffer of the declared size, as an unzip does (twice as fast as inflating
     // step by step); one byte more shows an entry holding more, which the capped inflate refuses.
+    // fflate inflates such data to its end, so only data no larger than one of the capped
+    // inflate's steps goes this way: a bomb costs it no more than that step would.
     const bytes = inflateSync(source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize), { out: new Uint8Array(entry.declaredSize + 1) });
     if (bytes.length <= entry.declaredSize) return bytes;
   }

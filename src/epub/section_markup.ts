@@ -182,10 +182,22 @@ class MarkupReader {
       return close + 2;
     }
     if (next === 0x2f /* / */) {
+      // Most end tags close the element just opened, written as it was: no pattern needed.
+      const open = this.current?.name;
+      if (open !== undefined && src.charCodeAt(at + 2 + open.length) === 0x3e /* > */ && src.startsWith(open, at + 2)) {
+        this.endTag(open);
+        return at + 3 + open.length;
+      }
       END_TAG.lastIndex = at;
       const tag = END_TAG.exec(src) ?? needsParse();
       this.endTag(tag[1]!);
       return END_TAG.lastIndex;
+    }
+    // A start tag without attributes, the commonest: its name straight up to ">".
+    let nameEnd = at + 1;
+    while (isNameCharacter(src.charCodeAt(nameEnd))) nameEnd++;
+    if (src.charCodeAt(nameEnd) === 0x3e /* > */ && nameEnd > at + 1 && isLetter(src.charCodeAt(at + 1))) {
+      return this.startTag(src.slice(at + 1, nameEnd), '', false, nameEnd + 1);
     }
     START_TAG.lastIndex = at;
     const tag = START_TAG.exec(src) ?? needsParse();
@@ -527,6 +539,16 @@ class MarkupReader {
     if (this.body) this.closeText(this.body);
     return this.writer.finish();
   }
+}
+
+/** A-Z, a-z: what a tag name starts with. */
+function isLetter(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a);
+}
+
+/** A-Z, a-z, 0-9, "-": what a tag name is made of here (START_TAG's and END_TAG's name). */
+function isNameCharacter(code: number): boolean {
+  return isLetter(code) || (code >= 0x30 && code <= 0x39) || code === 0x2d;
 }
 
 function frame(name: string, path: string, inBody: boolean, foreign: boolean, prefixesAt = 0): Frame {

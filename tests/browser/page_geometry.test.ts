@@ -38,6 +38,11 @@ test.each([
     `<style>body { column-width: 185px; column-gap: 20px; height: 120px }</style><p style="text-indent: 3ch; text-align: justify">${'Call me Ishmael. Some years ago, never mind how long precisely, having little or no money in my purse. '.repeat(2)}</p>`,
     [0, 0, 0],
   ],
+  [
+    'the same in columns without a gap, scaled down as a fixed-layout page is',
+    `<style>body { column-width: 195px; column-gap: 0; height: 120px; transform: scale(0.5); transform-origin: 0 0 }</style><p style="text-indent: 3ch; text-align: justify">${'Call me Ishmael. Some years ago, never mind how long precisely, having little or no money in my purse. '.repeat(6)}</p>`,
+    [0, 0, 0],
+  ],
   ['a drop cap floated beside its paragraph', '<p style="width: 20ch"><span style="float: left; font-size: 60px; line-height: 1">T</span>he first words of the chapter run on beside it.</p>', [0, 0, 0]],
   // Faults, as a squeezed or crowded page shows them.
   ['a column one letter wide', '<p style="width: 1ch; overflow-wrap: anywhere">abc de</p>', [0, 5, 0]],

@@ -66,10 +66,19 @@ function flowsInline(style: CSSStyleDeclaration): boolean {
   return style.display === 'inline' || style.display === 'contents' || style.display === 'ruby' || style.display === 'ruby-base';
 }
 
-/** The width a block's lines have: its content box. */
-function lineRoom(block: Element): number {
+/** The width a block's lines have: its content box, in the page's drawn pixels (`scale`). */
+function lineRoom(block: Element, scale: number): number {
   const style = block.ownerDocument.defaultView!.getComputedStyle(block);
-  return block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  return (block.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)) * scale;
+}
+
+/**
+ * How much the page is scaled as drawn (the engine scales a fixed-layout page to the screen):
+ * glyph boxes are drawn pixels, an element's layout widths are CSS pixels.
+ */
+function drawnScale(doc: Document): number {
+  const body = doc.body;
+  return body.offsetWidth > 0 ? body.getBoundingClientRect().width / body.offsetWidth : 1;
 }
 
 /**
@@ -77,15 +86,17 @@ function lineRoom(block: Element): number {
  * columns side by side, one per page): a line never runs from one column into the next, though
  * lines of two columns stand at the same height. 0 everywhere when the section has no columns.
  */
-function columnsOf(doc: Document): (x: number) => number {
+function columnsOf(doc: Document, scale: number): (x: number) => number {
   const view = doc.defaultView!;
   for (const element of [doc.body, doc.documentElement]) {
     const style = view.getComputedStyle(element);
-    const width = parseFloat(style.columnWidth);
+    const width = parseFloat(style.columnWidth) * scale;
     if (!Number.isFinite(width) || width <= 0) continue;
-    const gap = parseFloat(style.columnGap) || parseFloat(style.fontSize) || 16;
-    const origin = element.getBoundingClientRect().left + parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth);
-    const room = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    // A gap of "normal" is 1em; a gap of 0 is none.
+    const asked = parseFloat(style.columnGap);
+    const gap = (Number.isFinite(asked) ? asked : parseFloat(style.fontSize) || 16) * scale;
+    const origin = element.getBoundingClientRect().left + (parseFloat(style.paddingLeft) + parseFloat(style.borderLeftWidth)) * scale;
+    const room = (element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)) * scale;
     // As many columns of at least the asked width as the room holds (one at least), sharing it.
     const count = Math.max(1, Math.floor((room + gap) / (width + gap)));
     const stride = (room - (count - 1) * gap) / count + gap;
@@ -223,7 +234,8 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
     if (faults.examples.length < 5) faults.examples.push(text);
   };
   if (!doc.body) return faults;
-  const columnAt = columnsOf(doc);
+  const scale = drawnScale(doc);
+  const columnAt = columnsOf(doc, scale);
   const view = doc.defaultView!;
   const bodySize = parseFloat(view.getComputedStyle(doc.body).fontSize) || 16;
   const allLines: Line[] = [];
@@ -246,7 +258,7 @@ export function pageGeometryFaults(doc: Document, maxGlyphsPerNode = 4000): Page
       }
     }
     const glyphAt = new Map(own.glyphs.map((glyph) => [glyph.at, glyph]));
-    const room = lineRoom(own.block);
+    const room = lineRoom(own.block, scale);
     // Text larger than the body's (a heading) could be set at the body's size before a word of
     // it broke: its words are judged at that size.
     const shrink = Math.min(1, bodySize / (parseFloat(view.getComputedStyle(own.block).fontSize) || bodySize));

@@ -48,6 +48,22 @@ function loadNotebookPage(): Promise<NotebookModule> {
   return notebookLoad;
 }
 
+/** The notebook tab's spinner shows only once its first load has taken this long. */
+export const NOTEBOOK_SPINNER_DELAY_MS = 300;
+
+/**
+ * Most first loads of the notebook are done before this delay: a spinner shown and animated
+ * meanwhile would only flash, and its frames would take the thread from the load itself.
+ */
+function NotebookLoading() {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const delay = setTimeout(() => setLate(true), NOTEBOOK_SPINNER_DELAY_MS);
+    return () => clearTimeout(delay);
+  }, []);
+  return late ? <CircularProgress sx={{ m: 2 }} aria-label="加载中" /> : null;
+}
+
 /**
  * Lets the user pick a word list: the built-in frequency lists and one list per catalogue book,
  * on two swipeable tab pages, beside the word notebook on a third. One loading flag serves the
@@ -145,7 +161,7 @@ export function FlashWordsScreen() {
           {[
             <WordBooksList key="high" label={TAB_LABELS[0]} wordBooks={highFrequencyWordBooks} onOpen={openFlashWordsDialog} />,
             <WordBooksList key="books" label={TAB_LABELS[1]} wordBooks={bookWordBooks} onOpen={openFlashWordsDialog} />,
-            notebook ? <notebook.default key="notebook" /> : notebookWanted ? <CircularProgress key="notebook" sx={{ m: 2 }} aria-label="加载中" /> : null,
+            notebook ? <notebook.default key="notebook" /> : notebookWanted ? <NotebookLoading key="notebook" /> : null,
           ]}
         </SwipeablePages>
       )}
