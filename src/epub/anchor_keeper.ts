@@ -2,6 +2,7 @@ import { EpubCFI, type Location, type Rendition } from '@likecoin/epub-ts';
 import { cfiWithinPage } from './cfi_order';
 import type { EpubLocation } from './epub_page_view_controller';
 import type { RelocationReason } from './reader_events';
+import { contentsAt } from './reading_surface';
 
 /** What the anchor keeper needs of the view it keeps the place for. */
 export interface AnchoredView {
@@ -33,6 +34,8 @@ export class AnchorKeeper {
   private moving = 0;
   /** A move the engine makes on its own (a link): the page it lands on becomes the anchor. */
   private takeNextPlace: RelocationReason | null = null;
+  /** The address of the link the engine is following, until it lands. */
+  private followedLink: string | null = null;
   /** The pages the anchor was shown again from since the layout last changed: once each. */
   private readonly reshownFrom = new Set<string>();
   /** What became known (chapters, progress) while a move was under way, to report after it. */
@@ -54,9 +57,10 @@ export class AnchorKeeper {
     return this.anchorCfi;
   }
 
-  /** The page the engine lands on next, moved there by itself (a link), becomes the anchor. */
-  takeNextPlaceAs(reason: RelocationReason): void {
-    this.takeNextPlace = reason;
+  /** The engine follows a link: where it leads becomes the anchor. */
+  followLink(href: string): void {
+    this.takeNextPlace = 'link';
+    this.followedLink = href;
   }
 
   /** Where the engine is now, worked out at once (its own report comes a frame later). */
@@ -108,8 +112,13 @@ export class AnchorKeeper {
     const taken = this.takeNextPlace;
     if (taken) {
       this.takeNextPlace = null;
-      this.anchorCfi = location.start.cfi;
-      this.report(location, taken);
+      // A link to a place inside a section: that place is the anchor, shown again should the
+      // engine land on the section's start (it places the page before the section is laid out).
+      const linked = taken === 'link' ? this.linkedPlace(location) : null;
+      this.followedLink = null;
+      this.anchorCfi = linked ?? location.start.cfi;
+      this.reshownFrom.clear();
+      this.keepAnchor(location, taken);
       return;
     }
     const reason = this.openReportDue ? 'open' : 'layout';
@@ -124,8 +133,20 @@ export class AnchorKeeper {
     if (this.view.hidden()) return;
     if (this.moving > 0 || this.takeNextPlace !== null || this.openReportDue) return;
     if (this.jumpWhenShown()) return;
-    const location = this.engineLocation();
-    if (location && !this.anchorOn(location)) this.keepAnchor(location, reason);
+    // The page laid out anew is reported (it ends elsewhere now) or, missing the anchor, shown
+    // from it again; the engine reports no relocation of its own after every new layout.
+    this.keepAnchor(this.engineLocation(), reason);
+  }
+
+  /** The element a followed link points to inside the section landed on, as a CFI; null without one. */
+  private linkedPlace(location: Location): string | null {
+    const href = this.followedLink;
+    const hash = href?.indexOf('#') ?? -1;
+    const rendition = this.view.rendition();
+    const contents = rendition && contentsAt(rendition, location.start.index);
+    if (!href || hash < 0 || !contents) return null;
+    const element = contents.document.getElementById(decodeURIComponent(href.slice(hash + 1)));
+    return element ? contents.cfiFromNode(element) : null;
   }
 
   /** Shows a CFI or a chapter's href; asked while the view has no size, once it has one again. */

@@ -15,7 +15,6 @@ export type { EpubDisplaySettings } from './reader_view';
 export const readerLayout = {
   flow: 'paginated',
   spread: 'auto',
-  manager: 'continuous',
   defaultDirection: 'ltr',
   snap: true,
   allowScriptedContent: false,

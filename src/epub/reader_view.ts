@@ -79,6 +79,8 @@ export class ReaderView {
   private readonly openTimeoutMs: number;
   /** The place, kept as one anchor. */
   private readonly place: AnchorKeeper;
+  /** The turn under way, which the next one waits for. */
+  private turning: Promise<void> = Promise.resolve();
   private progressOf: ProgressOf | null = null;
   private tocEntries: ReturnType<typeof placedEntries> = [];
   private tapCapture: (() => void) | null = null;
@@ -248,7 +250,7 @@ export class ReaderView {
       nameBookFrame(contents.window?.frameElement);
       // A link into the book is followed by the engine itself: where it lands is the new place.
       contents.on('linkClicked', (href: string) => {
-        this.place.takeNextPlaceAs('link');
+        this.place.followLink(href);
         this.events.emit('link', href);
       });
       const frame = contents.window?.frameElement;
@@ -367,11 +369,21 @@ export class ReaderView {
   // ---- commands ---------------------------------------------------------------------------
 
   next(): Promise<void> {
-    return this.place.move('turn', () => this.rendition!.next());
+    return this.turn(() => this.rendition!.next());
   }
 
   prev(): Promise<void> {
-    return this.place.move('turn', () => this.rendition!.prev());
+    return this.turn(() => this.rendition!.prev());
+  }
+
+  /**
+   * Turns once the turn before has landed: each turn's landing is read before the next one
+   * starts, so quick taps across a section's end (laid out as they come) each land one page on.
+   */
+  private turn(act: () => Promise<unknown>): Promise<void> {
+    const turned = this.turning.then(() => this.place.move('turn', act));
+    this.turning = turned.catch(() => undefined);
+    return turned;
   }
 
   /** Shows a CFI or a chapter's href. */

@@ -16,7 +16,7 @@ import { freshDocumentsDirectory, writeDocument } from '../support/browser_docum
 import { goBack } from '../support/dialog_helpers';
 import { FixtureClient, type Answer } from '../support/fixture_client';
 import { makeNovel } from '../support/make_epub';
-import { textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { textAtPageStart, visibleFrame, waitForPage, pageStartOtherThan } from '../support/reader_page';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
 import { LookupPackService } from '../../src/services/lookup_pack_service';
@@ -260,7 +260,7 @@ test('a very slow dictionary answer: the dialog closes, the pages turn, another 
 
   const before = textAtPageStart();
   await userEvent.click(page.getByTestId('epub-page-view'), { position: { x: 370, y: 400 } });
-  await expect.poll(textAtPageStart).not.toBe(before);
+  await pageStartOtherThan(before);
 
   await lookUp('garden');
   await expect.element(page.getByText('释义: The definite article.')).toBeVisible();

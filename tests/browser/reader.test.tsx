@@ -11,7 +11,7 @@ import { useNavigator } from '../../src/ui/navigation';
 import { strToU8, zipSync } from 'fflate';
 import { freshDocumentsDirectory, readDocument, recordingWritesOf, storeEpub, writeDocument } from '../support/browser_documents';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
-import { textAtPageStart, visibleFrame, waitForPage, tapRight } from '../support/reader_page';
+import { textAtPageStart, visibleFrame, waitForPage, tapRight, pageStartOtherThan } from '../support/reader_page';
 import { FixtureClient } from '../support/fixture_client';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
 import { renderScreen } from '../support/render_screen';
@@ -33,7 +33,7 @@ const tapLeft = () => userEvent.click(page.getByTestId('epub-page-view'), { posi
 async function turnPage(tap: () => Promise<void>): Promise<string> {
   const before = textAtPageStart();
   await tap();
-  await expect.poll(textAtPageStart).not.toBe(before);
+  await pageStartOtherThan(before);
   return textAtPageStart()!;
 }
 

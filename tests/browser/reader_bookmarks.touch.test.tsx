@@ -8,7 +8,7 @@ import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { freshDocumentsDirectory, readDocument } from '../support/browser_documents';
 import { makeNovel } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
-import { textAtPageStart, waitForPage } from '../support/reader_page';
+import { textAtPageStart, waitForPage, pageStartOtherThan } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
 
 const book = new Book({ id: 'marks/1', title: 'Marked Novel', cnTitle: '书签', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
@@ -29,7 +29,7 @@ const drawerMarks = () => page.getByRole('navigation', { name: '目录' }).getBy
 async function turn(fx: number): Promise<string> {
   const before = textAtPageStart();
   await tapAt(fx);
-  await expect.poll(textAtPageStart).not.toBe(before);
+  await pageStartOtherThan(before);
   return textAtPageStart()!;
 }
 

@@ -8,7 +8,7 @@ import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { freshDocumentsDirectory, readDocument, writeDocument } from '../support/browser_documents';
 import { makeEpub, paragraphs } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
-import { epubView, textAtPageStart, visibleFrame, waitForPage, tapRight } from '../support/reader_page';
+import { epubView, textAtPageStart, visibleFrame, waitForPage, tapRight, pageStartOtherThan } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
 
 const book = new Book({ id: 'footer-1', title: 'Nested Footer', cnTitle: '页脚', author: 'A. Writer', cover: '', difficulty: 'A2', epubUrl: 'x.epub', description: '' });
@@ -53,7 +53,7 @@ test('the footer names the innermost chapter the page starts in, with the pages 
   for (let turn = 1; turn < 30 && chapter().element().textContent !== 'The Storm'; turn++) {
     const before = textAtPageStart();
     await tapRight();
-    await expect.poll(textAtPageStart).not.toBe(before);
+    await pageStartOtherThan(before);
     // Still in the first section: one page fewer left each turn.
     await expect.poll(pagesLeft).toBe(atStart - turn);
     if (chapter().element().textContent === 'Chapter 1') {
@@ -69,7 +69,7 @@ test('the footer names the innermost chapter the page starts in, with the pages 
   for (let turn = 0; turn < 30 && textAtPageStart() !== 'Chapter 2'; turn++) {
     const before = textAtPageStart();
     await tapRight();
-    await expect.poll(textAtPageStart).not.toBe(before);
+    await pageStartOtherThan(before);
   }
   await expect.element(chapter()).toHaveTextContent('Chapter 2');
   await expect.element(place()).toHaveTextContent(/ · [1-9]\d?%$/);

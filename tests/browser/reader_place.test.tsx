@@ -5,7 +5,7 @@ import { createEpubPageViewController, EpubPageView, readerLayout } from '../../
 import type { EpubLocation } from '../../src/epub/epub_page_view_controller';
 import type { RelocationReason } from '../../src/epub/reader_events';
 import { makeNovel } from '../support/make_epub';
-import { epubView, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { epubView, pageStartOtherThan, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
 
 // The reader keeps one place: its own moves set it, and whatever else lays the book out anew
 // (a resize, being covered, other settings) shows that place again and reports nothing else.
@@ -15,10 +15,9 @@ interface Report {
   reason: RelocationReason;
 }
 
-async function openBook(box: { width: number; height: number }) {
+async function openBook(box: { width: number; height: number }, source = makeNovel('Kept', 3, 14), fontSize = '120%') {
   const controller = createEpubPageViewController();
   const reports: Report[] = [];
-  const source = makeNovel('Kept', 3, 14);
   const page = (fontSize: string) => (
     <div data-testid="holder" style={{ width: box.width, height: box.height }}>
       <EpubPageView
@@ -30,7 +29,7 @@ async function openBook(box: { width: number; height: number }) {
       />
     </div>
   );
-  const view = await render(page('120%'));
+  const view = await render(page(fontSize));
   const textSize = (fontSize: string) => view.rerender(page(fontSize));
   const resize = (width: number, height = box.height) => {
     const element = document.querySelector<HTMLElement>('[data-testid="holder"]')!;
@@ -108,4 +107,20 @@ test('a jump asked for while the view is covered is made once it is shown again'
   await expect.poll(textAtPageStart).toBe('Chapter 3');
   await expect.poll(() => reports.at(-1)?.location.startCfi).toMatch(/^epubcfi\(\/6\/6!/);
   expect(reports.find((report) => report.location.startCfi.startsWith('epubcfi(/6/6!'))!.reason).toBe('jump');
+});
+
+test('quick turns across the ends of short chapters land one page each, back and forward', async () => {
+  // Chapters of two pages: three quick turns cross a chapter's end, laid out as they come.
+  await openBook({ width: 390, height: 700 }, makeNovel('Quick', 4, 1), '160%');
+  const key = (name: string) => window.dispatchEvent(new KeyboardEvent('keyup', { key: name }));
+  const pages = [await waitForPage()];
+  for (let turn = 0; turn < 3; turn++) {
+    key('ArrowRight');
+    pages.push(await pageStartOtherThan(pages.at(-1)));
+  }
+  expect(pages).toEqual(['Chapter 1', 'c1p0', 'Chapter 2', 'c2p0']);
+  for (let turn = 0; turn < 3; turn++) key('ArrowLeft');
+  await expect.poll(textAtPageStart).toBe(pages[0]);
+  for (let turn = 0; turn < 3; turn++) key('ArrowRight');
+  await expect.poll(textAtPageStart).toBe(pages[3]);
 });

@@ -4,7 +4,7 @@ import { commands } from 'vitest/browser';
 import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
 import type { EpubLocation } from '../../src/epub/epub_page_view_controller';
 import { makeNovel } from '../support/make_epub';
-import { startsOnPage, textAtPageStart, waitForPage } from '../support/reader_page';
+import { startsOnPage, textAtPageStart, waitForPage, pageStartOtherThan } from '../support/reader_page';
 
 // A book reopened on a slow phone shows, and reports, the page it was left at: never the
 // chapter's first page, which the reader would store over the place it was left at.
@@ -47,7 +47,7 @@ test.each([1, 6, 12])('reopened with the CPU %i× slower, the book shows and rep
   for (let turn = 0; turn < 2; turn++) {
     const before = textAtPageStart();
     pressRight();
-    await expect.poll(textAtPageStart).not.toBe(before);
+    await pageStartOtherThan(before);
   }
   // Three places of the chapter reported (its heading, two turns), and the progress known.
   const inSecondChapter = () => [...new Set(first.locations.map((l) => l.startCfi).filter((cfi) => cfi.startsWith('epubcfi(/6/4!')))];

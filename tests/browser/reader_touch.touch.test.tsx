@@ -6,7 +6,7 @@ import { render } from 'vitest-browser-react';
 import { createEpubPageViewController, EpubPageView, readerLayout } from '../../src/epub/epub_page_view';
 import type { EpubLocation } from '../../src/epub/epub_page_view_controller';
 import { makeEpub, makeNovel, paragraphs } from '../support/make_epub';
-import { epubView, startsOnPage, textAtPageStart, visibleFrame, waitForPage } from '../support/reader_page';
+import { epubView, startsOnPage, textAtPageStart, visibleFrame, waitForPage, pageStartOtherThan } from '../support/reader_page';
 
 /** Page turns under a finger, on a phone that reports touch support as real phones do. */
 
@@ -62,7 +62,7 @@ async function pagesByArrowKey(count: number): Promise<string[]> {
   const pages = [(await settledPage())!];
   for (let i = 1; i < count; i++) {
     await userEvent.keyboard('{ArrowRight}');
-    await expect.poll(textAtPageStart).not.toBe(pages.at(-1));
+    await pageStartOtherThan(pages.at(-1));
     pages.push((await settledPage())!);
   }
   for (let i = 1; i < count; i++) await userEvent.keyboard('{ArrowLeft}');

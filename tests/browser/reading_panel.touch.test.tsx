@@ -8,7 +8,7 @@ import { BookReaderScreen } from '../../src/screens/books/book_reader_screen';
 import { freshDocumentsDirectory, readDocument, recordingWritesOf, writeDocument } from '../support/browser_documents';
 import { makeNovel } from '../support/make_epub';
 import { RecordingSpeechEngine } from '../support/recording_speech_engine';
-import { epubView, textAtPageStart, visibleFrame, waitForPage, tapPage } from '../support/reader_page';
+import { epubView, textAtPageStart, visibleFrame, waitForPage, tapPage, pageStartOtherThan } from '../support/reader_page';
 import { renderScreen } from '../support/render_screen';
 import { render } from 'vitest-browser-react';
 import { themeOfOption } from '../../src/startup_theme';
@@ -38,7 +38,7 @@ async function openReader() {
 test('a middle tap shows the panel and a second hides it; taps on the sides turn the page instead', async () => {
   await openReader();
   await tapPage(0.85);
-  await expect.poll(textAtPageStart).not.toBe('Chapter 1');
+  await pageStartOtherThan('Chapter 1');
   expect(panel().query()).toBeNull();
   const second = textAtPageStart();
   await tapPage(0.5);
@@ -70,7 +70,7 @@ test('size and theme change at once on the same page and are written to the conf
   for (let i = 0; i < 4; i++) {
     const before = textAtPageStart();
     await tapPage(0.85);
-    await expect.poll(textAtPageStart).not.toBe(before);
+    await pageStartOtherThan(before);
   }
   const first = textAtPageStart()!;
   const frameBody = () => visibleFrame()!.contentDocument!;

@@ -1,3 +1,4 @@
+import { openDB } from 'idb';
 import { afterEach, beforeEach, expect, inject, test, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { overrideBuildSettings } from '../../src/models/build_settings';
@@ -7,7 +8,9 @@ import { WordBook } from '../../src/models/word_book';
 import { createSpeechEngine, setSpeechEngineFactory } from '../../src/platform/speech_engine';
 import { FlashWordsDialog } from '../../src/screens/explore/flash_words/flash_words_dialog';
 import { FlashWordsScreen } from '../../src/screens/explore/flash_words/flash_words_screen';
+import { WORD_NOTEBOOK_DATABASE, wordNotebookMigrations } from '../../src/services/word_notebook_schema';
 import { WordNotebookService } from '../../src/services/word_notebook_service';
+import { EMPTY_NOTEBOOK_TEXT } from '../../src/screens/explore/flash_words/notebook_page';
 import { useNavigator } from '../../src/ui/navigation';
 import { freshDocumentsDirectory } from '../support/browser_documents';
 import { freshNotebook } from '../support/browser_notebook';
@@ -265,6 +268,21 @@ test('the tab opened again shows what it showed without reading the notebook aga
     vi.useRealTimers();
     restore();
   }
+});
+
+test('a first load held up (the notebook kept at an older version by another tab) shows the spinner, then the notebook once let go', async () => {
+  // An older app's tab holds the notebook open at its first version and does not let go: the upgrade waits.
+  const other = await openDB(WORD_NOTEBOOK_DATABASE, 1, {
+    upgrade: (database, _from, _to, transaction) => wordNotebookMigrations[0]!(database, transaction as never),
+  });
+  try {
+    await openNotebookTab();
+    await expect.element(page.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+  } finally {
+    other.close();
+  }
+  await expect.element(page.getByText(EMPTY_NOTEBOOK_TEXT)).toBeVisible();
+  expect(page.getByRole('progressbar', { name: '加载中' }).query()).toBeNull();
 });
 
 test('a notebook of 700 words keeps a short list of rows in the page and scrolls to its oldest word', async () => {

@@ -47,7 +47,8 @@ test('a downloaded book turns one page per finger tap and per long swipe, as the
   const pages = [first];
   for (let i = 0; i < 3; i++) {
     await page.keyboard.press('ArrowRight');
-    await expect.poll(() => textAtPageStart(page)).not.toBe(pages.at(-1));
+    // Between two sections the engine shows no text for a moment: that is no new page.
+    await expect.poll(async () => ((await textAtPageStart(page)) ?? pages.at(-1)) !== pages.at(-1)).toBe(true);
     pages.push((await settledPage(page))!);
   }
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');

@@ -58,6 +58,16 @@ export function textAtPageStart(): string | undefined {
   return textAtPageStartInPage() ?? undefined;
 }
 
+/**
+ * Waits until the page shows text again, other than `before`, and gives it: between two sections
+ * the engine shows none for a moment, and that moment is no new page.
+ */
+export async function pageStartOtherThan(before: string | undefined): Promise<string> {
+  let text: string | undefined;
+  await expect.poll(() => (text = textAtPageStart()) !== undefined && text !== before).toBe(true);
+  return text!;
+}
+
 /** A touch tap at a fraction of the page's width, half-way down. */
 export async function tapPage(fx: number): Promise<void> {
   const rect = epubView().getBoundingClientRect();

@@ -243,11 +243,16 @@ function tapPoint(right: boolean): { x: number; y: number; onLink: boolean } | n
   if (!view) return null;
   const x = view.left + view.width * (right ? 0.85 : 0.15);
   const heights = [0.5, 0.4, 0.6, 0.3, 0.7, 0.2, 0.8, 0.1, 0.9].map((share) => view.top + view.height * share);
+  // The browser gives a finger's touch to a link near it, not only under it: the area around counts.
+  const around = [-16, 0, 16].flatMap((dx) => [-16, 0, 16].map((dy) => [dx, dy] as const));
   const onLink = (y: number) =>
     [...(viewElement()?.querySelectorAll('iframe') ?? [])].some((f) => {
       const box = f.getBoundingClientRect();
-      if (x < box.left || x >= box.right || y < box.top || y >= box.bottom) return false;
-      return f.contentDocument?.elementFromPoint(x - box.left, y - box.top)?.closest('a[href]') != null;
+      return around.some(([dx, dy]) => {
+        const [px, py] = [x + dx, y + dy];
+        if (px < box.left || px >= box.right || py < box.top || py >= box.bottom) return false;
+        return f.contentDocument?.elementFromPoint(px - box.left, py - box.top)?.closest('a[href]') != null;
+      });
     });
   const y = heights.find((height) => !onLink(height));
   return y === undefined ? { x, y: heights[0]!, onLink: true } : { x, y, onLink: false };

@@ -83,8 +83,9 @@ export async function turnPage(page: Page): Promise<string> {
   const before = await waitForPage(page);
   const box = await viewBox(page);
   await page.mouse.click(box.x + box.width * 0.88, box.y + box.height * 0.5);
+  // Between two sections the engine shows no text for a moment: that is no new page.
   let after: string | null = null;
-  await expect.poll(async () => (after = await textAtPageStart(page)), { timeout: 10_000 }).not.toBe(before);
+  await expect.poll(async () => (after = await textAtPageStart(page)) !== null && after !== before, { timeout: 10_000 }).toBe(true);
   return after!;
 }
 
