@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import { expectHomeGrid, openApp, PHONE, prepareApp } from './support/app.ts';
 import { dictionaryWordOnPage, turnPage, waitForPage } from './support/reader.ts';
+import { COVER_PNG } from '../support/cover_png.ts';
 import { makeNovel } from '../support/make_epub.ts';
 
 // A learner's own EPUB end to end: chosen in the bookshelf's file picker, read, a word looked
@@ -13,13 +14,14 @@ test.use({ viewport: PHONE });
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** The IDPF sample (an EPUB 2 cover meta and an EPUB 3 cover image) beside the clone, or a book made here. */
+/** The IDPF sample (an EPUB 2 cover meta and an EPUB 3 cover image) beside the clone, or a book made here with a cover of its own. */
 function ownBook(): { name: string; bytes: Buffer; title: string } {
   for (const folder of ['../shared/fixtures/epub', '../../shared/fixtures/epub']) {
     const file = resolve(root, folder, 'wasteland.epub');
     if (existsSync(file)) return { name: 'wasteland.epub', bytes: readFileSync(file), title: 'The Waste Land' };
   }
-  return { name: 'own-novel.epub', bytes: Buffer.from(makeNovel('My Own Novel', 3, 30)), title: 'My Own Novel' };
+  const cover = { href: 'images/cover.png', mediaType: 'image/png', bytes: COVER_PNG, properties: 'cover-image' };
+  return { name: 'own-novel.epub', bytes: Buffer.from(makeNovel('My Own Novel', 3, 30, { resources: [cover] })), title: 'My Own Novel' };
 }
 
 test('import an EPUB through the picker, read it, save a word from it; after a reload the book, its progress and the word are there', async ({ page, request }) => {

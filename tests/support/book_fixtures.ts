@@ -25,11 +25,7 @@ export function catalogue(count: number, extra: (n: number) => Partial<BookField
   return Array.from({ length: count }, (_, i) => bookFields(i + 1, extra(i + 1)));
 }
 
-/** A 1×1 PNG: a cover the browser can decode. */
-export const COVER_PNG = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-);
+export { COVER_PNG } from './cover_png';
 
 /** Forgets the covers kept on disk by earlier tests. */
 export async function clearCoverCache(): Promise<void> {

@@ -95,9 +95,10 @@ export function paragraphs(count: number, tag = 'p'): string {
   return out.join('\n');
 }
 
-/** A book of `chapterCount` chapters, several pages each on a phone. */
-export function makeNovel(title: string, chapterCount = 3, paragraphsPerChapter = 20): Uint8Array {
+/** A book of `chapterCount` chapters, several pages each on a phone; `extra` adds to its package (a cover, say). */
+export function makeNovel(title: string, chapterCount = 3, paragraphsPerChapter = 20, extra: Partial<EpubSpec> = {}): Uint8Array {
   return makeEpub({
+    ...extra,
     title,
     chapters: Array.from({ length: chapterCount }, (_, i) => ({
       title: `Chapter ${i + 1}`,
