@@ -17,7 +17,8 @@ export interface GoldSentence {
   chinese: RegExp;
 }
 
-const s = (sentence: string, selection: string, pos: PartOfSpeech, headword: string, sense: RegExp, chinese: RegExp): GoldSentence => ({
+/** One gold sentence, written as a row: the sentence, its selection and what should be shown. */
+export const goldSentence = (sentence: string, selection: string, pos: PartOfSpeech, headword: string, sense: RegExp, chinese: RegExp): GoldSentence => ({
   sentence,
   selection,
   pos,
@@ -25,6 +26,7 @@ const s = (sentence: string, selection: string, pos: PartOfSpeech, headword: str
   sense,
   chinese,
 });
+const s = goldSentence;
 
 export const GOLD_SENTENCES: readonly GoldSentence[] = [
   // a verb form that is the past of another verb, or a noun beside a verb
@@ -168,7 +170,9 @@ export interface GoldPronunciation {
   ipa: RegExp;
 }
 
-const p = (sentence: string, selection: string, ipa: RegExp): GoldPronunciation => ({ sentence, selection, ipa });
+/** One gold pronunciation: the sentence, its selection and the reading it should be given. */
+export const goldPronunciation = (sentence: string, selection: string, ipa: RegExp): GoldPronunciation => ({ sentence, selection, ipa });
+const p = goldPronunciation;
 
 export const GOLD_PRONUNCIATIONS: readonly GoldPronunciation[] = [
   p('Upon her head boards, in large gilt letters, he read “Bouton de Rose,”—Rose-button, or Rose-bud;', 'read', /ɹɛd|rɛd|red/),

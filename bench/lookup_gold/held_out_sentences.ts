@@ -1,4 +1,4 @@
-import type { GoldPronunciation, GoldSentence, PartOfSpeech } from './gold_sentences.ts';
+import { goldPronunciation, goldSentence, type GoldPronunciation, type GoldSentence } from './gold_sentences.ts';
 
 /**
  * A second sentence set, held out from the tuning of the lookup's choice: sentences the first
@@ -10,14 +10,7 @@ import type { GoldPronunciation, GoldSentence, PartOfSpeech } from './gold_sente
  * sentences it was not shaped by. Where the Alice packaging runs two words together or splits
  * one ("awayquietly", "u npleasant"), the sentence is written as printed.
  */
-const s = (sentence: string, selection: string, pos: PartOfSpeech, headword: string, sense: RegExp, chinese: RegExp): GoldSentence => ({
-  sentence,
-  selection,
-  pos,
-  headword,
-  sense,
-  chinese,
-});
+const s = goldSentence;
 
 export const HELD_OUT_SENTENCES: readonly GoldSentence[] = [
   // Moby-Dick: the ship and the sea decide the sense
@@ -136,7 +129,7 @@ export const HELD_OUT_SENTENCES: readonly GoldSentence[] = [
   s('This is followed by the column space described by a set of linearly independent vectors that span the null space of L , computed as according to Theorem FS and Theorem BNS.', 'span', 'verb', 'span', /cover or extend|extend over|cover|bridge|cross|stretch|reach|generate|form a basis/, /跨越|横跨|延伸|遍及|涵盖|生成|张成|跨|持续|包括/),
 ];
 
-const p = (sentence: string, selection: string, ipa: RegExp): GoldPronunciation => ({ sentence, selection, ipa });
+const p = goldPronunciation;
 
 /** Heteronyms in the held-out sentences: the pronunciation of the reading the sentence wants. */
 export const HELD_OUT_PRONUNCIATIONS: readonly GoldPronunciation[] = [
