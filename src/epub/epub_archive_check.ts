@@ -282,9 +282,10 @@ class PastDeclaredSize extends Error {}
  * declares is refused with the verdict the whole count gives it (it is inflated again only to
  * tell which: a bomb, or a chapter too large), or as lying about its size when it is within the
  * limits all the same. Throws an `EpubArchiveError` to refuse; corrupt data throws fflate's error.
+ * `metered: false` leaves the chapter measuring to a caller that measures before it parses.
  */
-export function inflateEntry(bytes: Uint8Array, entry: ArchiveEntry): Uint8Array {
-  const capped = new CappedOutput(bytes, entry);
+export function inflateEntry(bytes: Uint8Array, entry: ArchiveEntry, { metered = true }: { metered?: boolean } = {}): Uint8Array {
+  const capped = new CappedOutput(bytes, entry, metered);
   if (entry.method === 0) return capped.stored();
   if (entry.compressedSize <= ONE_CALL_BYTES) return capped.inOneCall();
   const inflate = new Inflate((chunk) => capped.add(chunk));
@@ -350,9 +351,10 @@ class CappedOutput {
   constructor(
     private readonly bytes: Uint8Array,
     private readonly entry: ArchiveEntry,
+    metered = true,
   ) {
     this.data = bytes.subarray(entry.dataAt, Math.min(bytes.length, entry.dataAt + entry.compressedSize));
-    this.measure = isMarkupEntry(entry) ? chapterMeter(entry) : undefined;
+    this.measure = metered && isMarkupEntry(entry) ? chapterMeter(entry) : undefined;
     if (entry.method !== 0 && entry.method !== 8) throw new Error(`The book's file ${entry.name} is compressed in a way this app cannot read (method ${entry.method})`);
   }
 

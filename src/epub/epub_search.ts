@@ -1,6 +1,6 @@
 import ePub, { type Book as EpubBook, type Section } from '@likecoin/epub-ts';
-import { inflateSync, unzipSync, strFromU8 } from 'fflate';
-import { archiveLimits, chapterMeter, inflateEntry, isMarkupEntry, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
+import { unzipSync, strFromU8 } from 'fflate';
+import { chapterMeter, inflateEntry, isMarkupEntry, readArchiveDirectory, type ArchiveEntry } from './epub_archive_check';
 import { yieldToTasks } from '../platform/yield_to_tasks';
 import type { EpubSearchHit } from './epub_page_view_controller';
 import { documentAsShown, sectionDocument } from './section_document';
@@ -62,30 +62,18 @@ function zipEntries(source: Uint8Array): ZipEntries | null {
   }
 }
 
-/** Compressed entries up to this size are inflated in one go (the capped inflate's step). */
-const ONE_GO_BYTES = 16 * 1024;
-
 /**
- * One entry's bytes, read straight at its place in the zip, inflated no further than it declares;
- * undefined for a method fflate does not inflate. An entry past its limits throws (and the
- * section is then read through the engine, whose archive refuses the book).
+ * One entry's bytes through the capped inflate (never past the size it declares); undefined for
+ * a method it does not read. An entry past its limits throws (and the section is then read
+ * through the engine, whose archive refuses the book).
  *
  * Not metered as it inflates: a section read from its markup builds no document, and that
  * reading holds a chapter to the same limits itself; one that needs a parse is metered first
  * (see `readSectionText`).
  */
 function entryBytes(source: Uint8Array, entry: ArchiveEntry): Uint8Array | undefined {
-  if (entry.method === 0) return source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize);
-  if (entry.method !== 8) return undefined;
-  if (entry.compressedSize <= ONE_GO_BYTES && entry.declaredSize <= archiveLimits.maxChapterBytes) {
-    // In one go into a buffer of the declared size, as an unzip does (twice as fast as inflating
-    // step by step); one byte more shows an entry holding more, which the capped inflate refuses.
-    // fflate inflates such data to its end, so only data no larger than one of the capped
-    // inflate's steps goes this way: a bomb costs it no more than that step would.
-    const bytes = inflateSync(source.subarray(entry.dataAt, entry.dataAt + entry.compressedSize), { out: new Uint8Array(entry.declaredSize + 1) });
-    if (bytes.length <= entry.declaredSize) return bytes;
-  }
-  return inflateEntry(source, entry);
+  if (entry.method !== 0 && entry.method !== 8) return undefined;
+  return inflateEntry(source, entry, { metered: false });
 }
 
 /** A section's file: its text, the engine's request type for it, and its bytes as the zip holds them. */
